@@ -1,13 +1,135 @@
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { authLogoutAction, settingAction, useAppDispatch, useAppSelector } from '../../core';
+import type { ShopSettings } from '../../services';
+import { colors } from '../../ui/colors';
+
+import CafeStatusDialog from './CafeStatusDialog';
+import MoreRow from './MoreRow';
+import OnOffSwitch from './OnOffSwitch';
+import SupportFooter from './SupportFooter';
+import { appVersion } from './appVersion';
+import type { CafeStatus } from './cafeStatus';
+import { orderPosiChange, shopSettingOf } from './shopSetting';
+
+type MoreRowRecord = {
+  id: string;
+  title: string;
+  right?: ReactNode;
+  onPress?: () => void;
+};
+
+/** Order acceptance, cafe status, sign-out and the app's version. */
 export default function MoreScreen() {
+  const dispatch = useAppDispatch();
+  const authState = useAppSelector((state) => state.auth);
+  const [visible, setVisible] = useState(false);
+  // Taken once; afterwards only a completed acceptance change moves it.
+  const [setting, setSetting] = useState(() => shopSettingOf(authState.user));
+
+  const changeSetting = useCallback(
+    (no: number, values: ShopSettings) => dispatch(settingAction(no, values)),
+    [dispatch],
+  );
+
+  const onChangeOrderPosi = useCallback(() => {
+    const held = setting;
+    // Without a shop there is no path to send the change to.
+    if (held.idShop === null) return;
+    changeSetting(held.idShop, orderPosiChange(held)).then(
+      (saved) => {
+        // A refusal leaves the switch where the service still has it.
+        if (saved) setSetting((current) => ({ ...current, order_posi: !held.order_posi }));
+      },
+      () => undefined,
+    );
+  }, [changeSetting, setting]);
+
+  const hideModal = useCallback(() => setVisible(false), []);
+  const showModal = useCallback(() => setVisible(true), []);
+
+  const onSubmitModal = useCallback(
+    (status: CafeStatus) => {
+      if (setting.idShop === null) return;
+      // crowd may still be the shop's own text ("N/A"), which goes back as it came.
+      changeSetting(setting.idShop, status as ShopSettings).then(
+        (saved) => {
+          if (saved) setVisible(false);
+        },
+        () => undefined,
+      );
+    },
+    [changeSetting, setting.idShop],
+  );
+
+  // Signs out at once; the signed-out side then replaces this screen.
+  const logout = useCallback(() => {
+    void dispatch(authLogoutAction());
+  }, [dispatch]);
+
+  const rows: MoreRowRecord[] = [
+    {
+      id: '1',
+      title: '주문 활성화 / 비활성화',
+      right: (
+        <OnOffSwitch
+          label="주문 활성화 / 비활성화"
+          value={setting.order_posi}
+          onValueChange={onChangeOrderPosi}
+        />
+      ),
+    },
+    { id: '2', title: '카페 상태관리', onPress: showModal },
+    { id: '3', title: '로그아웃', onPress: logout },
+    { id: '4', title: '버전정보', right: <Text style={styles.version}>{appVersion}</Text> },
+  ];
+
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="header">더보기</Text>
+      <View style={styles.titleBar}>
+        <Text accessibilityRole="header" style={styles.title}>
+          더보기
+        </Text>
+      </View>
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <MoreRow key={row.id} title={row.title} right={row.right} onPress={row.onPress} />
+        ))}
+      </View>
+      <SupportFooter />
+      <CafeStatusDialog
+        auth={authState}
+        visible={visible}
+        hideModal={hideModal}
+        onSubmitModal={onSubmitModal}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  titleBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBlue,
+  },
+  title: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+  rows: {
+    flex: 1,
+  },
+  version: {
+    color: colors.textGrey,
+    fontSize: 16,
+  },
 });
