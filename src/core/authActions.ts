@@ -1,0 +1,71 @@
+import type { Credentials, LoginReply, Shop, ShopSettings } from '../services';
+import { api, isEmptyBody, isRecord, serviceFailure, setAuthToken } from '../services';
+
+import { _clearStorage, _storeItemStorage } from './TokenStorage';
+import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
+import type { AppThunk } from './store';
+
+function isLoginReply(body: unknown): body is LoginReply {
+  return isRecord(body) && typeof body.token === 'string' && body.token !== '';
+}
+
+/**
+ * Signs in: the bearer header is installed before AUTH_SUCCEED so that the first requests of the
+ * signed-in screens carry it; the token is kept on the device after. A refusal lands in the slice;
+ * only a failure without a reply reaches the caller.
+ */
+export const authAction =
+  (credentials: Credentials): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(auth(credentials));
+    let reply;
+    try {
+      reply = await api.auth.login(credentials);
+    } catch (error) {
+      const failure = serviceFailure(error);
+      if (failure.kind === 'noReply') throw error;
+      if (!isEmptyBody(failure.body)) dispatch(authFail(failure.body));
+      return;
+    }
+    const body: unknown = reply.data;
+    // A success reply without a token signs nobody in.
+    if (!isLoginReply(body)) {
+      dispatch(authFail());
+      return;
+    }
+    setAuthToken(body.token);
+    dispatch(authSucceed(body));
+    await _storeItemStorage('token', body.token);
+  };
+
+/** Signs out: empties the device store, drops the bearer header, resets the auth slice. */
+export const authLogoutAction = (): AppThunk<Promise<void>> => async (dispatch) => {
+  await _clearStorage();
+  // A signed-out app must not keep sending the old token.
+  setAuthToken();
+  dispatch(authLogout());
+};
+
+/**
+ * Saves shop settings and takes the values the service saved. Completes with the saved shop, or
+ * with nothing when the service refused (its body goes to the log).
+ */
+export const settingAction =
+  (no: number | string, settings: ShopSettings): AppThunk<Promise<Shop | undefined>> =>
+  async (dispatch) => {
+    let reply;
+    try {
+      reply = await api.auth.setting(no, settings);
+    } catch (error) {
+      const failure = serviceFailure(error);
+      if (failure.kind === 'noReply') throw error;
+      if (!isEmptyBody(failure.body)) console.log(failure.body, 'errors');
+      return undefined;
+    }
+    const body: unknown = reply.data;
+    const saved = isRecord(body) && isRecord(body.data) ? (body.data as Shop) : undefined;
+    // A success reply that holds no saved shop leaves the slice as it was.
+    if (!saved) return undefined;
+    dispatch(setting(saved));
+    return saved;
+  };

@@ -1,0 +1,24 @@
+export * from './actionTypes';
+export {
+  auth,
+  authFail,
+  authFetchCurrentUser,
+  authLogout,
+  authSucceed,
+  setting,
+} from './authActionCreators';
+export { authAction, authLogoutAction, settingAction } from './authActions';
+export { authReducer, initialAuthState } from './authReducer';
+export type { AuthState } from './authReducer';
+export { globalReducer } from './globalReducer';
+export type { GlobalState } from './globalReducer';
+export { useAppDispatch, useAppSelector } from './hooks';
+export { rootReducer } from './rootReducer';
+export { createAppStore, store } from './store';
+export type { AppDispatch, AppStore, AppStoreOptions, AppThunk, RootState } from './store';
+export {
+  _clearStorage,
+  _removeItemStorage,
+  _retrieveItemStorage,
+  _storeItemStorage,
+} from './TokenStorage';

@@ -1,0 +1,32 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers } from '@reduxjs/toolkit';
+
+import { orderComeReducer } from '../orders/orderComeReducer';
+import { orderSearchReducer } from '../orders/orderSearchReducer';
+import { orderTakeReducer } from '../orders/orderTakeReducer';
+
+import type { AppAction } from './actionTypes';
+import { authReducer } from './authReducer';
+import { globalReducer } from './globalReducer';
+
+const sliceReducers = combineReducers({
+  global: globalReducer,
+  auth: authReducer,
+  orderCome: orderComeReducer,
+  orderTake: orderTakeReducer,
+  orderSearch: orderSearchReducer,
+});
+
+export type RootState = ReturnType<typeof sliceReducers>;
+
+/**
+ * Hands every slice's reducer its own slice; adds nothing of its own. Each slice reducer returns its
+ * slice for any type it does not handle, so any action may reach them.
+ */
+export function rootReducer(
+  state: Partial<RootState> | undefined,
+  action: UnknownAction,
+): RootState {
+  // Slices missing from a partial state start from their initial values.
+  return sliceReducers(state as RootState | undefined, action as AppAction);
+}

@@ -1,0 +1,10 @@
+/**
+ * The log line of a failed storage operation: the operation, the key and the error's kind and
+ * message, with any stored value masked so that it never reaches the log.
+ */
+export function logStorageFailure(operation: string, key: string, error: unknown, value?: string) {
+  const name = error instanceof Error ? error.name : typeof error;
+  let message = error instanceof Error ? error.message : '';
+  if (value) message = message.split(value).join('***');
+  console.log(`TokenStorage ${operation} failed for "${key}": ${name} ${message}`.trim());
+}

@@ -1,0 +1,29 @@
+export { changeWasAccepted } from './changeAccepted';
+export { looseEqual } from './looseEqual';
+export { foldSearchPage, mergePage, uniqueById } from './mergePage';
+export {
+  orderChangeState,
+  orderCome,
+  orderComeFail,
+  orderComeSuccess,
+  orderSearch,
+  orderSearchFail,
+  orderSearchSuccess,
+  orderTake,
+  orderTakeChangeState,
+  orderTakeFail,
+  orderTakeSuccess,
+} from './orderActionCreators';
+export {
+  orderChangeStateAction,
+  orderComeAction,
+  orderSearchAction,
+  orderTakeAction,
+  orderTakeChangeStateAction,
+} from './orderActions';
+export { orderComeReducer } from './orderComeReducer';
+export { heldLists, heldOrders, initialOrderListState } from './orderListState';
+export type { OrderListState } from './orderListState';
+export { orderSearchReducer } from './orderSearchReducer';
+export { orderTakeReducer } from './orderTakeReducer';
+export { markOrderState, removeOrder } from './removeOrder';

@@ -1,0 +1,78 @@
+import type {
+  OrderChangeStateAction,
+  OrderComeAction,
+  OrderComeFailAction,
+  OrderComeSuccessAction,
+  OrderTakeAction,
+  OrderTakeChangeStateAction,
+  OrderTakeFailAction,
+  OrderTakeSuccessAction,
+  SearchOrderAction,
+  SearchOrderFailAction,
+  SearchOrderSuccessAction,
+} from '../core/actionTypes';
+import {
+  ORDER_CHANGE_STATE,
+  ORDER_COME,
+  ORDER_COME_FAIL,
+  ORDER_COME_SUCCESS,
+  ORDER_TAKE,
+  ORDER_TAKE_CHANGE_STATE,
+  ORDER_TAKE_FAIL,
+  ORDER_TAKE_SUCCESS,
+  SEARCH_ORDER,
+  SEARCH_ORDER_FAIL,
+  SEARCH_ORDER_SUCCESS,
+} from '../core/actionTypes';
+import type { OrderPage } from '../services';
+
+type ReplyPage = OrderPage | null | undefined;
+
+export const orderCome = (): OrderComeAction => ({ type: ORDER_COME, payload: {} });
+
+export const orderComeSuccess = (data: ReplyPage): OrderComeSuccessAction => ({
+  type: ORDER_COME_SUCCESS,
+  payload: { data },
+});
+
+export const orderComeFail = (error: unknown): OrderComeFailAction => ({
+  type: ORDER_COME_FAIL,
+  payload: { error },
+});
+
+export const orderChangeState = (id: number | string): OrderChangeStateAction => ({
+  type: ORDER_CHANGE_STATE,
+  payload: { id },
+});
+
+export const orderTake = (): OrderTakeAction => ({ type: ORDER_TAKE, payload: {} });
+
+export const orderTakeSuccess = (data: ReplyPage, reloadState = false): OrderTakeSuccessAction => ({
+  type: ORDER_TAKE_SUCCESS,
+  payload: { data, reloadState },
+});
+
+export const orderTakeFail = (error: unknown): OrderTakeFailAction => ({
+  type: ORDER_TAKE_FAIL,
+  payload: { error },
+});
+
+export const orderTakeChangeState = (
+  id: number | string,
+  state: number,
+): OrderTakeChangeStateAction => ({
+  type: ORDER_TAKE_CHANGE_STATE,
+  payload: { id, state },
+});
+
+export const orderSearch = (): SearchOrderAction => ({ type: SEARCH_ORDER, payload: {} });
+
+export const orderSearchSuccess = (data: ReplyPage): SearchOrderSuccessAction => ({
+  type: SEARCH_ORDER_SUCCESS,
+  payload: { data },
+});
+
+export const orderSearchFail = (error: unknown): SearchOrderFailAction => ({
+  type: SEARCH_ORDER_FAIL,
+  payload: { error },
+});

@@ -1,0 +1,31 @@
+import type { AppAction } from '../core/actionTypes';
+import {
+  ORDER_CHANGE_STATE,
+  ORDER_COME,
+  ORDER_COME_FAIL,
+  ORDER_COME_SUCCESS,
+} from '../core/actionTypes';
+
+import { mergePage } from './mergePage';
+import type { OrderListState } from './orderListState';
+import { initialOrderListState } from './orderListState';
+import { removeOrder } from './removeOrder';
+
+/** The incoming orders (state 0). */
+export function orderComeReducer(
+  state: OrderListState = initialOrderListState,
+  action: AppAction,
+): OrderListState {
+  switch (action.type) {
+    case ORDER_COME:
+      return { ...state };
+    case ORDER_COME_SUCCESS:
+      return { ...state, data: mergePage(state.data, action.payload.data), error: null };
+    case ORDER_CHANGE_STATE:
+      return { ...state, data: removeOrder(state.data, action.payload.id) };
+    case ORDER_COME_FAIL:
+      return { ...state, data: {}, error: action.payload.error };
+    default:
+      return state;
+  }
+}

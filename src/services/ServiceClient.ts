@@ -1,0 +1,33 @@
+import { create } from 'axios';
+import { Platform } from 'react-native';
+
+import { apiBaseUrl } from './apiBaseUrl';
+
+function pageOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return typeof location?.origin === 'string' && location.origin !== 'null'
+    ? location.origin
+    : undefined;
+}
+
+/** The app's one HTTP client for the shop service. */
+export const ServiceClient = create({
+  // Written out literally so the bundler inlines the build setting.
+  baseURL: apiBaseUrl({
+    host: process.env.EXPO_PUBLIC_API_HOST,
+    platform: Platform.OS,
+    origin: Platform.OS === 'web' ? pageOrigin() : undefined,
+  }),
+  // A hung request must end as a failure without a reply instead of waiting for ever.
+  timeout: 15000,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+/** Installs the bearer header for every later request; nothing or an empty text removes it. */
+export function setAuthToken(token?: string): void {
+  if (token) {
+    ServiceClient.defaults.headers.common.authorization = 'Bearer ' + token;
+  } else {
+    delete ServiceClient.defaults.headers.common.authorization;
+  }
+}

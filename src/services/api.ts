@@ -1,0 +1,43 @@
+import type { AxiosResponse } from 'axios';
+
+import { ServiceClient } from './ServiceClient';
+import type {
+  Credentials,
+  LoginReply,
+  OrderPage,
+  OrderStateChange,
+  Shop,
+  ShopSettings,
+  ShopUser,
+} from './records';
+
+// The blank inside a date-time is not legal in a URL; everything else of the query goes out as built.
+function wireQuery(queryText: string): string {
+  return queryText.replace(/ /g, '%20');
+}
+
+/** The calls of the shop service; each completes with the whole reply. */
+export const api = {
+  auth: {
+    login(credentials: Credentials): Promise<AxiosResponse<LoginReply>> {
+      return ServiceClient.post('/shop/auth/login', {
+        id: credentials.id,
+        password: credentials.password,
+      });
+    },
+    getCurrentUser(): Promise<AxiosResponse<{ data: ShopUser }>> {
+      return ServiceClient.get('/shop/auth/me');
+    },
+    setting(no: number | string, settings: ShopSettings): Promise<AxiosResponse<{ data: Shop }>> {
+      return ServiceClient.put('/shop/shop/' + String(no), settings);
+    },
+  },
+  order: {
+    order(queryText: string): Promise<AxiosResponse<OrderPage>> {
+      return ServiceClient.get('/shop/order?' + wireQuery(queryText));
+    },
+    orderChangeState(id: number | string, body: OrderStateChange): Promise<AxiosResponse<unknown>> {
+      return ServiceClient.put('/shop/order/' + String(id), body);
+    },
+  },
+};

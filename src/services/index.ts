@@ -1,0 +1,28 @@
+export type {
+  Credentials,
+  LineChoice,
+  LineExtras,
+  LoginReply,
+  Order,
+  OrderLine,
+  OrderLists,
+  OrderPage,
+  OrderState,
+  OrderStateChange,
+  RevenueTotals,
+  Shop,
+  ShopSettings,
+  ShopUser,
+} from './records';
+export { api } from './api';
+export { apiBaseUrl, isLoopbackHost } from './apiBaseUrl';
+export type { BaseUrlSetting } from './apiBaseUrl';
+export { amountText, numberWithCommas, orderTotalText } from './amount';
+export { coverDataToString, coverDataUnique, parseLineExtras } from './lineExtras';
+export type { SummaryEntry, SummaryRecord } from './lineExtras';
+export { convertIObjectToLocationSearch } from './queryText';
+export type { QueryRecord, QueryScalar, QueryValue } from './queryText';
+export { ServiceClient, setAuthToken } from './ServiceClient';
+export { isEmptyBody, serviceFailure } from './serviceFailure';
+export type { ServiceFailure } from './serviceFailure';
+export { isRecord } from './recordShape';

@@ -1,0 +1,101 @@
+/**
+ * Records of the shop service's replies, held as received. Fields the service may leave out are
+ * optional; unknown extra fields stay in the record and are read by nobody.
+ */
+
+/** 0 incoming, 1 accepted, 2 ready, 3 completed, -1 cancelled. */
+export type OrderState = -1 | 0 | 1 | 2 | 3;
+
+export type LineChoice = {
+  id: number | string;
+  name?: string;
+  price?: number | string;
+  size?: string;
+  option_name?: string;
+  qty?: number;
+  [field: string]: unknown;
+};
+
+/** The JSON document held as text in an order line's `extra`. */
+export type LineExtras = {
+  size?: LineChoice[];
+  option: LineChoice[];
+  extra: LineChoice[];
+};
+
+export type OrderLine = {
+  menu_item?: { name?: string; [field: string]: unknown } | null;
+  qty: number;
+  /** Decimal text with two decimals, e.g. "12000.00". */
+  total_price: string;
+  /** 1 (or "1") is HOT, anything else ICE. */
+  ice_hot: number | string;
+  /** A JSON document: the line's LineExtras. */
+  extra: string;
+  [field: string]: unknown;
+};
+
+export type Order = {
+  id: number | string;
+  request_time: string;
+  state: number;
+  detail: OrderLine[];
+  total_price?: { total: string; [field: string]: unknown } | null;
+  pay_as_point?: number;
+  [field: string]: unknown;
+};
+
+export type OrderLists = {
+  data: Order[];
+  current_page: number | string;
+  last_page: number | string;
+  per_page?: number;
+  total: number;
+  [field: string]: unknown;
+};
+
+export type RevenueTotals = {
+  total_price?: number | string | null;
+  total_point?: number | string | null;
+  [field: string]: unknown;
+};
+
+/** The reply body of the order query. */
+export type OrderPage = {
+  lists?: OrderLists;
+  revenue?: RevenueTotals;
+  [field: string]: unknown;
+};
+
+export type Shop = {
+  no: number;
+  order_posi?: number;
+  crowd?: number | string;
+  time_required?: number | string;
+  reserve_posi?: number | boolean;
+  [field: string]: unknown;
+};
+
+export type ShopUser = {
+  shop?: Shop | null;
+  [field: string]: unknown;
+};
+
+export type Credentials = {
+  id: string;
+  password: string;
+};
+
+/** The reply body of a successful sign-in. */
+export type LoginReply = {
+  token: string;
+  data: ShopUser;
+  [field: string]: unknown;
+};
+
+/** The two forms the shop-settings request takes. */
+export type ShopSettings =
+  { order_posi: 0 | 1 } | { crowd: number; time_required: number | string; reserve_posi: boolean };
+
+/** The body of a state-change request. */
+export type OrderStateChange = { state: OrderState };
