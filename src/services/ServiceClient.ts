@@ -20,7 +20,6 @@ export const ServiceClient = create({
   }),
   // A hung request must end as a failure without a reply instead of waiting for ever.
   timeout: 15000,
-  headers: { 'Content-Type': 'application/json' },
 });
 
 /** Installs the bearer header for every later request; nothing or an empty text removes it. */
