@@ -1,13 +1,407 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../core';
+import { heldLists, heldOrders, orderSearchAction } from '../../orders';
+import type { Order, OrderPage } from '../../services';
+import DatePicker from '../../ui/DatePicker';
+import { colors } from '../../ui/colors';
+
+import DragEndScrollView from './DragEndScrollView';
+import RevenueOrderCard from './RevenueOrderCard';
+import { boxDateText, submittedDate } from './dateBoxes';
+import { totalValueText } from './revenueTotals';
+import type { PeriodKind, SearchBounds } from './searchPeriod';
+import { boundDate, periodBounds } from './searchPeriod';
+import { STATE_CHOICES } from './stateChoices';
+
+const ROLE = 'shop';
+const PER_PAGE = 10;
+const INITIAL_STATE = 3;
+
+type Bound = 'time_from' | 'time_to';
+
+type DateRecord = {
+  time_from: Date | null;
+  time_to: Date | null;
+  show_time_from: boolean;
+  show_time_to: boolean;
+};
+
+/** What a search asks for besides the page; a further page repeats it exactly. */
+type SearchQuery = { state: number } & SearchBounds;
+
+const EMPTY_DATE: DateRecord = {
+  time_from: null,
+  time_to: null,
+  show_time_from: false,
+  show_time_to: false,
+};
+
+const PERIOD_BUTTONS: readonly { label: string; kind: PeriodKind }[] = [
+  { label: '1일', kind: 'day' },
+  { label: '1주일', kind: 'week' },
+  { label: '1개월', kind: 'month' },
+  { label: '전체', kind: 'all' },
+];
+
+const SHOW_FLAG = { time_from: 'show_time_from', time_to: 'show_time_to' } as const;
+
+function isOrder(value: unknown): value is Order {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The revenue search: orders of one state and an optional period, with the service's totals. */
 export default function RevenueScreen() {
+  const dispatch = useAppDispatch();
+  const slice = useAppSelector((root) => root.orderSearch);
+  const lists = heldLists(slice);
+  const orders = heldOrders(slice).filter(isOrder);
+  const revenue = (slice.data as OrderPage).revenue ?? undefined;
+
+  const [state, setState] = useState(INITIAL_STATE);
+  const [date, setDateRecord] = useState<DateRecord>(EMPTY_DATE);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Read inside gesture handlers, which may run twice before a redraw.
+  const page = useRef(1);
+  const loading = useRef(false);
+  const listsRef = useRef(lists);
+  useEffect(() => {
+    listsRef.current = lists;
+  }, [lists]);
+  // The query of the search whose answer the slice holds, for its further pages.
+  const heldQuery = useRef<SearchQuery | null>(null);
+  // First-page searches started; a further page answering after a newer one leaves `page` alone.
+  const firstSearches = useRef(0);
+  const firstSearchesOpen = useRef(0);
+
+  const search = useCallback(
+    (query: SearchQuery, searchPage: number) =>
+      dispatch(
+        orderSearchAction(
+          [query.state],
+          ROLE,
+          searchPage,
+          PER_PAGE,
+          query.time_from,
+          query.time_to,
+        ),
+      ),
+    [dispatch],
+  );
+
+  /** Searches page 1; false when no answer came, so nothing of it was folded in. */
+  const searchFirstPage = useCallback(
+    async (query: SearchQuery): Promise<boolean> => {
+      page.current = 1;
+      firstSearches.current += 1;
+      firstSearchesOpen.current += 1;
+      try {
+        await search(query, 1);
+        heldQuery.current = query;
+        return true;
+      } catch {
+        return false;
+      } finally {
+        firstSearchesOpen.current -= 1;
+      }
+    },
+    [search],
+  );
+
+  useEffect(() => {
+    void searchFirstPage({ state: INITIAL_STATE });
+  }, [searchFirstPage]);
+
+  const onChangeState = useCallback(
+    (value: number) => {
+      setState(value);
+      setDateRecord((held) => ({ ...held, show_time_from: false, show_time_to: false }));
+      void searchFirstPage({ state: value });
+    },
+    [searchFirstPage],
+  );
+
+  const onChangeGroupDay = useCallback(
+    async (kind: PeriodKind) => {
+      const bounds = periodBounds(kind, new Date());
+      const answered = await searchFirstPage({ state, ...bounds });
+      if (!answered) return;
+      setDateRecord((held) => ({
+        ...held,
+        time_from: boundDate(bounds.time_from),
+        time_to: boundDate(bounds.time_to),
+      }));
+    },
+    [searchFirstPage, state],
+  );
+
+  const showDatepicker = useCallback((bound: Bound) => {
+    setDateRecord((held) => ({ ...held, [SHOW_FLAG[bound]]: true }));
+  }, []);
+
+  const setDate = useCallback((picked: Date | undefined, bound: Bound) => {
+    setDateRecord((held) => ({
+      ...held,
+      [bound]: picked ?? held[bound],
+      [SHOW_FLAG[bound]]: false,
+    }));
+  }, []);
+
+  const onSubmitDateTime = useCallback(() => {
+    const now = new Date();
+    void searchFirstPage({
+      state,
+      time_from: submittedDate(date.time_from, now),
+      time_to: submittedDate(date.time_to, now),
+    });
+  }, [searchFirstPage, state, date.time_from, date.time_to]);
+
+  const onScrollEndDrag = useCallback(async () => {
+    const held = listsRef.current;
+    const query = heldQuery.current;
+    // One page at a time, and none while a new search is about to replace the list.
+    if (!held || !query || loading.current || firstSearchesOpen.current > 0) return;
+    if (!(Number(held.last_page) > page.current)) return;
+    page.current += 1;
+    const searchedAfter = firstSearches.current;
+    loading.current = true;
+    setIsLoading(true);
+    try {
+      await search(query, page.current);
+    } catch {
+      // Unanswered: the next drag asks for the same page again.
+      if (searchedAfter === firstSearches.current) page.current -= 1;
+    } finally {
+      loading.current = false;
+      setIsLoading(false);
+    }
+  }, [search]);
+
+  const now = new Date();
+
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">수익관리</Text>
-    </View>
+    <DragEndScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      onDragEnd={onScrollEndDrag}
+    >
+      <View style={styles.titleBar}>
+        <Text accessibilityRole="header" style={styles.title}>
+          수익관리
+        </Text>
+      </View>
+
+      <View style={styles.pickerBox}>
+        <Picker
+          accessibilityLabel="주문 상태"
+          selectedValue={state}
+          // The web's select answers with the value's text.
+          onValueChange={(value) => onChangeState(Number(value))}
+          style={styles.picker}
+        >
+          {STATE_CHOICES.map((choice) => (
+            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+          ))}
+        </Picker>
+      </View>
+
+      <View style={styles.periodRow}>
+        {PERIOD_BUTTONS.map((button) => (
+          <Pressable
+            key={button.kind}
+            accessibilityRole="button"
+            accessibilityLabel={button.label}
+            onPress={() => void onChangeGroupDay(button.kind)}
+            style={styles.periodButton}
+          >
+            <Text style={styles.periodText}>{button.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.dateRow}>
+        {(['time_from', 'time_to'] as const).map((bound) => {
+          const text = boxDateText(date[bound], now);
+          return (
+            <Pressable
+              key={bound}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              onPress={() => showDatepicker(bound)}
+              style={styles.dateBox}
+            >
+              <Text style={styles.dateText}>{text}</Text>
+            </Pressable>
+          );
+        })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="조회"
+          onPress={onSubmitDateTime}
+          style={styles.submitButton}
+        >
+          <Text style={styles.submitText}>조회</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.totals}>
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>총 매출 금액</Text>
+          <Text style={[styles.totalValue, styles.brandValue]}>
+            {totalValueText(revenue?.total_price) + 'P'}
+          </Text>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>포인트 지출 금액</Text>
+          <Text style={styles.totalValue}>{totalValueText(revenue?.total_point) + 'P원'}</Text>
+        </View>
+      </View>
+
+      {orders.map((item, index) => (
+        // The search may hold one order twice (pages that overlap), so the position is part of the key.
+        <RevenueOrderCard key={String(item.id) + ':' + index} item={item} index={index} />
+      ))}
+
+      {isLoading && <ActivityIndicator color={colors.brandBlue} style={styles.spinner} />}
+
+      {date.show_time_from && (
+        <DatePicker
+          value={date.time_from ?? now}
+          onAnswer={(picked) => setDate(picked, 'time_from')}
+        />
+      )}
+      {date.show_time_to && (
+        <DatePicker value={date.time_to ?? now} onAnswer={(picked) => setDate(picked, 'time_to')} />
+      )}
+    </DragEndScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    paddingBottom: 24,
+  },
+  titleBar: {
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBlue,
+  },
+  title: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+  pickerBox: {
+    marginTop: 12,
+    marginHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  picker: {
+    height: 44,
+    borderWidth: 0,
+    paddingHorizontal: 8,
+    fontSize: 15,
+    color: colors.black,
+    backgroundColor: colors.white,
+  },
+  periodRow: {
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 10,
+    marginHorizontal: 12,
+  },
+  periodButton: {
+    flex: 1,
+    height: 38,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.brandBlue,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+  },
+  periodText: {
+    color: colors.brandBlue,
+    fontSize: 14,
+    fontWeight: 'bold',
+  },
+  dateRow: {
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 10,
+    marginHorizontal: 12,
+  },
+  dateBox: {
+    flex: 1,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 6,
+  },
+  dateText: {
+    fontSize: 14,
+    color: colors.black,
+  },
+  submitButton: {
+    width: 64,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: colors.brandBlue,
+  },
+  submitText: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: 'bold',
+  },
+  totals: {
+    marginVertical: 12,
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  totalLabel: {
+    fontSize: 15,
+    color: colors.black,
+  },
+  totalValue: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
+  brandValue: {
+    color: colors.brandBlue,
+  },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightGrey,
+  },
+  spinner: {
+    marginVertical: 16,
+  },
 });

@@ -1,0 +1,82 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { DragEndScrollViewProps } from './DragEndScrollView';
+
+// A press moves a little; a drag moves at least this far.
+const DRAG_DISTANCE_PX = 8;
+// Wheel and trackpad scrolls come as bursts of events; a pause this long ends one gesture.
+const WHEEL_PAUSE_MS = 200;
+
+type ScrollableHandle = { getScrollableNode?: () => HTMLElement | null };
+
+/**
+ * The browser never reports the end of a drag on a scroll area, so it is read from the gestures
+ * themselves: a touch that moved and was lifted, a mouse drag released, a wheel burst that paused.
+ */
+export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScrollViewProps) {
+  const scrollRef = useRef<ScrollView | null>(null);
+  const onDragEndRef = useRef(onDragEnd);
+  useEffect(() => {
+    onDragEndRef.current = onDragEnd;
+  }, [onDragEnd]);
+
+  useEffect(() => {
+    const node = (scrollRef.current as ScrollableHandle | null)?.getScrollableNode?.();
+    if (!node) return;
+    let touchMoved = false;
+    let mouseStart: { x: number; y: number } | null = null;
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    const dragEnded = () => onDragEndRef.current();
+
+    const onTouchStart = () => {
+      touchMoved = false;
+    };
+    const onTouchMove = () => {
+      touchMoved = true;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length === 0 && touchMoved) {
+        touchMoved = false;
+        dragEnded();
+      }
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button === 0) {
+        mouseStart = { x: event.clientX, y: event.clientY };
+      }
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || !mouseStart) return;
+      const moved = Math.hypot(event.clientX - mouseStart.x, event.clientY - mouseStart.y);
+      mouseStart = null;
+      if (moved >= DRAG_DISTANCE_PX) dragEnded();
+    };
+    const onWheel = () => {
+      if (wheelTimer) clearTimeout(wheelTimer);
+      wheelTimer = setTimeout(() => {
+        wheelTimer = null;
+        dragEnded();
+      }, WHEEL_PAUSE_MS);
+    };
+
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
+    node.addEventListener('touchend', onTouchEnd, { passive: true });
+    node.addEventListener('pointerdown', onPointerDown);
+    // The button may be released outside the area.
+    window.addEventListener('pointerup', onPointerUp);
+    node.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      if (wheelTimer) clearTimeout(wheelTimer);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', onTouchEnd);
+      node.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointerup', onPointerUp);
+      node.removeEventListener('wheel', onWheel);
+    };
+  }, []);
+
+  return <ScrollView ref={scrollRef} {...props} />;
+}
