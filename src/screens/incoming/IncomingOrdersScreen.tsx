@@ -1,13 +1,226 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../core';
+import {
+  changeWasAccepted,
+  heldLists,
+  heldOrders,
+  orderChangeStateAction,
+  orderComeAction,
+  orderTakeAction,
+} from '../../orders';
+import type { Order, OrderState } from '../../services';
+import { colors } from '../../ui/colors';
+import { showToast } from '../../ui/toast';
+
+import IncomingOrderCard from './IncomingOrderCard';
+import NoIncomingOrdersView from './NoIncomingOrdersView';
+import { ACCEPTED_TOAST, CANCELLED_TOAST } from './changeToasts';
+import { completedPage, pageNumber } from './pageNumber';
+import { useAfterCommit } from './useAfterCommit';
+
+const stateOrderCome: OrderState[] = [0];
+const stateOrderTake: OrderState[] = [1, 2];
+const role = 'shop';
+const per_page = 10;
+
+function orderKey(order: Order): string {
+  return String(order.id);
+}
+
+/** The incoming orders, accepted or cancelled from their cards; also keeps accepted page 1 fresh. */
 export default function IncomingOrdersScreen() {
+  const dispatch = useAppDispatch();
+  const orderComeSlice = useAppSelector((state) => state.orderCome);
+  const [isLoading, setIsLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(true);
+  // The highest page asked for. Not drawn, and read by loads that must see its newest value.
+  const page = useRef(1);
+  const afterCommit = useAfterCommit();
+
+  const orderCome = useCallback(
+    (state: OrderState[], queryRole: string, queryPage: number, perPage: number) =>
+      dispatch(orderComeAction(state, queryRole, queryPage, perPage)),
+    [dispatch],
+  );
+  const changeState = useCallback(
+    (id: Order['id'], body: { state: OrderState }) => dispatch(orderChangeStateAction(id, body)),
+    [dispatch],
+  );
+  const orderTake = useCallback(
+    (
+      state: OrderState[],
+      queryRole: string,
+      queryPage: number,
+      perPage: number,
+      reloadState?: boolean,
+    ) =>
+      dispatch(
+        orderTakeAction(state, queryRole, queryPage, perPage, undefined, undefined, reloadState),
+      ),
+    [dispatch],
+  );
+
+  // Steps 2 and 3 of initDataOrderCome: load page 1 afresh, then clear both flags, also when the
+  // load got no reply, so that no spinner is left turning.
+  const loadFirstPage = useCallback(
+    () =>
+      orderCome(stateOrderCome, role, 1, per_page)
+        .catch(() => undefined)
+        .then(() => {
+          setIsLoading(false);
+          setRefreshing(false);
+        }),
+    [orderCome],
+  );
+
+  const initDataOrderCome = useCallback(() => {
+    page.current = 1;
+    setIsLoading(true);
+    afterCommit(loadFirstPage);
+  }, [afterCommit, loadFirstPage]);
+
+  const orderChangeState = useCallback(
+    async (id: Order['id'], state: -1 | 1) => {
+      let completion: unknown;
+      try {
+        completion = await changeState(id, { state });
+      } catch {
+        return;
+      }
+      // A refused change still reloads below, but it is no success to announce.
+      if (changeWasAccepted(completion)) {
+        showToast(state === -1 ? CANCELLED_TOAST : ACCEPTED_TOAST);
+      }
+      let reloaded: unknown;
+      try {
+        reloaded = await orderCome(stateOrderCome, role, page.current, per_page);
+      } catch {
+        return;
+      }
+      const currentPage = completedPage(reloaded);
+      if (currentPage !== undefined) page.current = currentPage;
+      try {
+        await orderTake(stateOrderTake, role, 1, per_page, true);
+      } catch {
+        // Nothing to undo: the accepted list keeps what it held.
+      }
+    },
+    [changeState, orderCome, orderTake],
+  );
+
+  const orderChangeStateCancel = useCallback(
+    (id: Order['id']) => {
+      void orderChangeState(id, -1);
+    },
+    [orderChangeState],
+  );
+  const orderChangeStateAccepted = useCallback(
+    (id: Order['id']) => {
+      void orderChangeState(id, 1);
+    },
+    [orderChangeState],
+  );
+
+  const handleLoadMore = useCallback(() => {
+    const lastPage = pageNumber(heldLists(orderComeSlice)?.last_page);
+    if (lastPage === undefined || lastPage <= page.current) return;
+    page.current += 1;
+    setIsLoading(true);
+    afterCommit(async () => {
+      try {
+        await orderCome(stateOrderCome, role, page.current, per_page);
+      } catch {
+        // Asked again at the next end of the list; never below the first page.
+        page.current = Math.max(1, page.current - 1);
+      }
+      setIsLoading(false);
+    });
+  }, [afterCommit, orderCome, orderComeSlice]);
+
+  const onRefresh = initDataOrderCome;
+
+  useEffect(() => {
+    // The state starts as initDataOrderCome sets it (page 1, loading), so its load can start now.
+    void loadFirstPage();
+    orderTake(stateOrderTake, role, 1, per_page).catch(() => {
+      // No reply: the accepted list keeps what it held until the next reload.
+    });
+    // Only at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item, index }) => (
+      <IncomingOrderCard
+        item={item}
+        index={index}
+        orderChangeStateAccepted={orderChangeStateAccepted}
+        orderChangeStateCancel={orderChangeStateCancel}
+      />
+    ),
+    [orderChangeStateAccepted, orderChangeStateCancel],
+  );
+
+  const renderFooter = () =>
+    isLoading ? <ActivityIndicator style={styles.footer} color={colors.brandBlue} /> : null;
+
+  const orders = heldOrders(orderComeSlice);
+
+  if (orders.length > 0) {
+    return (
+      <FlatList
+        style={styles.screen}
+        data={orders}
+        keyExtractor={orderKey}
+        renderItem={renderItem}
+        ListFooterComponent={renderFooter()}
+        onEndReached={handleLoadMore}
+        onEndReachedThreshold={0.15}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  if (isLoading) {
+    return (
+      <View style={styles.screen}>
+        <ActivityIndicator style={styles.lone} color={colors.brandBlue} />
+      </View>
+    );
+  }
   return (
-    <View style={styles.screen}>
-      <Text accessibilityRole="header">들어 온오더</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.empty}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <NoIncomingOrdersView />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  footer: {
+    marginVertical: 16,
+  },
+  lone: {
+    marginTop: 24,
+  },
+  empty: {
+    flexGrow: 1,
+  },
 });

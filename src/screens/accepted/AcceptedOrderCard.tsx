@@ -1,0 +1,157 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Order } from '../../services';
+import { colors } from '../../ui/colors';
+import CancelOrderDialog from '../incoming/CancelOrderDialog';
+import OrderCardHeader from '../incoming/OrderCardHeader';
+import OrderLineRow from '../incoming/OrderLineRow';
+
+import CompleteDialog from './CompleteDialog';
+import ReadyDialog from './ReadyDialog';
+
+type Props = {
+  item: Order;
+  /** The order's place in the list, counted from 0. */
+  index: number;
+  orderChangeStateCancel: (id: Order['id']) => void;
+  orderChangeStateFinish: (id: Order['id']) => void;
+  orderChangeStateComplete: (id: Order['id']) => void;
+};
+
+/** One accepted order: marked ready while accepted, completed once ready, or cancelled. */
+function AcceptedOrderCard({
+  item,
+  index,
+  orderChangeStateCancel,
+  orderChangeStateFinish,
+  orderChangeStateComplete,
+}: Props) {
+  const [visible, setVisible] = useState(false);
+  const [showme, setShowme] = useState(false);
+  const [finish, setFinish] = useState(false);
+  const showCancel = useCallback(() => setVisible(true), []);
+  const showReady = useCallback(() => setShowme(true), []);
+  const showComplete = useCallback(() => setFinish(true), []);
+  const hideModal = useCallback(() => {
+    setVisible(false);
+    setShowme(false);
+    setFinish(false);
+  }, []);
+  const lines = Array.isArray(item.detail) ? item.detail : [];
+  const accepted = Number(item.state) === 1;
+
+  return (
+    <View style={styles.card}>
+      <OrderCardHeader
+        id={item.id}
+        requestTime={item.request_time}
+        index={index}
+        sideColor={colors.acceptedGreen}
+        onCancelPress={showCancel}
+      />
+      {lines.map((line, lineIndex) => (
+        <OrderLineRow
+          key={lineIndex}
+          item={line}
+          index={lineIndex}
+          sideColor={colors.acceptedGreen}
+        />
+      ))}
+      {accepted ? (
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="준비 완료"
+            onPress={showReady}
+            style={[styles.button, styles.ready]}
+          >
+            <Text style={styles.buttonText}>준비 완료</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          {/* The service offers no repeated alarm, so this button does nothing. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="재알림 보내기"
+            style={[styles.button, styles.half, styles.remind]}
+          >
+            <Text style={styles.buttonText}>재알림 보내기</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="오더 완료"
+            onPress={showComplete}
+            style={[styles.button, styles.half, styles.complete]}
+          >
+            <Text style={styles.buttonText}>오더 완료</Text>
+          </Pressable>
+        </View>
+      )}
+      <CancelOrderDialog
+        item={item}
+        visible={visible}
+        hideModal={hideModal}
+        orderChangeStateCancel={orderChangeStateCancel}
+      />
+      <ReadyDialog
+        item={item}
+        visible={showme}
+        hideModal={hideModal}
+        orderChangeStateFinish={orderChangeStateFinish}
+      />
+      <CompleteDialog
+        item={item}
+        visible={finish}
+        hideModal={hideModal}
+        orderChangeStateComplete={orderChangeStateComplete}
+      />
+    </View>
+  );
+}
+
+export default memo(AcceptedOrderCard);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 2,
+    borderColor: colors.acceptedGreen,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 12,
+  },
+  button: {
+    height: 48,
+    paddingHorizontal: 28,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  half: {
+    flex: 1,
+    paddingHorizontal: 0,
+  },
+  ready: {
+    backgroundColor: colors.readyPurple,
+  },
+  remind: {
+    backgroundColor: colors.alertRed,
+  },
+  complete: {
+    backgroundColor: colors.acceptedGreen,
+  },
+  buttonText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 17,
+  },
+});

@@ -1,0 +1,97 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Order } from '../../services';
+import { orderTotalText } from '../../services';
+import { colors } from '../../ui/colors';
+
+import CancelOrderDialog from './CancelOrderDialog';
+import OrderCardHeader from './OrderCardHeader';
+import OrderLineRow from './OrderLineRow';
+
+type Props = {
+  item: Order;
+  /** The order's place in the list, counted from 0. */
+  index: number;
+  orderChangeStateAccepted: (id: Order['id']) => void;
+  orderChangeStateCancel: (id: Order['id']) => void;
+};
+
+/** One incoming order: its lines and total, accepted at a tap or cancelled through a dialog. */
+function IncomingOrderCard({
+  item,
+  index,
+  orderChangeStateAccepted,
+  orderChangeStateCancel,
+}: Props) {
+  const [visible, setVisible] = useState(false);
+  const showModal = useCallback(() => setVisible(true), []);
+  const hideModal = useCallback(() => setVisible(false), []);
+  const { id } = item;
+  const onsubmit = useCallback(() => orderChangeStateAccepted(id), [orderChangeStateAccepted, id]);
+  const lines = Array.isArray(item.detail) ? item.detail : [];
+
+  return (
+    <View style={styles.card}>
+      <OrderCardHeader
+        id={id}
+        requestTime={item.request_time}
+        index={index}
+        sideColor={colors.brandBlue}
+        onCancelPress={showModal}
+      />
+      {lines.map((line, lineIndex) => (
+        <OrderLineRow key={lineIndex} item={line} index={lineIndex} sideColor={colors.brandBlue} />
+      ))}
+      <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="오더 받기"
+        onPress={onsubmit}
+        style={styles.accept}
+      >
+        <Text style={styles.acceptText}>오더 받기</Text>
+      </Pressable>
+      <CancelOrderDialog
+        item={item}
+        visible={visible}
+        hideModal={hideModal}
+        orderChangeStateCancel={orderChangeStateCancel}
+      />
+    </View>
+  );
+}
+
+export default memo(IncomingOrderCard);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 2,
+    borderColor: colors.brandBlue,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  total: {
+    marginTop: 10,
+    textAlign: 'right',
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: colors.black,
+  },
+  accept: {
+    marginTop: 12,
+    height: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandBlue,
+  },
+  acceptText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 17,
+  },
+});

@@ -1,0 +1,87 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Order } from '../../services';
+import { colors } from '../../ui/colors';
+
+import { orderNumberText } from './orderNumber';
+
+type Props = {
+  id: Order['id'];
+  requestTime: Order['request_time'];
+  /** The card's place in the list, counted from 0. */
+  index: number;
+  /** Brand blue on incoming cards, green on accepted ones. */
+  sideColor: string;
+  onCancelPress: () => void;
+};
+
+/** The top row of an order card: position, number and time, and the cancel button. */
+function OrderCardHeader({ id, requestTime, index, sideColor, onCancelPress }: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.position, { backgroundColor: sideColor }]}>
+        <Text style={styles.positionText}>{index + 1}</Text>
+      </View>
+      <View style={styles.name}>
+        <Text style={styles.number}>{orderNumberText(id)}</Text>
+        <Text style={styles.time}>{'(' + String(requestTime) + ')'}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="오더취소"
+        onPress={onCancelPress}
+        style={[styles.cancel, { borderColor: sideColor }]}
+      >
+        <Text style={[styles.cancelText, { color: sideColor }]}>오더취소</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default memo(OrderCardHeader);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: 8,
+  },
+  position: {
+    width: 40,
+    height: 40,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 18,
+  },
+  name: {
+    flex: 1,
+    marginLeft: 10,
+  },
+  number: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: colors.black,
+  },
+  time: {
+    marginTop: 2,
+    fontSize: 13,
+    color: colors.textGrey,
+  },
+  cancel: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    backgroundColor: colors.white,
+  },
+  cancelText: {
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+});
