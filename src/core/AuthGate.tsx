@@ -1,0 +1,22 @@
+import { NavigationContainer } from '@react-navigation/native';
+
+import AuthNavigator from '../screens/entry/AuthNavigator';
+import MainNavigator from '../screens/entry/MainNavigator';
+
+import { useAppSelector } from './hooks';
+
+/**
+ * Shows the signed-in or the signed-out side. The container is keyed on the side, so every switch
+ * builds a new navigator that starts at its first route and keeps nothing of the side before.
+ */
+export default function AuthGate() {
+  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  return (
+    <NavigationContainer
+      key={isAuthenticated ? 'signedIn' : 'signedOut'}
+      documentTitle={{ formatter: () => 'Brewlane' }}
+    >
+      {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+    </NavigationContainer>
+  );
+}

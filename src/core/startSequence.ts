@@ -1,0 +1,49 @@
+import type { ShopUser } from '../services';
+import { api, setAuthToken } from '../services';
+
+import { _retrieveItemStorage } from './TokenStorage';
+import { authFail, authFetchCurrentUser } from './authActionCreators';
+import { getDevicePushToken } from './pushToken';
+import type { AppDispatch } from './store';
+
+/** How long the splash stays up after the start steps are done. */
+export const SPLASH_HOLD_MS = 3000;
+
+export const TOKEN_KEY = 'token';
+
+function userOf(body: unknown): ShopUser | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const data: unknown = (body as { data?: unknown }).data;
+  return typeof data === 'object' && data !== null ? (data as ShopUser) : undefined;
+}
+
+/**
+ * Restores the sign-in from the stored token. Without a token nothing is asked or dispatched; a token
+ * the service does not answer for with a user ends signed out with "Error". The stored entry and the
+ * installed header stay either way, so the next start tries again.
+ */
+export async function restoreSignIn(dispatch: AppDispatch): Promise<void> {
+  const token = await _retrieveItemStorage(TOKEN_KEY);
+  if (typeof token !== 'string' || token === '') return;
+  setAuthToken(token);
+  let user: ShopUser | undefined;
+  try {
+    const response = await api.auth.getCurrentUser();
+    user = userOf(response.data);
+  } catch {
+    user = undefined;
+  }
+  dispatch(user ? authFetchCurrentUser(user, token) : authFail());
+}
+
+/** Asks the push service for the device token; it is only checked for, never kept or sent. */
+export async function checkPushToken(): Promise<void> {
+  const pushToken = await getDevicePushToken();
+  if (!pushToken) console.log('khong co token');
+}
+
+/** The start steps that run behind the splash, in order. */
+export async function runStartSequence(dispatch: AppDispatch): Promise<void> {
+  await restoreSignIn(dispatch);
+  await checkPushToken();
+}
