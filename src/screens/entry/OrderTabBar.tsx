@@ -1,0 +1,69 @@
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '../../core';
+import { heldLists } from '../../orders';
+import type { OrderListState } from '../../orders';
+import { colors } from '../../ui/colors';
+
+import OrderTabHalf from './OrderTabHalf';
+
+export const INCOMING_ROUTE = '들어 온오더';
+
+/** The order tab bar: the incoming half in blue at the left, the accepted half in green at the right. */
+export default function OrderTabBar({ state, descriptors, navigation }: MaterialTopTabBarProps) {
+  const incomingCount = useAppSelector((root) => orderCount(root.orderCome));
+  const acceptedCount = useAppSelector((root) => orderCount(root.orderTake));
+
+  return (
+    <View style={styles.bar}>
+      {state.routes.map((route, index) => {
+        const { options } = descriptors[route.key];
+        const focused = state.index === index;
+        const incoming = route.name === INCOMING_ROUTE;
+        const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
+
+        // A press or a long press is reported to the container first, then selects the tab.
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        const onLongPress = () => {
+          navigation.emit({ type: 'tabLongPress', target: route.key });
+          if (!focused) navigation.navigate(route.name, route.params);
+        };
+
+        return (
+          <OrderTabHalf
+            key={route.key}
+            label={label}
+            accessibilityLabel={options.tabBarAccessibilityLabel}
+            count={incoming ? incomingCount : acceptedCount}
+            color={incoming ? colors.tabBlue : colors.acceptedGreen}
+            focused={focused}
+            activeOpacity={incoming ? 0.5 : undefined}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** The list's reported total; 0 while the slice holds no list or the total is no number. */
+export function orderCount(slice: OrderListState): number | string {
+  const total: unknown = heldLists(slice)?.total;
+  return typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : 0;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: 70,
+  },
+});
