@@ -1,0 +1,90 @@
+import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { AppContext } from './context';
+import { API_PREFIX } from './http/apiPrefix';
+import { errorBody, installErrorReplies } from './http/errorReplies';
+import { parseQueryText } from './http/querystring';
+import { serveWebApp } from './http/webApp';
+import { authRoutes } from './routes/auth';
+import { healthRoutes } from './routes/health';
+import { orderRoutes } from './routes/orders';
+import { shopRoutes } from './routes/shops';
+
+export interface AppOptions {
+  db: Database;
+  /** A folder holding the exported web app, served at "/". */
+  webDir?: string;
+  /** Origins allowed to call the API from a browser page of another origin. */
+  corsOrigins?: readonly string[];
+  /** Logger options (level, destination); false or absent: no log. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  /** Milliseconds since the epoch; tests pass a fixed clock. */
+  clock?: () => number;
+}
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Never logged in clear: bearer tokens, cookies and passwords. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'body.password',
+  'req.body.password',
+  '*.password',
+];
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return {
+    level: options.level ?? 'info',
+    ...(options.stream ? { stream: options.stream } : {}),
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+  };
+}
+
+/** Builds the service on a database; it never listens (see server.ts). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const context: AppContext = { db: options.db, now: () => Math.floor(clock() / 1000) };
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { querystringParser: parseQueryText },
+    // Values are checked as sent: a "1" is not the number 1 and true is not 1.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  installErrorReplies(app);
+
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: [...options.corsOrigins],
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['authorization', 'content-type'],
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+      await api.register(authRoutes, context);
+      await api.register(shopRoutes, context);
+      await api.register(orderRoutes, context);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (options.webDir) {
+    await serveWebApp(app, options.webDir);
+  } else {
+    app.setNotFoundHandler((_request, reply) => {
+      reply.code(404).send(errorBody('not_found', 'Not found'));
+    });
+  }
+  return app;
+}

@@ -1,0 +1,32 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { sessionShop } from '../db/sessions';
+import { errorBody } from '../http/errorReplies';
+
+import { tokenHash } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The shop whose owner sent the request; set by `authenticate`. */
+    shopNo: number;
+  }
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]{1,200})$/i;
+
+/** Admits a request only with a bearer token of a live session, and notes whose shop it is. */
+export function authenticate(context: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+    const shopNo = token ? sessionShop(context.db, tokenHash(token), context.now()) : undefined;
+    if (shopNo === undefined) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send(errorBody('unauthorized', 'Sign in first'));
+    }
+    request.shopNo = shopNo;
+  };
+}

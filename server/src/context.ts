@@ -1,0 +1,7 @@
+import type { Database } from 'better-sqlite3';
+
+/** What every route needs: the database and the clock (whole seconds since the epoch). */
+export interface AppContext {
+  db: Database;
+  now: () => number;
+}

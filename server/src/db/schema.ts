@@ -1,0 +1,149 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
+ * come, so an older file is brought forward at start and a current one is left alone.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE shops (
+    no INTEGER PRIMARY KEY,
+    login_id TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    order_posi INTEGER NOT NULL DEFAULT 1 CHECK (order_posi IN (0, 1)),
+    crowd INTEGER CHECK (crowd IN (0, 1, 2)),
+    time_required INTEGER CHECK (time_required > 0),
+    reserve_posi INTEGER NOT NULL DEFAULT 0 CHECK (reserve_posi IN (0, 1))
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+  CREATE TABLE sign_in_failures (
+    login_id TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_id ON sign_in_failures (login_id, failed_at);
+
+  CREATE TABLE menu_items (
+    id INTEGER PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    temperature TEXT NOT NULL CHECK (temperature IN ('both', 'hot', 'ice', 'none')),
+    sized INTEGER NOT NULL CHECK (sized IN (0, 1))
+  );
+  CREATE INDEX menu_items_by_shop ON menu_items (shop_no);
+
+  CREATE TABLE menu_choices (
+    id INTEGER PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('size', 'option', 'extra')),
+    name TEXT NOT NULL,
+    label TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0)
+  );
+  CREATE INDEX menu_choices_by_shop ON menu_choices (shop_no, kind);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    request_time INTEGER NOT NULL,
+    state INTEGER NOT NULL CHECK (state IN (-1, 0, 1, 2, 3)),
+    total_price INTEGER NOT NULL CHECK (total_price >= 0),
+    pay_as_point INTEGER NOT NULL DEFAULT 0 CHECK (pay_as_point >= 0),
+    updated_at INTEGER NOT NULL
+  );
+  -- Pages walk this index in time order within one state (id breaks ties); it also covers the
+  -- sums at the edges of a period, so those never touch the table.
+  CREATE INDEX orders_by_shop_state_time
+    ON orders (shop_no, state, request_time, id, total_price, pay_as_point);
+
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    menu_item_id INTEGER,
+    menu_name TEXT NOT NULL,
+    qty INTEGER NOT NULL CHECK (qty > 0),
+    total_price INTEGER NOT NULL CHECK (total_price >= 0),
+    ice_hot INTEGER NOT NULL CHECK (ice_hot IN (0, 1)),
+    extra TEXT NOT NULL
+  );
+  CREATE INDEX order_lines_by_order ON order_lines (order_id, position);
+
+  -- Totals per shop, state and UTC day, kept by triggers, so that the totals of a long period add
+  -- up a few hundred rows instead of every order in it.
+  CREATE TABLE order_day_totals (
+    shop_no INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    pay_as_point INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, state, day)
+  ) WITHOUT ROWID;
+
+  CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 86400, 1, NEW.total_price, NEW.pay_as_point)
+    ON CONFLICT (shop_no, state, day) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point;
+  END;
+
+  CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN
+    UPDATE order_day_totals SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400;
+    DELETE FROM order_day_totals
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
+      AND orders = 0;
+  END;
+
+  CREATE TRIGGER orders_count_update
+  AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders BEGIN
+    UPDATE order_day_totals SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400;
+    DELETE FROM order_day_totals
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
+      AND orders = 0;
+    INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 86400, 1, NEW.total_price, NEW.pay_as_point)
+    ON CONFLICT (shop_no, state, day) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point;
+  END;
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the database up to the current schema, each step in its own transaction. */
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `database schema version ${current} is newer than this service (${SCHEMA_VERSION})`,
+    );
+  }
+  for (let version = current; version < SCHEMA_VERSION; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,43 @@
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's local time. */
+export function formatLocalDateTime(epochSeconds: number): string {
+  const d = new Date(epochSeconds * 1000);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+function localSeconds(parts: number[]): number {
+  const [year, month, day, hour = 0, minute = 0, second = 0] = parts;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // Years below 100 would otherwise be read as 19xx.
+  date.setFullYear(year);
+  return Math.floor(date.getTime() / 1000);
+}
+
+/**
+ * A bound of a period in local time, "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss", as whole seconds
+ * since the epoch. A date alone covers its whole day: as a start it is the day's first second, as
+ * an end its last. Undefined for any other text or an impossible date.
+ */
+export function parseLocalBound(text: string, side: 'start' | 'end'): number | undefined {
+  const match = DATE_TIME.exec(text) ?? DATE_ONLY.exec(text);
+  if (!match) return undefined;
+  const parts = match.slice(1).map(Number);
+  const [year, month, day, hour = 0, minute = 0, second = 0] = parts;
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return undefined;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (parts.length === 6 || side === 'start') return localSeconds(parts);
+  return localSeconds([year, month, day + 1]) - 1;
+}

@@ -1,0 +1,63 @@
+import { LIVE_STATES, ORDER_STATES, type OrderState } from '../db/orderStates';
+import { END_OF_TIME, type OrderSelection, type SortBy, type SortDir } from '../db/orders';
+import { parseLocalBound } from '../localTime';
+
+/** The order query as it arrives: texts, with `state[]` always a list. */
+export interface OrderQuery {
+  role?: string;
+  page?: string;
+  per_page?: string;
+  time_from?: string;
+  time_to?: string;
+  sort_by?: SortBy;
+  sort_dir?: SortDir;
+  'state[]'?: string[];
+}
+
+const BOUND = '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}:[0-9]{2})?$';
+
+export const orderQuerySchema = {
+  type: 'object',
+  properties: {
+    role: { type: 'string', enum: ['', 'shop'] },
+    page: { type: 'string', pattern: '^0*[1-9][0-9]{0,8}$' },
+    per_page: { type: 'string', pattern: '^0*([1-9][0-9]?|100)$' },
+    time_from: { type: 'string', pattern: BOUND },
+    time_to: { type: 'string', pattern: BOUND },
+    sort_by: { type: 'string', enum: ['request_time', 'id'] },
+    sort_dir: { type: 'string', enum: ['asc', 'desc'] },
+    'state[]': {
+      type: 'array',
+      maxItems: 16,
+      items: { type: 'string', enum: ORDER_STATES.map(String) },
+    },
+  },
+} as const;
+
+/**
+ * Turns a validated query into a selection, or names the field whose value cannot be a date.
+ * No states means every state. Live selections come oldest first, everything else newest first.
+ */
+export function orderSelection(
+  shopNo: number,
+  query: OrderQuery,
+): OrderSelection | { field: string } {
+  const states: OrderState[] = query['state[]']?.length
+    ? [...new Set(query['state[]'].map((text) => Number(text) as OrderState))]
+    : [...ORDER_STATES];
+  const from = query.time_from === undefined ? 0 : parseLocalBound(query.time_from, 'start');
+  if (from === undefined) return { field: 'time_from' };
+  const to = query.time_to === undefined ? END_OF_TIME : parseLocalBound(query.time_to, 'end');
+  if (to === undefined) return { field: 'time_to' };
+  const live = states.every((state) => LIVE_STATES.includes(state));
+  return {
+    shopNo,
+    states,
+    from,
+    to,
+    sortBy: query.sort_by ?? 'request_time',
+    sortDir: query.sort_dir ?? (live ? 'asc' : 'desc'),
+    page: query.page === undefined ? 1 : Number(query.page),
+    perPage: query.per_page === undefined ? 10 : Number(query.per_page),
+  };
+}

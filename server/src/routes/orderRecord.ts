@@ -1,0 +1,75 @@
+import type { StoredOrder } from '../db/orders';
+import { formatLocalDateTime } from '../localTime';
+
+export interface OrderLineRecord {
+  menu_item: { id: number | null; name: string };
+  qty: number;
+  total_price: string;
+  ice_hot: number;
+  extra: string;
+}
+
+export interface OrderRecord {
+  id: number;
+  request_time: string;
+  state: number;
+  detail: OrderLineRecord[];
+  total_price: { total: string };
+  pay_as_point: number;
+}
+
+/** Amounts are kept in whole won and shown as decimal text with two decimals: 4500 → "4500.00". */
+export function amountText(won: number): string {
+  return won.toFixed(2);
+}
+
+export function orderRecord(order: StoredOrder): OrderRecord {
+  return {
+    id: order.id,
+    request_time: formatLocalDateTime(order.request_time),
+    state: order.state,
+    detail: order.lines.map((line) => ({
+      menu_item: { id: line.menu_item_id, name: line.menu_name },
+      qty: line.qty,
+      total_price: amountText(line.total_price),
+      ice_hot: line.ice_hot,
+      extra: line.extra,
+    })),
+    total_price: { total: amountText(order.total_price) },
+    pay_as_point: order.pay_as_point,
+  };
+}
+
+export const orderSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    request_time: { type: 'string' },
+    state: { type: 'integer' },
+    detail: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          menu_item: {
+            type: 'object',
+            properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' } },
+            required: ['id', 'name'],
+          },
+          qty: { type: 'integer' },
+          total_price: { type: 'string' },
+          ice_hot: { type: 'integer' },
+          extra: { type: 'string' },
+        },
+        required: ['menu_item', 'qty', 'total_price', 'ice_hot', 'extra'],
+      },
+    },
+    total_price: {
+      type: 'object',
+      properties: { total: { type: 'string' } },
+      required: ['total'],
+    },
+    pay_as_point: { type: 'number' },
+  },
+  required: ['id', 'request_time', 'state', 'detail', 'total_price', 'pay_as_point'],
+} as const;

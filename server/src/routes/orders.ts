@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth/authenticate';
+import type { AppContext } from '../context';
+import { ORDER_STATES, type OrderState } from '../db/orderStates';
+import { changeOrderState, selectOrders } from '../db/orders';
+import { errorBody, errorBodySchema } from '../http/errorReplies';
+
+import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';
+import { orderRecord, orderSchema } from './orderRecord';
+
+const orderPageSchema = {
+  type: 'object',
+  properties: {
+    lists: {
+      type: 'object',
+      properties: {
+        current_page: { type: 'integer' },
+        last_page: { type: 'integer' },
+        per_page: { type: 'integer' },
+        total: { type: 'integer' },
+        data: { type: 'array', items: orderSchema },
+      },
+      required: ['current_page', 'last_page', 'per_page', 'total', 'data'],
+    },
+    revenue: {
+      type: 'object',
+      properties: { total_price: { type: 'number' }, total_point: { type: 'number' } },
+      required: ['total_price', 'total_point'],
+    },
+  },
+  required: ['lists', 'revenue'],
+} as const;
+
+export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, now } = context;
+
+  app.get<{ Querystring: OrderQuery }>(
+    '/shop/order',
+    {
+      onRequest: authenticate(context),
+      schema: {
+        querystring: orderQuerySchema,
+        response: { 200: orderPageSchema, 422: errorBodySchema },
+      },
+    },
+    async (request, reply) => {
+      const selection = orderSelection(request.shopNo, request.query);
+      if ('field' in selection) {
+        return reply
+          .code(422)
+          .send(errorBody('invalid_request', 'Not a date of the calendar', selection.field));
+      }
+      const { orders, totals } = selectOrders(db, selection);
+      return {
+        lists: {
+          current_page: selection.page,
+          last_page: Math.max(1, Math.ceil(totals.orders / selection.perPage)),
+          per_page: selection.perPage,
+          total: totals.orders,
+          data: orders.map(orderRecord),
+        },
+        revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
+      };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { state: OrderState } }>(
+    '/shop/order/:id',
+    {
+      onRequest: authenticate(context),
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+          required: ['id'],
+        },
+        body: {
+          type: 'object',
+          properties: { state: { type: 'integer', enum: [...ORDER_STATES] } },
+          required: ['state'],
+        },
+        response: {
+          200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },
+          404: errorBodySchema,
+          409: errorBodySchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const result = changeOrderState(db, {
+        shopNo: request.shopNo,
+        id: Number(request.params.id),
+        state: request.body.state,
+        now: now(),
+      });
+      switch (result.kind) {
+        case 'changed':
+          return { data: orderRecord(result.order) };
+        case 'missing':
+          // Another shop's order answers exactly as an order that does not exist.
+          return reply.code(404).send(errorBody('not_found', 'No such order'));
+        case 'refused':
+          return reply
+            .code(409)
+            .send(
+              errorBody(
+                'state_conflict',
+                `An order in state ${result.from} cannot move to state ${request.body.state}`,
+              ),
+            );
+      }
+    },
+  );
+}

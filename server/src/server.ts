@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { verifyPassword } from './auth/passwords';
+import { openDatabase } from './db/database';
+import { findShopCredentials } from './db/shops';
+import { seedDemoData } from './seed/demoSeed';
+import { readSettings, type Settings } from './settings';
+
+async function demoSignInLines(db: Database, settings: Settings): Promise<string[]> {
+  const credentials = findShopCredentials(db, settings.demoId);
+  if (!credentials) return ['No demo account in this database (it held shops before).'];
+  if (!(await verifyPassword(settings.demoPassword, credentials.password_hash))) {
+    return [
+      `Demo sign-in: ${settings.demoId} (its password was set earlier and differs from BREWLANE_DEMO_PASSWORD)`,
+    ];
+  }
+  return [`Demo sign-in: ${settings.demoId} / ${settings.demoPassword}`];
+}
+
+function printableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * Opens the database (seeding the demo shop when it is empty), listens, and closes everything on
+ * SIGINT or SIGTERM, letting requests under way finish first.
+ */
+export async function runServer(options: { webDir?: string } = {}): Promise<FastifyInstance> {
+  const settings = readSettings();
+  const db = openDatabase(settings.dbFile);
+  const seeded = await seedDemoData(db, {
+    loginId: settings.demoId,
+    password: settings.demoPassword,
+  });
+  const app = await buildApp({
+    db,
+    webDir: options.webDir,
+    corsOrigins: settings.corsOrigins,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const base = `http://${printableHost(settings.host)}:${port}`;
+  const lines = [
+    '',
+    options.webDir ? `Brewlane is running at ${base}/` : `Brewlane service is running at ${base}`,
+    `API: ${base}/api/v1 · database: ${settings.dbFile}${seeded ? ' (demo data added)' : ''}`,
+    ...(await demoSignInLines(db, settings)),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+  return app;
+}
+
+/** The web build's folder when it holds an exported app; the service runs without one too. */
+export function exportedWebDir(settings: Settings): string | undefined {
+  return existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
+}
+
+if (require.main === module) {
+  runServer({ webDir: exportedWebDir(readSettings()) }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
