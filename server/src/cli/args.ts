@@ -1,0 +1,50 @@
+/** Flags as "--name value" or "--name=value"; a flag followed by another flag (or nothing) is true. */
+export function parseFlags(argv: readonly string[]): {
+  positional: string[];
+  flags: Record<string, string | true>;
+} {
+  const positional: string[] = [];
+  const flags: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    if (eq !== -1) {
+      flags[arg.slice(2, eq)] = arg.slice(eq + 1);
+    } else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) {
+      flags[arg.slice(2)] = argv[i + 1];
+      i += 1;
+    } else {
+      flags[arg.slice(2)] = true;
+    }
+  }
+  return { positional, flags };
+}
+
+/** Where a command writes and reads; tests hand in their own. */
+export interface CommandIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  readInput: () => Promise<string>;
+}
+
+export function readAllInput(stream: NodeJS.ReadableStream = process.stdin): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    stream.on('end', () => resolve(text));
+    stream.on('error', reject);
+  });
+}
+
+export const processIo: CommandIo = {
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+  readInput: () => readAllInput(),
+};

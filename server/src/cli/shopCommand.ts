@@ -1,0 +1,55 @@
+import { hashPassword } from '../auth/passwords';
+import { openDatabase } from '../db/database';
+import { addMenu } from '../db/menu';
+import { createShop, findShopByLoginId } from '../db/shops';
+import { HOUSE_MENU } from '../seed/menuCatalog';
+import { readSettings } from '../settings';
+
+import { parseFlags, type CommandIo } from './args';
+
+const USAGE = 'usage: npm run shop -- add --id ID [--password PW] [--name NAME]';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * `add`: a new shop account with the house menu. Without --password the password is the first
+ * line of standard input, so it need not appear in the shell's history. Gives the exit code.
+ */
+export async function runShopCommand(argv: readonly string[], io: CommandIo): Promise<number> {
+  const { positional, flags } = parseFlags(argv);
+  if (positional[0] !== 'add' || typeof flags.id !== 'string' || flags.password === true) {
+    io.err(USAGE);
+    return 1;
+  }
+  const loginId = flags.id.trim();
+  const password =
+    typeof flags.password === 'string'
+      ? flags.password
+      : ((await io.readInput()).split(/\r?\n/)[0] ?? '');
+  if (loginId.length === 0 || loginId.length > 200) {
+    io.err('The ID must be 1 to 200 characters long.');
+    return 1;
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    io.err(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    return 1;
+  }
+  const settings = readSettings();
+  const db = openDatabase(settings.dbFile);
+  try {
+    if (findShopByLoginId(db, loginId)) {
+      io.err(`A shop with the ID ${loginId} exists already.`);
+      return 1;
+    }
+    const passwordHash = await hashPassword(password);
+    const name = typeof flags.name === 'string' && flags.name.trim() ? flags.name.trim() : loginId;
+    const no = db.transaction(() => {
+      const shopNo = createShop(db, { loginId, passwordHash, name });
+      addMenu(db, shopNo, HOUSE_MENU);
+      return shopNo;
+    })();
+    io.out(`Added shop ${no} (${name}) with the ID ${loginId} in ${settings.dbFile}.`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
