@@ -8,5 +8,12 @@ export type DragEndScrollViewProps = Omit<ScrollViewProps, 'onScrollEndDrag'> & 
 
 /** A vertical scroll area that reports the end of each drag. */
 export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScrollViewProps) {
-  return <ScrollView {...props} onScrollEndDrag={() => onDragEnd()} />;
+  return (
+    <ScrollView
+      {...props}
+      onScrollEndDrag={() => {
+        onDragEnd();
+      }}
+    />
+  );
 }

@@ -186,7 +186,7 @@ export default function RevenueScreen() {
     <DragEndScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      onDragEnd={onScrollEndDrag}
+      onDragEnd={() => void onScrollEndDrag()}
     >
       <View style={styles.titleBar}>
         <Text accessibilityRole="header" style={styles.title}>
@@ -266,7 +266,14 @@ export default function RevenueScreen() {
         <RevenueOrderCard key={String(item.id) + ':' + index} item={item} index={index} />
       ))}
 
-      {isLoading && <ActivityIndicator color={colors.brandBlue} style={styles.spinner} />}
+      {isLoading && (
+        <ActivityIndicator
+          accessibilityRole="progressbar"
+          accessibilityLabel="불러오는 중"
+          color={colors.brandBlue}
+          style={styles.spinner}
+        />
+      )}
 
       {date.show_time_from && (
         <DatePicker
