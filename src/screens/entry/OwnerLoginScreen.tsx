@@ -112,7 +112,7 @@ export default function OwnerLoginScreen() {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="go"
-        onSubmitEditing={() => loginApp(data)}
+        onSubmitEditing={() => void loginApp(data)}
         value={data.password}
         onChangeText={(text) => onChangeText('password', text)}
         style={styles.field}
@@ -123,7 +123,7 @@ export default function OwnerLoginScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="로그인"
-        onPress={() => loginApp(data)}
+        onPress={() => void loginApp(data)}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
         <Text style={styles.buttonText}>로그인</Text>
