@@ -21,7 +21,7 @@ export default function DatePicker({ value, onAnswer }: DatePickerProps) {
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    element.focus();
+    element.focus?.();
     try {
       // Opens the calendar at once where the browser allows it.
       element.showPicker?.();
