@@ -1,0 +1,288 @@
+import type { OrderPage } from '../services';
+import { createRecordingStore } from '../testing/actionRecorder';
+import { makeOrders, makePage } from '../testing/orderBuilders';
+import type { InstalledServiceAdapter, ServiceAnswer } from '../testing/serviceAdapter';
+import { holdAnswer, installServiceAdapter } from '../testing/serviceAdapter';
+
+import { changeWasAccepted } from './changeAccepted';
+import {
+  orderChangeStateAction,
+  orderComeAction,
+  orderSearchAction,
+  orderTakeAction,
+  orderTakeChangeStateAction,
+} from './orderActions';
+import { heldLists, heldOrders } from './orderListState';
+
+let adapter: InstalledServiceAdapter;
+let answer: ServiceAnswer | Promise<ServiceAnswer>;
+
+beforeEach(() => {
+  answer = { status: 200, body: makePage([]) };
+  adapter = installServiceAdapter(() => answer);
+});
+
+afterEach(() => adapter.restore());
+
+const urls = () => adapter.requests.map((request) => `${request.method} ${request.url}`);
+
+describe('load procedures send their queries', () => {
+  test.each([
+    ['orderComeAction with no arguments', orderComeAction(), '/shop/order?role=&per_page=10'],
+    [
+      'incoming first page',
+      orderComeAction([0], 'shop', 1, 10),
+      '/shop/order?role=shop&page=1&per_page=10&state[]=0&',
+    ],
+    [
+      'accepted second page',
+      orderTakeAction([1, 2], 'shop', 2, 10),
+      '/shop/order?role=shop&page=2&per_page=10&state[]=1&state[]=2&',
+    ],
+    [
+      'revenue search between two dates',
+      orderSearchAction([3], 'shop', 1, 10, '2024-05-01', '2024-05-31'),
+      '/shop/order?role=shop&page=1&per_page=10&time_from=2024-05-01&time_to=2024-05-31&state[]=3&',
+    ],
+    [
+      'revenue search over date-times',
+      orderSearchAction([3], 'shop', 2, 10, '2024-05-01 00:00:00', '2024-05-07 23:59:59'),
+      '/shop/order?role=shop&page=2&per_page=10&time_from=2024-05-01%2000:00:00&time_to=2024-05-07%2023:59:59&state[]=3&',
+    ],
+    [
+      'sort keys come after per_page',
+      orderTakeAction([1], 'shop', 1, 10, 'id', 'desc'),
+      '/shop/order?role=shop&page=1&per_page=10&sort_by=id&sort_dir=desc&state[]=1&',
+    ],
+  ])('%s', async (_name, procedure, url) => {
+    const { store } = createRecordingStore();
+    await store.dispatch(procedure);
+    expect(urls()).toEqual([`GET ${url}`]);
+  });
+});
+
+describe('load procedures', () => {
+  const page = makePage(makeOrders([1, 2]), { total: 2 });
+
+  test.each([
+    [
+      'orderComeAction',
+      () => orderComeAction([0], 'shop', 1),
+      ['ORDER_COME', 'ORDER_COME_SUCCESS'],
+      'orderCome',
+      page,
+    ],
+    [
+      'orderTakeAction',
+      () => orderTakeAction([1, 2], 'shop', 1),
+      ['ORDER_TAKE', 'ORDER_TAKE_SUCCESS'],
+      'orderTake',
+      page,
+    ],
+    [
+      'orderSearchAction',
+      () => orderSearchAction([3], 'shop', 1),
+      ['SEARCH_ORDER', 'SEARCH_ORDER_SUCCESS'],
+      'orderSearch',
+      undefined,
+    ],
+  ] as const)(
+    '%s on success: start, success, completes as the table says',
+    async (_name, make, types, slice, completion) => {
+      answer = { status: 200, body: page };
+      const recording = createRecordingStore();
+      await expect(recording.store.dispatch(make())).resolves.toEqual(completion);
+      expect(recording.types()).toEqual(types);
+      expect(recording.store.getState()[slice].data).toEqual(page);
+    },
+  );
+
+  test.each([
+    [
+      'orderComeAction',
+      () => orderComeAction([0], 'shop', 2),
+      ['ORDER_COME', 'ORDER_COME_FAIL'],
+      'orderCome',
+      { message: 'no' },
+    ],
+    [
+      'orderTakeAction',
+      () => orderTakeAction([1, 2], 'shop', 2),
+      ['ORDER_TAKE', 'ORDER_TAKE_FAIL'],
+      'orderTake',
+      { message: 'no' },
+    ],
+    [
+      'orderSearchAction',
+      () => orderSearchAction([3], 'shop', 2),
+      ['SEARCH_ORDER', 'SEARCH_ORDER_FAIL'],
+      'orderSearch',
+      undefined,
+    ],
+  ] as const)(
+    '%s refused: fail action with the body, data emptied, completes normally',
+    async (_name, make, types, slice, completion) => {
+      const recording = createRecordingStore({ [slice]: { data: page, error: null } });
+      answer = { status: 500, body: { message: 'no' } };
+      await expect(recording.store.dispatch(make())).resolves.toEqual(completion);
+      expect(recording.types()).toEqual(types);
+      expect(recording.store.getState()[slice]).toEqual({ data: {}, error: { message: 'no' } });
+    },
+  );
+
+  test('a refusal with an empty body is still a refusal', async () => {
+    answer = { status: 503 };
+    const recording = createRecordingStore();
+    await expect(recording.store.dispatch(orderComeAction([0], 'shop', 1))).resolves.toBe('');
+    expect(recording.types()).toEqual(['ORDER_COME', 'ORDER_COME_FAIL']);
+  });
+
+  test.each([
+    ['orderComeAction', () => orderComeAction([0], 'shop', 2), 'ORDER_COME', 'orderCome'],
+    ['orderTakeAction', () => orderTakeAction([1, 2], 'shop', 2), 'ORDER_TAKE', 'orderTake'],
+    ['orderSearchAction', () => orderSearchAction([3], 'shop', 2), 'SEARCH_ORDER', 'orderSearch'],
+  ] as const)(
+    '%s without a reply: only the start, slice kept, completes as failed',
+    async (_name, make, start, slice) => {
+      const recording = createRecordingStore({ [slice]: { data: page, error: null } });
+      answer = 'noReply';
+      await expect(recording.store.dispatch(make())).rejects.toThrow('Network Error');
+      expect(recording.types()).toEqual([start]);
+      expect(recording.store.getState()[slice].data).toBe(page);
+    },
+  );
+
+  test('the start action is dispatched before the request is answered', async () => {
+    const held = holdAnswer();
+    answer = held.answer;
+    const recording = createRecordingStore();
+    const loading = recording.store.dispatch(orderComeAction([0], 'shop', 1));
+    expect(recording.types()).toEqual(['ORDER_COME']);
+    held.release({ status: 200, body: page });
+    await loading;
+    expect(recording.types()).toEqual(['ORDER_COME', 'ORDER_COME_SUCCESS']);
+  });
+
+  test.each([
+    [6, false],
+    [7, true],
+  ])('orderTakeAction with %p arguments passes reloadState %p', async (count, flag) => {
+    const args = [[1, 2], 'shop', 1, 10, undefined, undefined, true].slice(0, count) as Parameters<
+      typeof orderTakeAction
+    >;
+    const recording = createRecordingStore();
+    await recording.store.dispatch(orderTakeAction(...args));
+    expect(recording.actions[1]).toEqual({
+      type: 'ORDER_TAKE_SUCCESS',
+      payload: { data: makePage([]), reloadState: flag },
+    });
+    expect(recording.store.getState().orderTake.reloadState).toBe(flag);
+  });
+
+  test('replies folded in the order they arrive: a late page 1 replaces page 2', async () => {
+    const first = holdAnswer();
+    const second = holdAnswer();
+    const answers = [first.answer, second.answer];
+    adapter.restore();
+    adapter = installServiceAdapter(() => answers.shift() ?? 'noReply');
+    const recording = createRecordingStore({
+      orderCome: { data: makePage(makeOrders([1]), { last_page: 2 }), error: null },
+    });
+    const page1 = recording.store.dispatch(orderComeAction([0], 'shop', 1));
+    const page2 = recording.store.dispatch(orderComeAction([0], 'shop', 2));
+    second.release({ status: 200, body: makePage(makeOrders([11]), { current_page: 2 }) });
+    await page2;
+    first.release({ status: 200, body: makePage(makeOrders([1, 2])) });
+    await page1;
+    expect(heldOrders(recording.store.getState().orderCome).map((order) => order.id)).toEqual([
+      1, 2,
+    ]);
+  });
+});
+
+describe('state-change procedures', () => {
+  const incoming = makePage(makeOrders([56, 57]), { total: 2 });
+  const accepted = makePage(makeOrders([56, 57], { state: 1 }), { total: 2 });
+  const held = () => ({
+    orderCome: { data: incoming, error: null },
+    orderTake: { data: accepted, error: null },
+  });
+
+  test('orderChangeStateAction: PUT, then ORDER_CHANGE_STATE; completes with the whole reply', async () => {
+    answer = { status: 200, body: { result: 'ok' } };
+    const recording = createRecordingStore(held());
+    const completion = await recording.store.dispatch(orderChangeStateAction(57, { state: 1 }));
+    expect(adapter.requests).toEqual([
+      expect.objectContaining({ method: 'PUT', url: '/shop/order/57', body: { state: 1 } }),
+    ]);
+    expect(recording.actions).toEqual([{ type: 'ORDER_CHANGE_STATE', payload: { id: 57 } }]);
+    expect(completion).toMatchObject({ status: 200, data: { result: 'ok' } });
+    expect(changeWasAccepted(completion)).toBe(true);
+    expect(heldLists(recording.store.getState().orderCome)).toMatchObject({ total: 1 });
+  });
+
+  test.each([
+    [2, [56, 57], 2],
+    [3, [56], 1],
+    [-1, [56], 1],
+    [1, [56, 57], 2],
+  ] as const)('orderTakeChangeStateAction with state %p', async (state, ids, total) => {
+    const recording = createRecordingStore(held());
+    const completion = await recording.store.dispatch(orderTakeChangeStateAction(57, { state }));
+    expect(urls()).toEqual(['PUT /shop/order/57']);
+    expect(recording.actions).toEqual([
+      { type: 'ORDER_TAKE_CHANGE_STATE', payload: { id: 57, state } },
+    ]);
+    expect(changeWasAccepted(completion)).toBe(true);
+    const slice = recording.store.getState().orderTake;
+    expect(heldOrders(slice).map((order) => order.id)).toEqual(ids);
+    expect(heldLists(slice)?.total).toBe(total);
+  });
+
+  test.each([
+    ['orderChangeStateAction', orderChangeStateAction, 'ORDER_COME_FAIL', 'orderCome', 'orderTake'],
+    [
+      'orderTakeChangeStateAction',
+      orderTakeChangeStateAction,
+      'ORDER_TAKE_FAIL',
+      'orderTake',
+      'orderCome',
+    ],
+  ] as const)(
+    '%s refused: empties its own list only, completes with the error body',
+    async (_name, procedure, failType, emptied, kept) => {
+      answer = { status: 409, body: { message: 'already taken' } };
+      const recording = createRecordingStore(held());
+      const completion = await recording.store.dispatch(procedure(57, { state: 3 }));
+      expect(completion).toEqual({ message: 'already taken' });
+      expect(changeWasAccepted(completion)).toBe(false);
+      expect(recording.types()).toEqual([failType]);
+      expect(recording.store.getState()[emptied].data).toEqual({});
+      expect(recording.store.getState()[kept].data).toBe(held()[kept].data);
+    },
+  );
+
+  test.each([
+    ['orderChangeStateAction', orderChangeStateAction],
+    ['orderTakeChangeStateAction', orderTakeChangeStateAction],
+  ] as const)(
+    '%s without a reply: nothing dispatched, completes as failed',
+    async (_name, procedure) => {
+      answer = 'noReply';
+      const recording = createRecordingStore(held());
+      await expect(recording.store.dispatch(procedure(57, { state: 2 }))).rejects.toThrow();
+      expect(recording.types()).toEqual([]);
+    },
+  );
+});
+
+describe('changeWasAccepted', () => {
+  test.each([
+    ['nothing', undefined],
+    ['an error body', { status: 200, data: {} }],
+    ['a text', 'ok'],
+    ['a page', makePage([]) as OrderPage],
+  ])('%s is not an accepted change', (_name, value) => {
+    expect(changeWasAccepted(value)).toBe(false);
+  });
+});
