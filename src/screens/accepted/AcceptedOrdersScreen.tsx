@@ -146,10 +146,19 @@ export default function AcceptedOrdersScreen() {
   );
 
   const renderFooter = () =>
-    isLoading ? <ActivityIndicator style={styles.footer} color={colors.acceptedGreen} /> : null;
+    isLoading ? (
+      <ActivityIndicator
+        accessibilityRole="progressbar"
+        accessibilityLabel="불러오는 중"
+        style={styles.footer}
+        color={colors.acceptedGreen}
+      />
+    ) : null;
 
   return (
     <FlatList
+      accessibilityRole="list"
+      accessibilityLabel="받은 오더 목록"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={heldOrders(orderTakeSlice)}

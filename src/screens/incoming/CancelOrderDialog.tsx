@@ -37,7 +37,7 @@ function CancelOrderDialog({ item, visible, hideModal, orderChangeStateCancel }:
           {orderNumberText(id) + ' 오더취소'}
         </Text>
         <View style={styles.pickerBox}>
-          <Picker accessibilityLabel="취소 사유" style={styles.picker}>
+          <Picker accessibilityLabel="취소 사유" mode="dropdown" style={styles.picker}>
             <Picker.Item label={CANCEL_REASON} value={CANCEL_REASON} />
           </Picker>
         </View>

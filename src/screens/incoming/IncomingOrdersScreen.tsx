@@ -172,13 +172,22 @@ export default function IncomingOrdersScreen() {
   );
 
   const renderFooter = () =>
-    isLoading ? <ActivityIndicator style={styles.footer} color={colors.brandBlue} /> : null;
+    isLoading ? (
+      <ActivityIndicator
+        accessibilityRole="progressbar"
+        accessibilityLabel="불러오는 중"
+        style={styles.footer}
+        color={colors.brandBlue}
+      />
+    ) : null;
 
   const orders = heldOrders(orderComeSlice);
 
   if (orders.length > 0) {
     return (
       <FlatList
+        accessibilityRole="list"
+        accessibilityLabel="들어온 오더 목록"
         style={styles.screen}
         data={orders}
         keyExtractor={orderKey}
@@ -194,7 +203,12 @@ export default function IncomingOrdersScreen() {
   if (isLoading) {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator style={styles.lone} color={colors.brandBlue} />
+        <ActivityIndicator
+          accessibilityRole="progressbar"
+          accessibilityLabel="불러오는 중"
+          style={styles.lone}
+          color={colors.brandBlue}
+        />
       </View>
     );
   }

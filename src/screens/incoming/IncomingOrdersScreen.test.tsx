@@ -1,0 +1,384 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type { AppStore } from '../../core';
+import { heldLists, heldOrders, orderChangeState } from '../../orders';
+import type { Order } from '../../services';
+import { makeOrders } from '../../testing/orderBuilders';
+import type { RecordedRequest, ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
+import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
+
+import IncomingOrdersScreen from './IncomingOrdersScreen';
+import { ordersServiceFake } from './ordersServiceFake';
+import { renderOnStore } from './renderOnStore';
+
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+// Counts each drawing of a card by its order id, keeping the card's own memo and comparison.
+const mockCardDrawings: (number | string)[] = [];
+jest.mock('./IncomingOrderCard', () => {
+  const actual = jest.requireActual('./IncomingOrderCard').default;
+  return {
+    __esModule: true,
+    default: {
+      ...actual,
+      type: (props: { item: { id: number | string } }) => {
+        mockCardDrawings.push(props.item.id);
+        return actual.type(props);
+      },
+    },
+  };
+});
+
+const INCOMING_PAGE = (page: number) => `/shop/order?role=shop&page=${page}&per_page=10&state[]=0&`;
+const ACCEPTED_PAGE_1 = '/shop/order?role=shop&page=1&per_page=10&state[]=1&state[]=2&';
+const ACCEPTED_TOAST = '알림이 성공적으로 전송되었습니다.';
+const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
+const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
+
+let service: ReturnType<typeof installServiceAdapter> | undefined;
+
+function answerWith(handler: ServiceHandler) {
+  service = installServiceAdapter(handler);
+  return service.requests;
+}
+
+const urls = (requests: RecordedRequest[]) =>
+  requests.map((request) => request.method + ' ' + request.url);
+
+/** Incoming orders 1 to `count` and accepted orders 1001 to 1000 + `accepted`. */
+function shopWith(count: number, accepted = 0) {
+  return ordersServiceFake([
+    ...makeOrders(Array.from({ length: count }, (_, at) => at + 1)),
+    ...makeOrders(
+      Array.from({ length: accepted }, (_, at) => 1001 + at),
+      { state: 1 },
+    ),
+  ]);
+}
+
+async function settled(requests: RecordedRequest[], count: number) {
+  await waitFor(() => expect(requests).toHaveLength(count));
+  await act(async () => {});
+}
+
+const list = () => screen.getByLabelText('들어온 오더 목록');
+
+/** Pulls to refresh on the scroll area that holds `element`. */
+async function pull(element: TestInstance) {
+  let node: TestInstance | null = element;
+  while (node && !node.props.refreshControl) node = node.parent;
+  const onRefresh = node?.props.refreshControl?.props.onRefresh as (() => void) | undefined;
+  if (!onRefresh) throw new Error('no pull-to-refresh around this element');
+  await act(async () => onRefresh());
+}
+const incomingIds = (store: AppStore) =>
+  heldOrders(store.getState().orderCome).map((order: Order) => order.id);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  service?.restore();
+  service = undefined;
+});
+
+describe('creation', () => {
+  test('asks for incoming page 1 and accepted page 1 at once, with a lone spinner meanwhile', async () => {
+    const incoming = holdAnswer();
+    const accepted = holdAnswer();
+    const shop = shopWith(3, 2);
+    const requests = answerWith((request) =>
+      request.url.includes('state[]=0') ? incoming.answer : accepted.answer,
+    );
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+
+    expect(urls(requests)).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE_1]);
+    expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+    expect(screen.queryByText('현재 들어온 오더가 없습니다.')).toBeNull();
+
+    await act(async () => incoming.release(shop.answer(requests[0])));
+    expect(screen.getByText('주문번호(1)')).toBeOnTheScreen();
+    expect(screen.getByText('주문번호(3)')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+
+    await act(async () => accepted.release(shop.answer(requests[1])));
+    expect(heldLists(store.getState().orderTake)?.total).toBe(2);
+    expect(store.getState().orderTake.reloadState).toBe(false);
+  });
+
+  test('a shop without incoming orders sees the empty view, texts as written', async () => {
+    answerWith(shopWith(0).answer);
+    await renderOnStore(<IncomingOrdersScreen />);
+
+    expect(await screen.findByText('현재 들어온 오더가 없습니다.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('브루레인')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        '‘주문 예상 소요시간을 꼭 입력해주세요.’\n     미입력시 5분으로 자동 적용됩니다.',
+        asWritten,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(' (더보기-> 카페 상태관리) ', asWritten)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+  });
+
+  test('a first load without a reply ends the spinner; a pull on the empty view loads page 1', async () => {
+    const shop = shopWith(2);
+    let reachable = false;
+    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
+    await renderOnStore(<IncomingOrdersScreen />);
+
+    expect(await screen.findByText('현재 들어온 오더가 없습니다.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+
+    reachable = true;
+    await pull(screen.getByText('현재 들어온 오더가 없습니다.'));
+    expect(await screen.findByText('주문번호(2)')).toBeOnTheScreen();
+    expect(urls(requests).slice(2)).toEqual(['GET ' + INCOMING_PAGE(1)]);
+  });
+});
+
+/** A shop whose state changes are answered as `change` says; everything else as the fake shop. */
+function changesAnswered(
+  shop: ReturnType<typeof shopWith>,
+  change: (request: RecordedRequest) => ServiceAnswer | Promise<ServiceAnswer>,
+) {
+  return answerWith((request) =>
+    request.method === 'PUT' ? change(request) : shop.answer(request),
+  );
+}
+
+async function cancelThroughDialog(id: number) {
+  await fireEvent.press(screen.getAllByRole('button', { name: '오더취소' })[cardPosition(id)]);
+  await fireEvent.press(screen.getByRole('button', { name: '보내기' }));
+}
+
+function cardPosition(id: number): number {
+  return screen
+    .getAllByText(/^주문번호\(\d+\)$/)
+    .findIndex((text) => text.props.children === '주문번호(' + id + ')');
+}
+
+const changes = [
+  {
+    name: 'accepting',
+    state: 1,
+    toast: ACCEPTED_TOAST,
+    act: (id: number) =>
+      fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[cardPosition(id)]),
+  },
+  { name: 'cancelling', state: -1, toast: CANCELLED_TOAST, act: cancelThroughDialog },
+];
+
+describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
+  test('sends the change, drops the card before the reload, toasts, then reloads both lists', async () => {
+    const shop = shopWith(3, 1);
+    const reload = holdAnswer();
+    let holding = false;
+    const requests = answerWith((request) =>
+      holding && request.url === INCOMING_PAGE(1) ? reload.answer : shop.answer(request),
+    );
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    holding = true;
+
+    await change(2);
+    await waitFor(() => expect(requests).toHaveLength(4));
+    expect(requests[2]).toMatchObject({ method: 'PUT', url: '/shop/order/2', body: { state } });
+    expect(requests[3].url).toBe(INCOMING_PAGE(1));
+    // The reload is still out: the card has gone and the count dropped on the change alone.
+    expect(screen.queryByText('주문번호(2)')).toBeNull();
+    expect(screen.getByText('주문번호(1)')).toBeOnTheScreen();
+    expect(heldLists(store.getState().orderCome)?.total).toBe(2);
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(store.getState().orderTake.reloadState).toBe(false);
+
+    await act(async () => reload.release(shop.answer(requests[3])));
+    await settled(requests, 5);
+    expect(requests[4].url).toBe(ACCEPTED_PAGE_1);
+    expect(store.getState().orderTake.reloadState).toBe(true);
+    expect(heldLists(store.getState().orderTake)?.total).toBe(state === 1 ? 2 : 1);
+    expect(incomingIds(store)).toEqual([1, 3]);
+  });
+
+  test('made on page 3, reloads incoming page 3 and then accepted page 1', async () => {
+    const shop = shopWith(30);
+    const requests = answerWith(shop.answer);
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 3);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 4);
+    expect(incomingIds(store)).toHaveLength(30);
+
+    await change(5);
+    await settled(requests, 7);
+    expect(urls(requests.slice(4))).toEqual([
+      'PUT /shop/order/5',
+      'GET ' + INCOMING_PAGE(3),
+      'GET ' + ACCEPTED_PAGE_1,
+    ]);
+    expect(store.getState().orderTake.reloadState).toBe(true);
+  });
+
+  test('refused by the service: no toast, the list empties, then both lists reload', async () => {
+    const shop = shopWith(3);
+    const reload = holdAnswer();
+    let refused = false;
+    const requests = answerWith((request) => {
+      if (request.method === 'PUT') {
+        refused = true;
+        return { status: 409, body: { message: 'already taken' } };
+      }
+      return refused && request.url === INCOMING_PAGE(1) ? reload.answer : shop.answer(request);
+    });
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+
+    await change(2);
+    await settled(requests, 4);
+    expect(store.getState().orderCome.error).toEqual({ message: 'already taken' });
+    expect(screen.getByText('현재 들어온 오더가 없습니다.')).toBeOnTheScreen();
+    expect(screen.queryByText(toast)).toBeNull();
+
+    await act(async () => reload.release(shop.answer(requests[3])));
+    await settled(requests, 5);
+    expect(urls(requests.slice(3))).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE_1]);
+    expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
+    expect(store.getState().orderTake.reloadState).toBe(true);
+  });
+
+  test('without a reply: nothing follows, the card stays', async () => {
+    const requests = changesAnswered(shopWith(3), () => 'noReply');
+    await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+
+    await change(2);
+    await settled(requests, 3);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(3);
+    expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
+    expect(screen.queryByText(toast)).toBeNull();
+  });
+});
+
+test('a reload after a change that gets no reply leaves the accepted list alone', async () => {
+  const shop = shopWith(3);
+  let changed = false;
+  const requests = answerWith((request) => {
+    if (request.method === 'PUT') changed = true;
+    return changed && request.method === 'GET' ? 'noReply' : shop.answer(request);
+  });
+  await renderOnStore(<IncomingOrdersScreen />);
+  await settled(requests, 2);
+
+  await fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[0]);
+  await settled(requests, 4);
+  await act(async () => jest.advanceTimersByTime(100));
+  expect(urls(requests.slice(2))).toEqual(['PUT /shop/order/1', 'GET ' + INCOMING_PAGE(1)]);
+});
+
+describe('further pages', () => {
+  test('the end of the list loads the next page behind the held orders, with the footer spinner', async () => {
+    const shop = shopWith(25);
+    const next = holdAnswer();
+    let holding = false;
+    const requests = answerWith((request) => (holding ? next.answer : shop.answer(request)));
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+
+    holding = true;
+    await fireEvent(list(), 'endReached');
+    expect(requests[2].url).toBe(INCOMING_PAGE(2));
+    expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+
+    await act(async () => next.release(shop.answer(requests[2])));
+    expect(incomingIds(store)).toHaveLength(20);
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+  });
+
+  test('on the last page the end of the list loads nothing', async () => {
+    const requests = answerWith(shopWith(10).answer);
+    await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+
+    await fireEvent(list(), 'endReached');
+    await act(async () => {});
+    expect(requests).toHaveLength(2);
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+  });
+
+  test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {
+    const shop = shopWith(25);
+    let reachable = true;
+    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+
+    reachable = false;
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 3);
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+    expect(incomingIds(store)).toHaveLength(10);
+
+    reachable = true;
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 4);
+    expect(urls(requests.slice(2))).toEqual(['GET ' + INCOMING_PAGE(2), 'GET ' + INCOMING_PAGE(2)]);
+    expect(incomingIds(store)).toHaveLength(20);
+  });
+
+  test('a pull goes back to page 1 alone; scrolling then asks for page 2 again', async () => {
+    const requests = answerWith(shopWith(25).answer);
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 3);
+
+    await fireEvent(list(), 'refresh');
+    await settled(requests, 4);
+    expect(incomingIds(store)).toHaveLength(10);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 5);
+    expect(urls(requests.slice(2))).toEqual([
+      'GET ' + INCOMING_PAGE(2),
+      'GET ' + INCOMING_PAGE(1),
+      'GET ' + INCOMING_PAGE(2),
+    ]);
+  });
+});
+
+describe('redrawing', () => {
+  test('removing one order of 100 redraws no other card', async () => {
+    const requests = answerWith(shopWith(100).answer);
+    const store = await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    for (let page = 2; page <= 10; page += 1) {
+      await fireEvent(list(), 'endReached');
+      await settled(requests, page + 1);
+    }
+    expect(incomingIds(store)).toHaveLength(100);
+    const drawn = screen.getAllByText(/^주문번호\(\d+\)$/).length;
+
+    expect(mockCardDrawings).toContain(drawn);
+
+    // The last card drawn leaves: every card before it keeps its order and its position.
+    mockCardDrawings.length = 0;
+    await act(async () => store.dispatch(orderChangeState(drawn)));
+    expect(incomingIds(store)).toHaveLength(99);
+    expect(screen.queryByText('주문번호(' + drawn + ')')).toBeNull();
+
+    expect(mockCardDrawings.filter((id) => Number(id) < drawn)).toEqual([]);
+  });
+});
