@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { BODY_LIMIT_BYTES } from './app';
+import {
+  addTestShop,
+  bearer,
+  signIn,
+  startTestService,
+  TEST_PASSWORD,
+  type TestService,
+} from './testing/testService';
+
+// Loaded here before the test service (which stands in for it) because `./app` is imported first.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+let service: TestService | undefined;
+
+afterEach(async () => {
+  await service?.app.close();
+  service = undefined;
+});
+
+describe('bad input', () => {
+  let headers: Record<string, string>;
+
+  beforeEach(async () => {
+    service = await startTestService();
+    await addTestShop(service.db);
+    headers = bearer(await signIn(service.app));
+  });
+
+  const put = (payload: string, contentType = 'application/json') =>
+    service!.app.inject({
+      method: 'PUT',
+      url: '/api/v1/shop/shop/1',
+      headers: { ...headers, 'content-type': contentType },
+      payload,
+    });
+
+  test.each([
+    ['broken JSON', 400, () => put('{"order_posi": ')],
+    ['an empty JSON body', 400, () => put('')],
+    ['a body over 64 KiB', 413, () => put(JSON.stringify({ pad: 'x'.repeat(BODY_LIMIT_BYTES) }))],
+    ['an unknown media type', 415, () => put('<order_posi>0</order_posi>', 'application/xml')],
+    ['plain text', 422, () => put('order_posi=0', 'text/plain')],
+    ['a JSON list', 422, () => put('[]')],
+    ['JSON null', 422, () => put('null')],
+  ])('%s gets a JSON error %i and changes nothing', async (_name, status, send) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+    const shop = await service!.app.inject({ url: '/api/v1/shop/auth/me', headers });
+    expect(shop.json().data.shop.order_posi).toBe(1);
+  });
+
+  test.each([
+    ['GET', '/api/v1/nothing'],
+    ['GET', '/api/v1/shop/order/1'],
+    ['DELETE', '/api/v1/shop/order/1'],
+    ['GET', '/'],
+  ])('%s %s is a JSON 404', async (method, url) => {
+    const reply = await service!.app.inject({ method: method as 'GET', url, headers });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().error).toBe('not_found');
+  });
+
+  test('the health check needs no sign-in', async () => {
+    const reply = await service!.app.inject({ url: '/api/v1/health' });
+    expect(reply.json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('the log', () => {
+  test('never holds a password or a token', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+    });
+    service = await startTestService({ logger: { level: 'trace', stream } });
+    await addTestShop(service.db);
+    const token = await signIn(service.app);
+    await service.app.inject({ url: '/api/v1/shop/auth/me', headers: bearer(token) });
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/shop/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"id":"owner@cafe.test","password":"${TEST_PASSWORD}"`,
+    });
+    expect(log).toContain('/api/v1/shop/auth/me');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(TEST_PASSWORD);
+  });
+});
+
+describe('cross-origin calls', () => {
+  test.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://evil.example', undefined],
+  ])('from %s are allowed: %s', async (origin, allowed) => {
+    service = await startTestService({ corsOrigins: ['http://localhost:8081'] });
+    const reply = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/shop/auth/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  test('none are allowed without configured origins', async () => {
+    service = await startTestService();
+    const reply = await service.app.inject({
+      url: '/api/v1/health',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the web app', () => {
+  let webDir: string;
+
+  beforeEach(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'brewlane-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<html>brewlane</html>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    service = await startTestService({ webDir });
+  });
+
+  afterEach(() => rmSync(webDir, { recursive: true, force: true }));
+
+  test.each([
+    ['/', '<html>brewlane</html>'],
+    ['/app.js', 'console.log(1)'],
+    ['/revenue/today', '<html>brewlane</html>'],
+  ])('GET %s serves the build', async (url, body) => {
+    const reply = await service!.app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(body);
+  });
+
+  test.each([
+    ['GET', '/api/v1/unknown'],
+    ['POST', '/somewhere'],
+    ['GET', '/../../etc/passwd'],
+  ])('%s %s is no page', async (method, url) => {
+    const reply = await service!.app.inject({ method: method as 'GET', url });
+    expect(reply.body).not.toContain('root:');
+    if (url.startsWith('/api') || method !== 'GET') {
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().error).toBe('not_found');
+    }
+  });
+});

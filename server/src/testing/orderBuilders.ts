@@ -1,0 +1,42 @@
+import type { Database } from 'better-sqlite3';
+
+import type { OrderState } from '../db/orderStates';
+import { insertOrder, type NewOrderLine } from '../db/orders';
+
+import { TEST_NOW } from './testService';
+
+export function makeLine(overrides: Partial<NewOrderLine> = {}): NewOrderLine {
+  return {
+    menuItemId: 1,
+    menuName: '아메리카노',
+    qty: 1,
+    totalPrice: 4500,
+    iceHot: 1,
+    extra: JSON.stringify({
+      size: [{ id: 2, name: 'Grande', price: 500, size: 'Grande' }],
+      option: [],
+      extra: [],
+    }),
+    ...overrides,
+  };
+}
+
+/** Stores one order and gives its id; it was placed at `at` (TEST_NOW unless told). */
+export function makeOrder(
+  db: Database,
+  order: {
+    shopNo: number;
+    state?: OrderState;
+    at?: Date;
+    lines?: NewOrderLine[];
+    payAsPoint?: number;
+  },
+): number {
+  return insertOrder(db, {
+    shopNo: order.shopNo,
+    state: order.state ?? 0,
+    requestTime: Math.floor((order.at ?? TEST_NOW).getTime() / 1000),
+    payAsPoint: order.payAsPoint ?? 0,
+    lines: order.lines ?? [makeLine()],
+  });
+}

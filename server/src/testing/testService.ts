@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { openDatabase } from '../db/database';
+import { addMenu } from '../db/menu';
+import { createShop, type NewShop } from '../db/shops';
+import { HOUSE_MENU } from '../seed/menuCatalog';
+
+// Two packages below the service ship only as ES modules, which this test runner does not load:
+// `cookie` (read by the request injector) and `content-disposition` (read by the static file
+// plugin for downloads). The service uses neither cookies nor downloads, so stand-ins are enough.
+jest.mock('cookie', () => ({
+  stringifySetCookie: () => {
+    throw new Error('cookies are not used by the service');
+  },
+}));
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+/** Wednesday 15 May 2024, 10:30 local time. */
+export const TEST_NOW = new Date(2024, 4, 15, 10, 30, 0);
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Database;
+  /** Moves the service's clock on. */
+  advance: (seconds: number) => void;
+}
+
+/** A service on a fresh in-memory database with a clock that only moves when told. */
+export async function startTestService(
+  options: Partial<Omit<AppOptions, 'db' | 'clock'>> & { now?: Date } = {},
+): Promise<TestService> {
+  const db = openDatabase(':memory:');
+  let now = (options.now ?? TEST_NOW).getTime();
+  const app = await buildApp({ ...options, db, clock: () => now });
+  return {
+    app,
+    db,
+    advance: (seconds) => {
+      now += seconds * 1000;
+    },
+  };
+}
+
+export const TEST_PASSWORD = 'correct horse';
+
+export async function addTestShop(
+  db: Database,
+  shop: Partial<Omit<NewShop, 'passwordHash'>> & { password?: string } = {},
+): Promise<number> {
+  const { password = TEST_PASSWORD, ...rest } = shop;
+  const no = createShop(db, {
+    loginId: 'owner@cafe.test',
+    name: '테스트 카페',
+    ...rest,
+    passwordHash: await hashPassword(password),
+  });
+  addMenu(db, no, HOUSE_MENU);
+  return no;
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  id = 'owner@cafe.test',
+  password = TEST_PASSWORD,
+): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/v1/shop/auth/login',
+    payload: { id, password },
+  });
+  if (reply.statusCode !== 200) throw new Error(`sign-in refused: ${reply.body}`);
+  return reply.json<{ token: string }>().token;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
