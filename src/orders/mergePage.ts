@@ -1,5 +1,6 @@
 import type { Order, OrderLists, OrderPage } from '../services';
-import { isRecord } from '../services';
+// Straight from its module: the slices stay free of the HTTP client and the platform.
+import { isRecord } from '../services/recordShape';
 
 import { looseEqual } from './looseEqual';
 import type { OrderListState } from './orderListState';

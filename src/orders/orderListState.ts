@@ -1,5 +1,6 @@
 import type { OrderLists, OrderPage } from '../services';
-import { isRecord } from '../services';
+// Straight from its module: the slices stay free of the HTTP client and the platform.
+import { isRecord } from '../services/recordShape';
 
 /** The shape of the orderCome, orderTake and orderSearch slices. */
 export type OrderListState = {
