@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { AppStore } from '../../core';
+import { createAppStore } from '../../core';
+import { heldOrders, orderTakeAction, orderTakeSuccess } from '../../orders';
+import type { Order } from '../../services';
+import { makeOrders } from '../../testing/orderBuilders';
+import type { RecordedRequest, ServiceHandler } from '../../testing/serviceAdapter';
+import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
+import { ordersServiceFake } from '../incoming/ordersServiceFake';
+import { renderOnStore } from '../incoming/renderOnStore';
+
+import AcceptedOrdersScreen from './AcceptedOrdersScreen';
+
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+// Counts each drawing of a card by its order id, keeping the card's own memo and comparison.
+const mockCardDrawings: (number | string)[] = [];
+jest.mock('./AcceptedOrderCard', () => {
+  const actual = jest.requireActual('./AcceptedOrderCard').default;
+  return {
+    __esModule: true,
+    default: {
+      ...actual,
+      type: (props: { item: { id: number | string } }) => {
+        mockCardDrawings.push(props.item.id);
+        return actual.type(props);
+      },
+    },
+  };
+});
+
+const ACCEPTED_PAGE = (page: number) =>
+  `/shop/order?role=shop&page=${page}&per_page=10&state[]=1&state[]=2&`;
+const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
+
+let service: ReturnType<typeof installServiceAdapter> | undefined;
+
+function answerWith(handler: ServiceHandler) {
+  service = installServiceAdapter(handler);
+  return service.requests;
+}
+
+const urls = (requests: RecordedRequest[]) =>
+  requests.map((request) => request.method + ' ' + request.url);
+
+async function settled(requests: RecordedRequest[], count: number) {
+  await waitFor(() => expect(requests).toHaveLength(count));
+  await act(async () => {});
+}
+
+/** Accepted orders 1 to `count`, in state 1. */
+const shopWith = (count: number) =>
+  ordersServiceFake(
+    makeOrders(
+      Array.from({ length: count }, (_, at) => at + 1),
+      { state: 1 },
+    ),
+  );
+
+/**
+ * The screen over a store holding accepted page 1 of `shop`, as the incoming screen's load leaves
+ * it; `reloadState` as that load gave it.
+ */
+async function renderAccepted(shop: ReturnType<typeof shopWith>, reloadState = false) {
+  const store = createAppStore();
+  const firstPage = shop.answer({
+    method: 'GET',
+    url: ACCEPTED_PAGE(1),
+    fullUrl: ACCEPTED_PAGE(1),
+    headers: {},
+    body: undefined,
+  });
+  // A copy, as a reply would be: the fake keeps changing its own orders.
+  const body = firstPage === 'noReply' ? undefined : JSON.parse(JSON.stringify(firstPage.body));
+  store.dispatch(orderTakeSuccess(body, reloadState));
+  await renderOnStore(<AcceptedOrdersScreen />, store);
+  return store;
+}
+
+const list = () => screen.getByLabelText('받은 오더 목록');
+const acceptedIds = (store: AppStore) =>
+  heldOrders(store.getState().orderTake).map((order: Order) => order.id);
+const spinner = () => screen.queryByLabelText('불러오는 중');
+const cardButton = (name: string, position = 0) =>
+  screen.getAllByRole('button', { name })[position];
+
+async function confirmThroughDialog(opener: string, confirm: string, position = 0) {
+  await fireEvent.press(cardButton(opener, position));
+  await fireEvent.press(screen.getByRole('button', { name: confirm }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  service?.restore();
+  service = undefined;
+});
+
+describe('drawing', () => {
+  test('created before any accepted page has come: an empty list, no spinner, no request', async () => {
+    const requests = answerWith(shopWith(3).answer);
+    await renderOnStore(<AcceptedOrdersScreen />);
+    await act(async () => {});
+    expect(list()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  test('shows the held orders at once, numbered from 1', async () => {
+    answerWith(shopWith(3).answer);
+    await renderAccepted(shopWith(3));
+    expect(screen.getByText('주문번호(1)')).toBeOnTheScreen();
+    expect(screen.getByText('주문번호(3)')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: '준비 완료' })).toHaveLength(3);
+  });
+});
+
+describe('marking an order ready', () => {
+  test('switches that card alone to "재알림 보내기" / "오더 완료", without toast or reload', async () => {
+    const shop = shopWith(3);
+    const requests = answerWith(shop.answer);
+    const store = await renderAccepted(shop);
+    mockCardDrawings.length = 0;
+
+    await confirmThroughDialog('준비 완료', '보내기', 1);
+    await settled(requests, 1);
+    expect(requests[0]).toMatchObject({ method: 'PUT', url: '/shop/order/2', body: { state: 2 } });
+    expect(screen.getAllByRole('button', { name: '준비 완료' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '오더 완료' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '재알림 보내기' })).toBeOnTheScreen();
+    expect(acceptedIds(store)).toEqual([1, 2, 3]);
+    expect(new Set(mockCardDrawings)).toEqual(new Set([2]));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('refused: the list empties and nothing reloads', async () => {
+    const requests = answerWith(() => ({ status: 409, body: { message: 'no' } }));
+    const store = await renderAccepted(shopWith(3));
+
+    await confirmThroughDialog('준비 완료', '보내기');
+    await settled(requests, 1);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(1);
+    expect(acceptedIds(store)).toEqual([]);
+    expect(screen.queryByText('주문번호(1)')).toBeNull();
+  });
+});
+
+const finishing = [
+  {
+    name: 'completing',
+    state: 3,
+    toast: '주문번호(2) 오더완료',
+    change: () => confirmThroughDialog('오더 완료', '완료', 1),
+    orderState: 2,
+  },
+  {
+    name: 'cancelling',
+    state: -1,
+    toast: CANCELLED_TOAST,
+    change: () => confirmThroughDialog('오더취소', '보내기', 1),
+    orderState: 1,
+  },
+];
+
+describe.each(finishing)('$name an order', ({ state, toast, change, orderState }) => {
+  const shopOf = (count: number) =>
+    ordersServiceFake(
+      makeOrders(
+        Array.from({ length: count }, (_, at) => at + 1),
+        { state: orderState },
+      ),
+    );
+
+  test('drops the card, toasts, and reloads the page the screen is on with the footer spinner', async () => {
+    const shop = shopOf(25);
+    const reload = holdAnswer();
+    let changed = false;
+    const requests = answerWith((request) => {
+      if (request.method === 'PUT') changed = true;
+      return changed && request.method === 'GET' ? reload.answer : shop.answer(request);
+    });
+    const store = await renderAccepted(shop);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+    expect(acceptedIds(store)).toHaveLength(20);
+
+    await change();
+    await settled(requests, 3);
+    expect(requests[1]).toMatchObject({ method: 'PUT', url: '/shop/order/2', body: { state } });
+    expect(requests[2].url).toBe(ACCEPTED_PAGE(2));
+    expect(screen.queryByText('주문번호(2)')).toBeNull();
+    expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+
+    await act(async () => reload.release(shop.answer(requests[2])));
+    expect(spinner()).toBeNull();
+    // Page 2 of the service now starts one order later: the order behind it moves up.
+    expect(acceptedIds(store)).toEqual([1, ...Array.from({ length: 19 }, (_, at) => at + 3)]);
+  });
+
+  test('refused: no toast, the list empties, then the page the screen is on comes back', async () => {
+    const shop = shopOf(5);
+    const requests = answerWith((request) =>
+      request.method === 'PUT' ? { status: 409, body: { message: 'no' } } : shop.answer(request),
+    );
+    const store = await renderAccepted(shop);
+
+    await change();
+    await settled(requests, 2);
+    expect(urls(requests)).toEqual(['PUT /shop/order/2', 'GET ' + ACCEPTED_PAGE(1)]);
+    expect(screen.queryByText(toast)).toBeNull();
+    expect(acceptedIds(store)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test('without a reply: nothing follows, the card stays', async () => {
+    const requests = answerWith(() => 'noReply');
+    await renderAccepted(shopOf(3));
+
+    await change();
+    await settled(requests, 1);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(1);
+    expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
+    expect(screen.queryByText(toast)).toBeNull();
+  });
+
+  test('with the reload flag set, reloads page 1 whatever page the screen was on', async () => {
+    const shop = shopOf(25);
+    const requests = answerWith(shop.answer);
+    const store = await renderAccepted(shop);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+    // The incoming screen reloads accepted page 1 with the flag after one of its changes.
+    await act(async () => {
+      await store.dispatch(orderTakeAction([1, 2], 'shop', 1, 10, undefined, undefined, true));
+    });
+    expect(acceptedIds(store)).toHaveLength(10);
+
+    await change();
+    await settled(requests, 4);
+    expect(urls(requests.slice(2))).toEqual(['PUT /shop/order/2', 'GET ' + ACCEPTED_PAGE(1)]);
+    expect(store.getState().orderTake.reloadState).toBe(false);
+  });
+});
+
+describe('further pages', () => {
+  test('the end of the list loads the next page; on the last page it loads nothing', async () => {
+    const shop = shopWith(15);
+    const requests = answerWith(shop.answer);
+    const store = await renderAccepted(shop);
+
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+    expect(requests[0].url).toBe(ACCEPTED_PAGE(2));
+    expect(acceptedIds(store)).toHaveLength(15);
+
+    await fireEvent(list(), 'endReached');
+    await act(async () => {});
+    expect(requests).toHaveLength(1);
+    expect(spinner()).toBeNull();
+  });
+
+  test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {
+    const shop = shopWith(25);
+    let reachable = false;
+    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
+    const store = await renderAccepted(shop);
+
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+    expect(spinner()).toBeNull();
+    reachable = true;
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 2);
+    expect(urls(requests)).toEqual(['GET ' + ACCEPTED_PAGE(2), 'GET ' + ACCEPTED_PAGE(2)]);
+    expect(acceptedIds(store)).toHaveLength(20);
+  });
+
+  test('with the reload flag set, the first end of the list reloads page 1, the second loads page 2', async () => {
+    const shop = shopWith(30);
+    const requests = answerWith(shop.answer);
+    const store = await renderAccepted(shop, true);
+
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+    expect(requests[0].url).toBe(ACCEPTED_PAGE(1));
+    expect(acceptedIds(store)).toHaveLength(10);
+    expect(store.getState().orderTake.reloadState).toBe(false);
+
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 2);
+    expect(requests[1].url).toBe(ACCEPTED_PAGE(2));
+    expect(acceptedIds(store)).toHaveLength(20);
+  });
+
+  test('a pull loads page 1 alone; one without a reply leaves no spinner', async () => {
+    const shop = shopWith(25);
+    let reachable = true;
+    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
+    const store = await renderAccepted(shop);
+    await fireEvent(list(), 'endReached');
+    await settled(requests, 1);
+
+    await fireEvent(list(), 'refresh');
+    await settled(requests, 2);
+    expect(requests[1].url).toBe(ACCEPTED_PAGE(1));
+    expect(acceptedIds(store)).toHaveLength(10);
+
+    reachable = false;
+    await fireEvent(list(), 'refresh');
+    await settled(requests, 3);
+    expect(spinner()).toBeNull();
+    expect(acceptedIds(store)).toHaveLength(10);
+  });
+});
