@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthState } from '../../core';
 import DialogButtons from '../../ui/DialogButtons';
@@ -117,9 +117,20 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  picker: {
-    color: colors.black,
-  },
+  picker: Platform.select({
+    // The web picker is a <select> with a frame of its own inside the box.
+    web: {
+      height: 40,
+      paddingHorizontal: 8,
+      borderWidth: 0,
+      fontSize: 15,
+      color: colors.black,
+      backgroundColor: colors.white,
+    },
+    default: {
+      color: colors.black,
+    },
+  }),
   unit: {
     color: colors.black,
     fontSize: 15,

@@ -15,8 +15,8 @@ const webThumb = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {}
 /** An on/off switch in the brand colours; it always shows `value`, whatever the touch did. */
 function OnOffSwitch({ label, value, onValueChange }: Props) {
   return (
+    // The switch brings its own "switch" role; a second one would double it on the web.
     <Switch
-      accessibilityRole="switch"
       accessibilityLabel={label}
       value={value}
       onValueChange={onValueChange}
