@@ -18,9 +18,11 @@ function daysInMonth(year: number, month: number): number {
 
 function localSeconds(parts: number[]): number {
   const [year, month, day, hour = 0, minute = 0, second = 0] = parts;
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // Years below 100 would otherwise be read as 19xx.
-  date.setFullYear(year);
+  // setFullYear, unlike the Date constructor, keeps years below 100 as they are; both carry a
+  // day past the month's end into the next month.
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, 0);
   return Math.floor(date.getTime() / 1000);
 }
 

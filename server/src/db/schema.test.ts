@@ -1,0 +1,39 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './database';
+import { SCHEMA_VERSION } from './schema';
+import { countShops, createShop } from './shops';
+
+describe('the database file', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brewlane-db-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('is created with its folder, in WAL mode, and kept across openings', () => {
+    const file = join(dir, 'nested', 'folder', 'brewlane.db');
+    const first = openDatabase(file);
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    createShop(first, { loginId: 'owner', passwordHash: 'x', name: 'cafe' });
+    first.close();
+    expect(existsSync(file)).toBe(true);
+
+    const second = openDatabase(file);
+    expect(second.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(countShops(second)).toBe(1);
+    second.close();
+  });
+
+  test('of a newer service is not touched', () => {
+    const file = join(dir, 'brewlane.db');
+    const db = openDatabase(file);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => openDatabase(file)).toThrow(/newer/);
+  });
+});
