@@ -35,10 +35,10 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const withDb = <T>(use: (db: ReturnType<typeof openDatabase>) => T): T => {
+const withDb = <T>(read: (db: ReturnType<typeof openDatabase>) => T): T => {
   const db = openDatabase(dbFile);
   try {
-    return use(db);
+    return read(db);
   } finally {
     db.close();
   }
