@@ -1,6 +1,7 @@
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
 import MoreScreen from '../more/MoreScreen';
@@ -17,9 +18,12 @@ export type MainTabsParamList = {
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
 const ICON_SIZE = 25;
+// The bold 16-point labels under 25-point icons need more room than the standard bar gives.
+const TAB_BAR_HEIGHT = 62;
 
 /** The bottom tab bar of the signed-in side; the order tabs come first. */
 export default function MainTabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
@@ -27,6 +31,7 @@ export default function MainTabs() {
         tabBarActiveTintColor: colors.brandBlue,
         tabBarInactiveTintColor: colors.inactiveGrey,
         tabBarLabelStyle: styles.label,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       }}
     >
       <Tab.Screen

@@ -29,7 +29,7 @@ export default function OrderTabHalf({
     <TouchableOpacity
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? `${label} ${count}`}
-      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       activeOpacity={activeOpacity}
       onPress={onPress}
       onLongPress={onLongPress}
