@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { getDevicePushTokenAsync } from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import type { ShopUser } from '../services';
@@ -9,6 +10,7 @@ import { installServiceAdapter } from '../testing/serviceAdapter';
 import AppRoot from './AppRoot';
 import { SLOGAN } from './SplashScreen';
 import { getDevicePushToken } from './pushToken';
+import type * as PushTokenModule from './pushToken';
 import { createAppStore } from './store';
 
 jest.mock('expo-secure-store', () => {
@@ -31,10 +33,14 @@ jest.mock('@expo/vector-icons', () => ({
   Ionicons: () => null,
 }));
 
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
+
 jest.mock('./pushToken', () => ({ getDevicePushToken: jest.fn() }));
 
 const deviceEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
 const pushToken = jest.mocked(getDevicePushToken);
+const pushService = jest.mocked(getDevicePushTokenAsync);
+const realPushToken: typeof PushTokenModule = jest.requireActual('./pushToken');
 
 const OWNER: ShopUser = { shop: { no: 7, order_posi: 1 } };
 const EMPTY_PAGE = { lists: { data: [], current_page: 1, last_page: 1, total: 0 } };
@@ -191,4 +197,22 @@ describe('the push token', () => {
     await wait(1);
     expect(screen.getByRole('button', { name: '로그인' })).toBeOnTheScreen();
   });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('no push configuration')), 0],
+    ['never answers', () => new Promise<never>(() => undefined), realPushToken.PUSH_TOKEN_WAIT_MS],
+  ])(
+    'a push service that %s counts as none and the splash still ends',
+    async (_name, answer, pushWait) => {
+      pushService.mockImplementation(answer);
+      pushToken.mockImplementation(realPushToken.getDevicePushToken);
+      await startApp();
+      await wait(pushWait + 2999);
+      expect(screen.getByText(SLOGAN)).toBeOnTheScreen();
+      await wait(1);
+
+      expect(log).toHaveBeenCalledWith('khong co token');
+      expect(screen.getByRole('button', { name: '로그인' })).toBeOnTheScreen();
+    },
+  );
 });
