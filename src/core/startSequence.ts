@@ -9,7 +9,7 @@ import type { AppDispatch } from './store';
 /** How long the splash stays up after the start steps are done. */
 export const SPLASH_HOLD_MS = 3000;
 
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = 'token';
 
 function userOf(body: unknown): ShopUser | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

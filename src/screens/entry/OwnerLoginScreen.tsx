@@ -79,6 +79,7 @@ export default function OwnerLoginScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
     >
       <View style={styles.logo}>
         <Wordmark tone="whiteOnBlue" size={120} />
