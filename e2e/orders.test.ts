@@ -62,6 +62,24 @@ async function scrollToEnd(where: Locator): Promise<void> {
   });
 }
 
+/** Keeps a picture once the tab slide and the dialog's scale-in have come to rest. */
+async function keepStillScreenshot(page: Page, name: string): Promise<void> {
+  if (!process.env.BREWLANE_SCREENSHOTS) return;
+  let previous = '';
+  await expect
+    .poll(
+      async () => {
+        const frame = (await page.screenshot()).toString('base64');
+        const still = frame === previous;
+        previous = frame;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  await keepScreenshot(page, name);
+}
+
 test.describe('incoming and accepted orders', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn(page);
@@ -78,11 +96,11 @@ test.describe('incoming and accepted orders', () => {
     const incomingList = list(page, '들어온 오더 목록');
     await expect(incomingList.getByText(ORDER_NUMBER)).toHaveCount(10);
     await expect(incomingList.getByText('1', { exact: true }).first()).toBeVisible();
-    await keepScreenshot(page, 'incoming-orders');
+    await keepStillScreenshot(page, 'incoming-orders');
 
     const acceptedList = await openAccepted(page, accepted);
     await expect(acceptedList.getByText(ORDER_NUMBER)).toHaveCount(10);
-    await keepScreenshot(page, 'accepted-orders');
+    await keepStillScreenshot(page, 'accepted-orders');
   });
 
   test('accepting an order moves it to "받은 오더" with both counts', async ({ page, service }) => {
@@ -123,7 +141,7 @@ test.describe('incoming and accepted orders', () => {
     await cardButton(acceptedList, id, '준비 완료').click();
     await expect(page.getByText(`주문번호(${id}) 준비완료`, { exact: true })).toBeVisible();
     await expect(page.getByText('준비 완료 알람을 고객님께 보내시겠습니까?')).toBeVisible();
-    await keepScreenshot(page, 'ready-dialog');
+    await keepStillScreenshot(page, 'ready-dialog');
     await page.getByRole('button', { name: '보내기', exact: true }).click();
     await expect(page.getByText(`주문번호(${id}) 준비완료`, { exact: true })).toHaveCount(0);
 
@@ -140,7 +158,7 @@ test.describe('incoming and accepted orders', () => {
         '해당 주문건을 최종적으로 완료하시겠습니까?완료된 주문은 수익관리에서 확인 가능합니다.',
       ),
     ).toBeVisible();
-    await keepScreenshot(page, 'complete-dialog');
+    await keepStillScreenshot(page, 'complete-dialog');
     await page.getByRole('button', { name: '완료', exact: true }).click();
 
     await expect(page.getByText(`주문번호(${id}) 오더완료`, { exact: true })).toBeVisible();
@@ -160,7 +178,7 @@ test.describe('incoming and accepted orders', () => {
     await expect(page.getByRole('combobox', { name: '취소 사유' })).toHaveValue(
       '재료가 소진되었습니다.',
     );
-    await keepScreenshot(page, 'cancel-dialog');
+    await keepStillScreenshot(page, 'cancel-dialog');
     await page.getByRole('button', { name: '보내기', exact: true }).click();
 
     await expect(page.getByText(CANCELLED_TOAST, { exact: true })).toBeVisible();
@@ -223,5 +241,5 @@ test('a shop without incoming orders shows the empty view', async ({ page, signI
   await expect(tab(page, INCOMING, 0)).toBeVisible();
   await expect(page.getByText(' (더보기-> 카페 상태관리) ', { exact: true })).toBeVisible();
   await expect(page.getByText('미입력시 5분으로 자동 적용됩니다.')).toBeVisible();
-  await keepScreenshot(page, 'no-incoming-orders');
+  await keepStillScreenshot(page, 'no-incoming-orders');
 });

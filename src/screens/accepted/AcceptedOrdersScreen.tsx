@@ -180,6 +180,7 @@ const styles = StyleSheet.create({
   },
   content: {
     flexGrow: 1,
+    paddingBottom: 12,
   },
   footer: {
     marginVertical: 16,

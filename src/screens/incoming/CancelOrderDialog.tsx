@@ -69,8 +69,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: {
+    height: 44,
+    paddingHorizontal: 10,
     borderWidth: 0,
+    fontSize: 15,
     color: colors.black,
+    backgroundColor: colors.white,
   },
   question: {
     marginTop: 18,

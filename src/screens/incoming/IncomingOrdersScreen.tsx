@@ -189,6 +189,7 @@ export default function IncomingOrdersScreen() {
         accessibilityRole="list"
         accessibilityLabel="들어온 오더 목록"
         style={styles.screen}
+        contentContainerStyle={styles.content}
         data={orders}
         keyExtractor={orderKey}
         renderItem={renderItem}
@@ -227,6 +228,9 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
+  },
+  content: {
+    paddingBottom: 12,
   },
   footer: {
     marginVertical: 16,
