@@ -70,8 +70,8 @@ export default function IncomingOrdersScreen() {
     [dispatch],
   );
 
-  // Steps 2 and 3 of initDataOrderCome: load page 1 afresh, then clear both flags, also when the
-  // load got no reply, so that no spinner is left turning.
+  // Loads page 1 afresh, then clears both flags, also when the load got no reply, so that no
+  // spinner is left turning.
   const loadFirstPage = useCallback(
     () =>
       orderCome(stateOrderCome, role, 1, per_page)
