@@ -16,7 +16,7 @@ export function useAfterCommit(): (step: () => void) => void {
 
   return useCallback((step: () => void) => {
     queue.current.push(step);
-    // A new ticket always redraws, even when the state changed before the step was already held.
+    // A new ticket always redraws, even when the flags already held the values just set.
     setTicket((held) => held + 1);
   }, []);
 }
