@@ -46,11 +46,20 @@ export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScroll
         mouseStart = { x: event.clientX, y: event.clientY };
       }
     };
+    // The click that follows a mouse drag is swallowed: a drag over a card must not open it.
+    const swallowClick = (event: MouseEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || !mouseStart) return;
       const moved = Math.hypot(event.clientX - mouseStart.x, event.clientY - mouseStart.y);
       mouseStart = null;
-      if (moved >= DRAG_DISTANCE_PX) dragEnded();
+      if (moved < DRAG_DISTANCE_PX) return;
+      window.addEventListener('click', swallowClick, { capture: true, once: true });
+      // The click comes right after the button's release, if at all.
+      setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+      dragEnded();
     };
     const onWheel = () => {
       if (wheelTimer) clearTimeout(wheelTimer);
@@ -74,6 +83,7 @@ export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScroll
       node.removeEventListener('touchend', onTouchEnd);
       node.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('click', swallowClick, { capture: true });
       node.removeEventListener('wheel', onWheel);
     };
   }, []);
