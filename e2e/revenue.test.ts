@@ -10,12 +10,17 @@ test.use({ hasTouch: true });
 const BRAND_BLUE = 'rgb(25, 156, 196)';
 const PER_PAGE = 10;
 
-/** The queries of the order searches the page sends, behind "/shop/order?". */
+// The order tabs behind keep reloading their own lists: incoming (0) and accepted (1 and 2).
+const ORDER_TAB_QUERY = /&state\[\]=(0|1&state\[\]=2)&$/;
+
+/** The queries of the revenue searches the page sends, behind "/shop/order?". */
 function orderQueries(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/v1/shop/order') seen.push(decodeURIComponent(url.search.slice(1)));
+    if (url.pathname !== '/api/v1/shop/order') return;
+    const query = decodeURIComponent(url.search.slice(1));
+    if (!ORDER_TAB_QUERY.test(query)) seen.push(query);
   });
   return seen;
 }
@@ -193,15 +198,19 @@ test.describe('revenue search', () => {
     expect(queries.at(-1)).toBe('role=shop&page=2&per_page=10&state[]=3&');
     await expect(page.getByText('11', { exact: true })).toBeAttached();
 
-    // A mouse drag and a wheel turn count as drags in a desktop browser.
-    await page.mouse.move(200, 600);
+    // A mouse drag and a wheel turn count as drags in a desktop browser; a mouse drag that starts
+    // and ends on one card does not open it.
+    await cards(page).nth(12).scrollIntoViewIfNeeded();
+    const card = await cards(page).nth(12).boundingBox();
+    await page.mouse.move(card!.x + 20, card!.y + 10);
     await page.mouse.down();
-    await page.mouse.move(200, 400, { steps: 5 });
+    await page.mouse.move(card!.x + 60, card!.y + 30, { steps: 5 });
     await page.mouse.up();
     await expect(cards(page)).toHaveCount(3 * PER_PAGE);
 
     await page.mouse.wheel(0, 400);
     await expect(cards(page)).toHaveCount(4 * PER_PAGE);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(queries).toEqual([1, 2, 3, 4].map((n) => `role=shop&page=${n}&per_page=10&state[]=3&`));
 
     // A tap is not a drag.
