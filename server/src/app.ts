@@ -60,6 +60,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   installErrorReplies(app);
+  // Declared up front, so that every request object has the same shape.
+  app.decorateRequest('shopNo', 0);
+  app.decorateRequest('ordersVersion', -1);
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The shop whose owner sent the request; set by `authenticate`. */
     shopNo: number;
+    /** That shop's orders version when the request came in; set by `authenticate`. */
+    ordersVersion: number;
   }
 }
 
@@ -20,13 +22,14 @@ export function authenticate(context: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
-    const shopNo = token ? sessionShop(context.db, tokenHash(token), context.now()) : undefined;
-    if (shopNo === undefined) {
+    const session = token ? sessionShop(context.db, tokenHash(token), context.now()) : undefined;
+    if (session === undefined) {
       return reply
         .code(401)
         .header('www-authenticate', 'Bearer')
         .send(errorBody('unauthorized', 'Sign in first'));
     }
-    request.shopNo = shopNo;
+    request.shopNo = session.shop_no;
+    request.ordersVersion = session.orders_version;
   };
 }

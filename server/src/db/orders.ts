@@ -182,6 +182,9 @@ const statements = statementCache((db) => {
          (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    version: db.prepare<[number], { orders_version: number }>(
+      'SELECT orders_version FROM shops WHERE no = ?',
+    ),
     orderPosi: db.prepare<[number], { order_posi: number }>(
       'SELECT order_posi FROM shops WHERE no = ?',
     ),
@@ -234,11 +237,19 @@ export function selectionTotals(
   return sum;
 }
 
-/** One page of the selection with its lines, and the totals of the whole selection. */
+/** A number that changes with every change to the shop's orders; -1 for no such shop. */
+export function ordersVersion(db: Database, shopNo: number): number {
+  return statements(db).version.get(shopNo)?.orders_version ?? -1;
+}
+
+/**
+ * One page of the selection with its lines, the totals of the whole selection, and the orders
+ * version they were read at.
+ */
 export function selectOrders(
   db: Database,
   selection: OrderSelection,
-): { orders: StoredOrder[]; totals: SelectionTotals } {
+): { orders: StoredOrder[]; totals: SelectionTotals; version: number } {
   const { page } = statements(db);
   const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
   const offset = (selection.page - 1) * perPage;
@@ -256,7 +267,11 @@ export function selectOrders(
             perPage,
             offset,
           );
-    return { orders: withLines(db, rows), totals: selectionTotals(db, selection) };
+    return {
+      orders: withLines(db, rows),
+      totals: selectionTotals(db, selection),
+      version: ordersVersion(db, shopNo),
+    };
   })();
 }
 

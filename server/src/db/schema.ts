@@ -128,6 +128,33 @@ const MIGRATIONS: readonly string[] = [
       pay_as_point = pay_as_point + excluded.pay_as_point;
   END;
   `,
+  `
+  -- Moves on with every change to a shop's orders, whichever process makes it, so that a copy of
+  -- an order page is known to be current by comparing one number.
+  ALTER TABLE shops ADD COLUMN orders_version INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TRIGGER orders_version_insert AFTER INSERT ON orders BEGIN
+    UPDATE shops SET orders_version = orders_version + 1 WHERE no = NEW.shop_no;
+  END;
+  CREATE TRIGGER orders_version_update AFTER UPDATE ON orders BEGIN
+    UPDATE shops SET orders_version = orders_version + 1 WHERE no IN (OLD.shop_no, NEW.shop_no);
+  END;
+  CREATE TRIGGER orders_version_delete AFTER DELETE ON orders BEGIN
+    UPDATE shops SET orders_version = orders_version + 1 WHERE no = OLD.shop_no;
+  END;
+  CREATE TRIGGER order_lines_version_insert AFTER INSERT ON order_lines BEGIN
+    UPDATE shops SET orders_version = orders_version + 1
+    WHERE no = (SELECT shop_no FROM orders WHERE id = NEW.order_id);
+  END;
+  CREATE TRIGGER order_lines_version_update AFTER UPDATE ON order_lines BEGIN
+    UPDATE shops SET orders_version = orders_version + 1
+    WHERE no IN (SELECT shop_no FROM orders WHERE id IN (OLD.order_id, NEW.order_id));
+  END;
+  CREATE TRIGGER order_lines_version_delete AFTER DELETE ON order_lines BEGIN
+    UPDATE shops SET orders_version = orders_version + 1
+    WHERE no = (SELECT shop_no FROM orders WHERE id = OLD.order_id);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,8 +6,10 @@ const statements = statementCache((db) => ({
   insert: db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, shop_no, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ),
-  shopOf: db.prepare<[string, number], { shop_no: number }>(
-    'SELECT shop_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  shopOf: db.prepare<[string, number], SessionShop>(
+    `SELECT sessions.shop_no, shops.orders_version FROM sessions
+     JOIN shops ON shops.no = sessions.shop_no
+     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   ),
   dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
 }));
@@ -24,7 +26,13 @@ export function createSession(
   })();
 }
 
+export interface SessionShop {
+  shop_no: number;
+  /** Read in the same step, so that a request needs one lookup to know whose and how current. */
+  orders_version: number;
+}
+
 /** The shop signed in with this token hash, while the session has not expired. */
-export function sessionShop(db: Database, tokenHash: string, now: number): number | undefined {
-  return statements(db).shopOf.get(tokenHash, now)?.shop_no;
+export function sessionShop(db: Database, tokenHash: string, now: number): SessionShop | undefined {
+  return statements(db).shopOf.get(tokenHash, now);
 }

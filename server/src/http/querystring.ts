@@ -1,4 +1,7 @@
+const ESCAPED = /[%+]/;
+
 function decode(text: string): string {
+  if (!ESCAPED.test(text)) return text;
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {

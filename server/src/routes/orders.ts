@@ -6,6 +6,7 @@ import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { changeOrderState, selectOrders } from '../db/orders';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
+import { OrderPageCache, selectionKey } from './orderPageCache';
 import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';
 import { orderRecord, orderSchema } from './orderRecord';
 
@@ -34,6 +35,7 @@ const orderPageSchema = {
 
 export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, now } = context;
+  const pages = new OrderPageCache();
 
   app.get<{ Querystring: OrderQuery }>(
     '/shop/order',
@@ -51,8 +53,12 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           .code(422)
           .send(errorBody('invalid_request', 'Not a date of the calendar', selection.field));
       }
-      const { orders, totals } = selectOrders(db, selection);
-      return {
+      const key = selectionKey(selection);
+      reply.type('application/json; charset=utf-8');
+      const copy = pages.get(key, request.ordersVersion);
+      if (copy !== undefined) return reply.send(copy);
+      const { orders, totals, version } = selectOrders(db, selection);
+      const text = JSON.stringify({
         lists: {
           current_page: selection.page,
           last_page: Math.max(1, Math.ceil(totals.orders / selection.perPage)),
@@ -61,7 +67,10 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           data: orders.map(orderRecord),
         },
         revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
-      };
+      });
+      const body = Buffer.from(text);
+      pages.set(key, version, body);
+      return reply.send(body);
     },
   );
 

@@ -28,13 +28,17 @@ export interface TestService {
   advance: (seconds: number) => void;
 }
 
-/** A service on a fresh in-memory database with a clock that only moves when told. */
+/**
+ * A service on a fresh database (in memory unless a file is named) with a clock that only moves
+ * when told.
+ */
 export async function startTestService(
-  options: Partial<Omit<AppOptions, 'db' | 'clock'>> & { now?: Date } = {},
+  options: Partial<Omit<AppOptions, 'db' | 'clock'>> & { now?: Date; file?: string } = {},
 ): Promise<TestService> {
-  const db = openDatabase(':memory:');
-  let now = (options.now ?? TEST_NOW).getTime();
-  const app = await buildApp({ ...options, db, clock: () => now });
+  const { file = ':memory:', now: start = TEST_NOW, ...appOptions } = options;
+  const db = openDatabase(file);
+  let now = start.getTime();
+  const app = await buildApp({ ...appOptions, db, clock: () => now });
   return {
     app,
     db,

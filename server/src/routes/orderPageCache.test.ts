@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../db/database';
+import { updateShopSettings } from '../db/shops';
+import { makeOrder } from '../testing/orderBuilders';
+import { addTestShop, bearer, signIn, startTestService } from '../testing/testService';
+
+import { OrderPageCache } from './orderPageCache';
+
+const body = (text: string) => Buffer.from(text);
+
+describe('page copies', () => {
+  test('are given only for the version they were read at', () => {
+    const cache = new OrderPageCache();
+    cache.set('page', 3, body('a'));
+    expect(cache.get('page', 4)).toBeUndefined();
+    // A newer version drops the copy for good.
+    expect(cache.get('page', 3)).toBeUndefined();
+    cache.set('page', 4, body('b'));
+    expect(cache.get('page', 4)?.toString()).toBe('b');
+  });
+
+  test('stay within their size, dropping the least recently used first', () => {
+    const cache = new OrderPageCache(64);
+    cache.set('a', 1, body('1'.repeat(4)));
+    cache.set('b', 1, body('2'.repeat(4)));
+    cache.get('a', 1);
+    for (let i = 0; i < 20; i += 1) cache.set(`filler${i}`, 1, body('x'.repeat(3)));
+    expect(cache.get('b', 1)).toBeUndefined();
+    cache.set('huge', 1, body('x'.repeat(64)));
+    expect(cache.get('huge', 1)).toBeUndefined();
+  });
+});
+
+describe('order pages', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brewlane-pages-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('show changes made by another process at once', async () => {
+    const file = join(dir, 'brewlane.db');
+    const { app, db } = await startTestService({ file });
+    const shopNo = await addTestShop(db);
+    const headers = bearer(await signIn(app));
+    const incoming = async () =>
+      (await app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0&', headers })).json().lists
+        .total;
+
+    expect(await incoming()).toBe(0);
+    expect(await incoming()).toBe(0);
+
+    // The customer command writes through a connection of its own.
+    const other = openDatabase(file);
+    const id = makeOrder(other, { shopNo });
+    expect(await incoming()).toBe(1);
+    other.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(id);
+    expect(await incoming()).toBe(0);
+    // Settings are no orders: they leave the copies as they are.
+    updateShopSettings(other, shopNo, { order_posi: 0 });
+    expect(await incoming()).toBe(0);
+    other.close();
+
+    await app.close();
+    db.close();
+  });
+});
