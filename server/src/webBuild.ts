@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** What the web build is made from, relative to the project's root. */
 export const WEB_SOURCES = ['src', 'index.ts', 'app.json'];
@@ -18,7 +18,7 @@ function newestTime(path: string): number {
 
 /** True when the web build is missing or older than any of its sources. */
 export function webBuildIsStale(rootDir: string, webDir: string): boolean {
-  const index = join(rootDir, webDir, 'index.html');
+  const index = resolve(rootDir, webDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return WEB_SOURCES.some((source) => newestTime(join(rootDir, source)) > built);
