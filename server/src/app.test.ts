@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
+import * as fc from 'fast-check';
+
 import { BODY_LIMIT_BYTES } from './app';
 import {
   addTestShop,
@@ -66,6 +68,47 @@ describe('bad input', () => {
     const reply = await service!.app.inject({ method: method as 'GET', url, headers });
     expect(reply.statusCode).toBe(404);
     expect(reply.json().error).toBe('not_found');
+  });
+
+  test('no query text or body makes the service fail', async () => {
+    const app = service!.app;
+    const queryPiece = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 12 }),
+      fc.constantFrom(
+        'state[]=',
+        'page=',
+        'per_page=',
+        'time_from=',
+        'time_to=',
+        'sort_by=',
+        '%',
+        '&',
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(queryPiece, { maxLength: 8 }), async (pieces) => {
+        const url = `/api/v1/shop/order?${encodeURI(pieces.join(''))}`;
+        const reply = await app.inject({ url, headers });
+        expect(reply.statusCode).toBeLessThan(500);
+      }),
+      { numRuns: 150 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/api/v1/shop/order/1', '/api/v1/shop/shop/1', '/api/v1/shop/auth/login'),
+        fc.jsonValue(),
+        async (url, body) => {
+          const reply = await app.inject({
+            method: url.endsWith('login') ? 'POST' : 'PUT',
+            url,
+            headers: { ...headers, 'content-type': 'application/json' },
+            payload: JSON.stringify(body),
+          });
+          expect(reply.statusCode).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 
   test('the health check needs no sign-in', async () => {

@@ -1,3 +1,5 @@
+import { createInterface } from 'node:readline';
+
 /** Flags as "--name value" or "--name=value"; a flag followed by another flag (or nothing) is true. */
 export function parseFlags(argv: readonly string[]): {
   positional: string[];
@@ -43,8 +45,19 @@ export function readAllInput(stream: NodeJS.ReadableStream = process.stdin): Pro
   });
 }
 
+/** At a terminal: asks for one line (Enter ends it) instead of waiting for the end of input. */
+function askLine(prompt: string): Promise<string> {
+  const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+  return new Promise((resolve) => {
+    rl.question(prompt, (answer) => {
+      rl.close();
+      resolve(answer);
+    });
+  });
+}
+
 export const processIo: CommandIo = {
   out: (line) => process.stdout.write(`${line}\n`),
   err: (line) => process.stderr.write(`${line}\n`),
-  readInput: () => readAllInput(),
+  readInput: () => (process.stdin.isTTY ? askLine('Password: ') : readAllInput()),
 };
