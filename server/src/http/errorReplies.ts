@@ -36,9 +36,7 @@ function fieldOf(error: FastifyError): string | undefined {
   const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
   if (typeof missing === 'string') return missing;
   const path = first.instancePath.split('/').filter(Boolean);
-  return path.length > 0
-    ? decodeURIComponent(path[0].replace(/~1/g, '/').replace(/~0/g, '~'))
-    : undefined;
+  return path.length > 0 ? path[0].replace(/~1/g, '/').replace(/~0/g, '~') : undefined;
 }
 
 /**
