@@ -43,6 +43,8 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       onRequest: authenticate(context),
       schema: {
         querystring: orderQuerySchema,
+        // Pages go out as JSON encoded once (a copy may answer the next request); this states
+        // their shape.
         response: { 200: orderPageSchema, 422: errorBodySchema },
       },
     },
