@@ -15,9 +15,6 @@ import {
   type TestService,
 } from './testing/testService';
 
-// Loaded here before the test service (which stands in for it) because `./app` is imported first.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 let service: TestService | undefined;
 
 afterEach(async () => {

@@ -22,3 +22,4 @@ export {
   _retrieveItemStorage,
   _storeItemStorage,
 } from './TokenStorage';
+export { getDevicePushToken } from './pushToken';

@@ -95,7 +95,13 @@ export type LoginReply = {
 
 /** The two forms the shop-settings request takes. */
 export type ShopSettings =
-  { order_posi: 0 | 1 } | { crowd: number; time_required: number | string; reserve_posi: boolean };
+  | { order_posi: 0 | 1 }
+  | {
+      // The shop's own values ("N/A") go back unchanged when the owner did not pick another.
+      crowd: number | string;
+      time_required: number | string;
+      reserve_posi: boolean;
+    };
 
 /** The body of a state-change request. */
 export type OrderStateChange = { state: OrderState };

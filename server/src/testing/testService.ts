@@ -8,16 +8,6 @@ import { addMenu } from '../db/menu';
 import { createShop, type NewShop } from '../db/shops';
 import { HOUSE_MENU } from '../seed/menuCatalog';
 
-// Two packages below the service ship only as ES modules, which this test runner does not load:
-// `cookie` (read by the request injector) and `content-disposition` (read by the static file
-// plugin for downloads). The service uses neither cookies nor downloads, so stand-ins are enough.
-jest.mock('cookie', () => ({
-  stringifySetCookie: () => {
-    throw new Error('cookies are not used by the service');
-  },
-}));
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 /** Wednesday 15 May 2024, 10:30 local time. */
 export const TEST_NOW = new Date(2024, 4, 15, 10, 30, 0);
 

@@ -53,8 +53,7 @@ export default function MoreScreen() {
   const onSubmitModal = useCallback(
     (status: CafeStatus) => {
       if (setting.idShop === null) return;
-      // crowd may still be the shop's own text ("N/A"), which goes back as it came.
-      changeSetting(setting.idShop, status as ShopSettings).then(
+      changeSetting(setting.idShop, status).then(
         (saved) => {
           if (saved) setVisible(false);
         },
