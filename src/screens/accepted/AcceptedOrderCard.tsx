@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../incoming/CancelOrderDialog';
-import OrderCardHeader from '../incoming/OrderCardHeader';
-import OrderLineRow from '../incoming/OrderLineRow';
+import OrderCardFrame from '../incoming/OrderCardFrame';
 
 import CompleteDialog from './CompleteDialog';
 import ReadyDialog from './ReadyDialog';
@@ -38,26 +37,15 @@ function AcceptedOrderCard({
     setShowme(false);
     setFinish(false);
   }, []);
-  const lines = Array.isArray(item.detail) ? item.detail : [];
   const accepted = Number(item.state) === 1;
 
   return (
-    <View style={styles.card}>
-      <OrderCardHeader
-        id={item.id}
-        requestTime={item.request_time}
-        index={index}
-        sideColor={colors.acceptedGreen}
-        onCancelPress={showCancel}
-      />
-      {lines.map((line, lineIndex) => (
-        <OrderLineRow
-          key={lineIndex}
-          item={line}
-          index={lineIndex}
-          sideColor={colors.acceptedGreen}
-        />
-      ))}
+    <OrderCardFrame
+      item={item}
+      index={index}
+      sideColor={colors.acceptedGreen}
+      onCancelPress={showCancel}
+    >
       {accepted ? (
         <View style={styles.buttons}>
           <Pressable
@@ -107,22 +95,13 @@ function AcceptedOrderCard({
         hideModal={hideModal}
         orderChangeStateComplete={orderChangeStateComplete}
       />
-    </View>
+    </OrderCardFrame>
   );
 }
 
 export default memo(AcceptedOrderCard);
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
-    borderWidth: 2,
-    borderColor: colors.acceptedGreen,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',

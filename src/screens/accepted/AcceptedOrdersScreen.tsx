@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core';
 import {
@@ -13,6 +12,7 @@ import {
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
+import OrderList from '../incoming/OrderList';
 import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
 import { pageNumber } from '../incoming/pageNumber';
 import { useAfterCommit } from '../incoming/useAfterCommit';
@@ -22,10 +22,6 @@ import AcceptedOrderCard from './AcceptedOrderCard';
 const stateFilter: OrderState[] = [1, 2];
 const role = 'shop';
 const per_page = 10;
-
-function orderKey(order: Order): string {
-  return String(order.id);
-}
 
 /** The accepted and ready orders, marked ready, completed or cancelled from their cards. */
 export default function AcceptedOrdersScreen() {
@@ -145,44 +141,17 @@ export default function AcceptedOrdersScreen() {
     [orderChangeStateCancel, orderChangeStateFinish, orderChangeStateComplete],
   );
 
-  const renderFooter = () =>
-    isLoading ? (
-      <ActivityIndicator
-        accessibilityRole="progressbar"
-        accessibilityLabel="불러오는 중"
-        style={styles.footer}
-        color={colors.acceptedGreen}
-      />
-    ) : null;
-
   return (
-    <FlatList
-      accessibilityRole="list"
+    <OrderList
       accessibilityLabel="받은 오더 목록"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      data={heldOrders(orderTakeSlice)}
-      keyExtractor={orderKey}
+      orders={heldOrders(orderTakeSlice)}
       renderItem={renderItem}
-      ListFooterComponent={renderFooter()}
+      isLoading={isLoading}
+      spinnerColor={colors.acceptedGreen}
       onEndReached={handleLoadMore}
-      onEndReachedThreshold={0.15}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      fill
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.white,
-  },
-  content: {
-    flexGrow: 1,
-    paddingBottom: 12,
-  },
-  footer: {
-    marginVertical: 16,
-  },
-});

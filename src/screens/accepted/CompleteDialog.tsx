@@ -1,11 +1,8 @@
-import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
 
 import type { Order } from '../../services';
-import DialogButtons from '../../ui/DialogButtons';
-import DialogCloseButton from '../../ui/DialogCloseButton';
-import DialogFrame from '../../ui/DialogFrame';
 import { colors } from '../../ui/colors';
+import OrderDialog from '../incoming/OrderDialog';
 import { orderNumberText } from '../incoming/orderNumber';
 
 const COMPLETE_QUESTION =
@@ -20,44 +17,18 @@ type Props = {
 
 /** Asks before a ready order is completed, which moves it to the revenue view. */
 function CompleteDialog({ item, visible, hideModal, orderChangeStateComplete }: Props) {
-  const { id } = item;
-  const onSubmit = useCallback(() => {
-    orderChangeStateComplete(id);
-    hideModal();
-  }, [orderChangeStateComplete, hideModal, id]);
-
   return (
-    <DialogFrame visible={visible} onClose={hideModal}>
-      <DialogCloseButton onPress={hideModal} />
-      <View style={styles.body}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {orderNumberText(id) + ' 오더완료'}
-        </Text>
-        <Text style={styles.question}>{COMPLETE_QUESTION}</Text>
-      </View>
-      <DialogButtons onCancel={hideModal} confirmLabel="완료" onConfirm={onSubmit} />
-    </DialogFrame>
+    <OrderDialog
+      id={item.id}
+      visible={visible}
+      hideModal={hideModal}
+      title={orderNumberText(item.id) + ' 오더완료'}
+      titleColor={colors.acceptedGreen}
+      question={COMPLETE_QUESTION}
+      confirmLabel="완료"
+      onConfirm={orderChangeStateComplete}
+    />
   );
 }
 
 export default memo(CompleteDialog);
-
-const styles = StyleSheet.create({
-  body: {
-    paddingTop: 40,
-    paddingHorizontal: 18,
-  },
-  title: {
-    textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.acceptedGreen,
-  },
-  question: {
-    marginTop: 18,
-    textAlign: 'center',
-    fontWeight: 'bold',
-    fontSize: 15,
-    color: colors.black,
-  },
-});

@@ -1,13 +1,12 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Order } from '../../services';
 import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
 
 import CancelOrderDialog from './CancelOrderDialog';
-import OrderCardHeader from './OrderCardHeader';
-import OrderLineRow from './OrderLineRow';
+import OrderCardFrame from './OrderCardFrame';
 
 type Props = {
   item: Order;
@@ -29,20 +28,14 @@ function IncomingOrderCard({
   const hideModal = useCallback(() => setVisible(false), []);
   const { id } = item;
   const onsubmit = useCallback(() => orderChangeStateAccepted(id), [orderChangeStateAccepted, id]);
-  const lines = Array.isArray(item.detail) ? item.detail : [];
 
   return (
-    <View style={styles.card}>
-      <OrderCardHeader
-        id={id}
-        requestTime={item.request_time}
-        index={index}
-        sideColor={colors.brandBlue}
-        onCancelPress={showModal}
-      />
-      {lines.map((line, lineIndex) => (
-        <OrderLineRow key={lineIndex} item={line} index={lineIndex} sideColor={colors.brandBlue} />
-      ))}
+    <OrderCardFrame
+      item={item}
+      index={index}
+      sideColor={colors.brandBlue}
+      onCancelPress={showModal}
+    >
       <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
       <Pressable
         accessibilityRole="button"
@@ -58,22 +51,13 @@ function IncomingOrderCard({
         hideModal={hideModal}
         orderChangeStateCancel={orderChangeStateCancel}
       />
-    </View>
+    </OrderCardFrame>
   );
 }
 
 export default memo(IncomingOrderCard);
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 12,
-    borderWidth: 2,
-    borderColor: colors.brandBlue,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
   total: {
     marginTop: 10,
     textAlign: 'right',

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core';
 import {
@@ -23,7 +16,9 @@ import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
 
 import IncomingOrderCard from './IncomingOrderCard';
+import LoadingSpinner from './LoadingSpinner';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
+import OrderList from './OrderList';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from './changeToasts';
 import { completedPage, pageNumber } from './pageNumber';
 import { useAfterCommit } from './useAfterCommit';
@@ -32,10 +27,6 @@ const stateOrderCome: OrderState[] = [0];
 const stateOrderTake: OrderState[] = [1, 2];
 const role = 'shop';
 const per_page = 10;
-
-function orderKey(order: Order): string {
-  return String(order.id);
-}
 
 /** The incoming orders, accepted or cancelled from their cards; also keeps accepted page 1 fresh. */
 export default function IncomingOrdersScreen() {
@@ -171,31 +162,17 @@ export default function IncomingOrdersScreen() {
     [orderChangeStateAccepted, orderChangeStateCancel],
   );
 
-  const renderFooter = () =>
-    isLoading ? (
-      <ActivityIndicator
-        accessibilityRole="progressbar"
-        accessibilityLabel="불러오는 중"
-        style={styles.footer}
-        color={colors.brandBlue}
-      />
-    ) : null;
-
   const orders = heldOrders(orderComeSlice);
 
   if (orders.length > 0) {
     return (
-      <FlatList
-        accessibilityRole="list"
+      <OrderList
         accessibilityLabel="들어온 오더 목록"
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        data={orders}
-        keyExtractor={orderKey}
+        orders={orders}
         renderItem={renderItem}
-        ListFooterComponent={renderFooter()}
+        isLoading={isLoading}
+        spinnerColor={colors.brandBlue}
         onEndReached={handleLoadMore}
-        onEndReachedThreshold={0.15}
         refreshing={refreshing}
         onRefresh={onRefresh}
       />
@@ -204,12 +181,7 @@ export default function IncomingOrdersScreen() {
   if (isLoading) {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator
-          accessibilityRole="progressbar"
-          accessibilityLabel="불러오는 중"
-          style={styles.lone}
-          color={colors.brandBlue}
-        />
+        <LoadingSpinner color={colors.brandBlue} style={styles.lone} />
       </View>
     );
   }
@@ -228,12 +200,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
-  },
-  content: {
-    paddingBottom: 12,
-  },
-  footer: {
-    marginVertical: 16,
   },
   lone: {
     marginTop: 24,

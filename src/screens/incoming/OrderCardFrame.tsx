@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Order } from '../../services';
+import { colors } from '../../ui/colors';
+
+import OrderCardHeader from './OrderCardHeader';
+import OrderLineRow from './OrderLineRow';
+
+type Props = {
+  item: Order;
+  /** The order's place in the list, counted from 0. */
+  index: number;
+  /** Brand blue on incoming cards, green on accepted ones: border, position and line numbers. */
+  sideColor: string;
+  onCancelPress: () => void;
+  /** Drawn below the lines: the card's own buttons and dialogs. */
+  children: ReactNode;
+};
+
+/** An order card's frame: the bordered box, the header row and one row for each line. */
+export default function OrderCardFrame({ item, index, sideColor, onCancelPress, children }: Props) {
+  const lines = Array.isArray(item.detail) ? item.detail : [];
+
+  return (
+    <View style={[styles.card, { borderColor: sideColor }]}>
+      <OrderCardHeader
+        id={item.id}
+        requestTime={item.request_time}
+        index={index}
+        sideColor={sideColor}
+        onCancelPress={onCancelPress}
+      />
+      {lines.map((line, lineIndex) => (
+        <OrderLineRow key={lineIndex} item={line} index={lineIndex} sideColor={sideColor} />
+      ))}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderWidth: 2,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,73 @@
+import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Order } from '../../services';
+import { colors } from '../../ui/colors';
+
+import LoadingSpinner from './LoadingSpinner';
+
+type Props = {
+  accessibilityLabel: string;
+  orders: Order[];
+  renderItem: ListRenderItem<Order>;
+  /** Shows the spinner below the last card. */
+  isLoading: boolean;
+  spinnerColor: string;
+  onEndReached: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Lets the content fill the screen, so that a short or empty list can still be pulled. */
+  fill?: boolean;
+};
+
+function orderKey(order: Order): string {
+  return String(order.id);
+}
+
+/** A tab's list of order cards: loads further pages at its end and reloads at a pull. */
+export default function OrderList({
+  accessibilityLabel,
+  orders,
+  renderItem,
+  isLoading,
+  spinnerColor,
+  onEndReached,
+  refreshing,
+  onRefresh,
+  fill = false,
+}: Props) {
+  return (
+    <FlatList
+      accessibilityRole="list"
+      accessibilityLabel={accessibilityLabel}
+      style={styles.screen}
+      contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
+      data={orders}
+      keyExtractor={orderKey}
+      renderItem={renderItem}
+      ListFooterComponent={
+        isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
+      }
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.15}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    paddingBottom: 12,
+  },
+  fill: {
+    flexGrow: 1,
+  },
+  footer: {
+    marginVertical: 16,
+  },
+});
