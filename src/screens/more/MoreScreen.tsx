@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { authLogoutAction, settingAction, useAppDispatch, useAppSelector } from '../../core';
 import type { ShopSettings } from '../../services';
+import TitleBar from '../../ui/TitleBar';
 import { colors } from '../../ui/colors';
 
 import CafeStatusDialog from './CafeStatusDialog';
@@ -87,11 +88,7 @@ export default function MoreScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.titleBar}>
-        <Text accessibilityRole="header" style={styles.title}>
-          더보기
-        </Text>
-      </View>
+      <TitleBar title="더보기" />
       <View style={styles.rows}>
         {rows.map((row) => (
           <MoreRow key={row.id} title={row.title} right={row.right} onPress={row.onPress} />
@@ -112,17 +109,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
-  },
-  titleBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brandBlue,
-  },
-  title: {
-    color: colors.white,
-    fontSize: 18,
-    fontWeight: 'bold',
   },
   rows: {
     flex: 1,

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../core';
 import { heldLists, heldOrders, orderSearchAction } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import DatePicker from '../../ui/DatePicker';
+import TitleBar from '../../ui/TitleBar';
 import { colors } from '../../ui/colors';
 
 import DragEndScrollView from './DragEndScrollView';
@@ -188,11 +189,7 @@ export default function RevenueScreen() {
       contentContainerStyle={styles.content}
       onDragEnd={() => void onScrollEndDrag()}
     >
-      <View style={styles.titleBar}>
-        <Text accessibilityRole="header" style={styles.title}>
-          수익관리
-        </Text>
-      </View>
+      <TitleBar title="수익관리" />
 
       <View style={styles.pickerBox}>
         <Picker
@@ -295,17 +292,6 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: 24,
-  },
-  titleBar: {
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brandBlue,
-  },
-  title: {
-    color: colors.white,
-    fontSize: 18,
-    fontWeight: 'bold',
   },
   pickerBox: {
     marginTop: 12,
