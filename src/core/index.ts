@@ -22,4 +22,3 @@ export {
   _retrieveItemStorage,
   _storeItemStorage,
 } from './TokenStorage';
-export { getDevicePushToken } from './pushToken';
