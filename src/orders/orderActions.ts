@@ -1,8 +1,7 @@
-import type { AxiosResponse } from 'axios';
-
+import type { AppAction } from '../core/actionTypes';
 import type { AppThunk } from '../core/store';
-import type { OrderPage, OrderStateChange, QueryScalar, QueryValue } from '../services';
-import { api, convertIObjectToLocationSearch, serviceFailure } from '../services';
+import type { OrderPage, OrderStateChange, QueryScalar } from '../services';
+import { api, convertIObjectToLocationSearch, settleRequest } from '../services';
 
 import { markAccepted } from './changeAccepted';
 import {
@@ -21,18 +20,56 @@ import {
 
 type StateCodes = QueryScalar[];
 
-/** Sends the order query; a refusal gives its error body, no reply rethrows. */
-async function loadPage(
-  query: [string, QueryValue][],
-): Promise<{ ok: true; body: OrderPage } | { ok: false; body: unknown }> {
-  try {
-    const reply = await api.order.order(convertIObjectToLocationSearch(query));
-    return { ok: true, body: reply.data };
-  } catch (error) {
-    const failure = serviceFailure(error);
-    if (failure.kind === 'noReply') throw error;
-    return { ok: false, body: failure.body };
+type Dispatch = (action: AppAction) => void;
+
+/** What one order page is asked for; the revenue search alone names a period. */
+type PageRequest = {
+  state: StateCodes;
+  role: string;
+  page?: number;
+  per_page: number;
+  time_from?: string;
+  time_to?: string;
+  sort_by?: string;
+  sort_dir?: string;
+};
+
+/** The actions an order slice takes around the load of a page. */
+type LoadActions = {
+  started: () => AppAction;
+  succeeded: (page: OrderPage) => AppAction;
+  failed: (body: unknown) => AppAction;
+};
+
+/**
+ * Loads one order page into a slice: the start goes out before the request, then the page or the
+ * refusal's body, which is also what it completes with. Without a reply nothing more is dispatched
+ * and the failure is rethrown.
+ */
+async function loadOrderPage(
+  dispatch: Dispatch,
+  actions: LoadActions,
+  request: PageRequest,
+): Promise<unknown> {
+  dispatch(actions.started());
+  // Keys go out in this order; a value not given is left out of the query.
+  const query = convertIObjectToLocationSearch([
+    ['state', request.state],
+    ['role', request.role],
+    ['page', request.page],
+    ['per_page', request.per_page],
+    ['time_from', request.time_from],
+    ['time_to', request.time_to],
+    ['sort_by', request.sort_by],
+    ['sort_dir', request.sort_dir],
+  ]);
+  const outcome = await settleRequest(() => api.order.order(query));
+  if (!outcome.ok) {
+    dispatch(actions.failed(outcome.body));
+    return outcome.body;
   }
+  dispatch(actions.succeeded(outcome.reply.data));
+  return outcome.reply.data;
 }
 
 /** Loads one page of incoming orders into `orderCome`; completes with the body or the error body. */
@@ -45,19 +82,12 @@ export const orderComeAction =
     sort_by?: string,
     sort_dir?: string,
   ): AppThunk<Promise<unknown>> =>
-  async (dispatch) => {
-    dispatch(orderCome());
-    const outcome = await loadPage([
-      ['state', state],
-      ['role', role],
-      ['page', page],
-      ['per_page', per_page],
-      ['sort_by', sort_by],
-      ['sort_dir', sort_dir],
-    ]);
-    dispatch(outcome.ok ? orderComeSuccess(outcome.body) : orderComeFail(outcome.body));
-    return outcome.body;
-  };
+  (dispatch) =>
+    loadOrderPage(
+      dispatch,
+      { started: orderCome, succeeded: orderComeSuccess, failed: orderComeFail },
+      { state, role, page, per_page, sort_by, sort_dir },
+    );
 
 /** Loads one page of accepted orders into `orderTake`, passing the reload flag on. */
 export const orderTakeAction =
@@ -70,21 +100,16 @@ export const orderTakeAction =
     sort_dir?: string,
     reloadState = false,
   ): AppThunk<Promise<unknown>> =>
-  async (dispatch) => {
-    dispatch(orderTake());
-    const outcome = await loadPage([
-      ['state', state],
-      ['role', role],
-      ['page', page],
-      ['per_page', per_page],
-      ['sort_by', sort_by],
-      ['sort_dir', sort_dir],
-    ]);
-    dispatch(
-      outcome.ok ? orderTakeSuccess(outcome.body, reloadState) : orderTakeFail(outcome.body),
+  (dispatch) =>
+    loadOrderPage(
+      dispatch,
+      {
+        started: orderTake,
+        succeeded: (body) => orderTakeSuccess(body, reloadState),
+        failed: orderTakeFail,
+      },
+      { state, role, page, per_page, sort_by, sort_dir },
     );
-    return outcome.body;
-  };
 
 /** Loads one page of the revenue search into `orderSearch`; completes with nothing. */
 export const orderSearchAction =
@@ -99,57 +124,57 @@ export const orderSearchAction =
     sort_dir?: string,
   ): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch(orderSearch());
-    const outcome = await loadPage([
-      ['state', state],
-      ['role', role],
-      ['page', page],
-      ['per_page', per_page],
-      ['time_from', time_from],
-      ['time_to', time_to],
-      ['sort_by', sort_by],
-      ['sort_dir', sort_dir],
-    ]);
-    dispatch(outcome.ok ? orderSearchSuccess(outcome.body) : orderSearchFail(outcome.body));
+    await loadOrderPage(
+      dispatch,
+      { started: orderSearch, succeeded: orderSearchSuccess, failed: orderSearchFail },
+      { state, role, page, per_page, time_from, time_to, sort_by, sort_dir },
+    );
   };
 
-/** Sends the new state; completes with the whole reply once accepted, or with the error body. */
-async function sendStateChange(
+/** The actions an order slice takes on the answer to a state change. */
+type ChangeActions = {
+  changed: () => AppAction;
+  failed: (body: unknown) => AppAction;
+};
+
+/**
+ * Sends an order's new state. Completes with the whole reply once the service accepted it, or
+ * with the refusal's body; without a reply nothing is dispatched and the failure is rethrown.
+ */
+async function changeOrderState(
+  dispatch: Dispatch,
+  actions: ChangeActions,
   id: number | string,
   body: OrderStateChange,
-): Promise<{ ok: true; reply: AxiosResponse<unknown> } | { ok: false; body: unknown }> {
-  try {
-    const reply = await api.order.orderChangeState(id, body);
-    return { ok: true, reply: markAccepted(reply) };
-  } catch (error) {
-    const failure = serviceFailure(error);
-    if (failure.kind === 'noReply') throw error;
-    return { ok: false, body: failure.body };
+): Promise<unknown> {
+  const outcome = await settleRequest(() => api.order.orderChangeState(id, body));
+  if (!outcome.ok) {
+    dispatch(actions.failed(outcome.body));
+    return outcome.body;
   }
+  const reply = markAccepted(outcome.reply);
+  dispatch(actions.changed());
+  return reply;
 }
 
 /** Changes an incoming order's state; on success the order leaves `orderCome`. */
 export const orderChangeStateAction =
   (id: number | string, body: OrderStateChange): AppThunk<Promise<unknown>> =>
-  async (dispatch) => {
-    const outcome = await sendStateChange(id, body);
-    if (!outcome.ok) {
-      dispatch(orderComeFail(outcome.body));
-      return outcome.body;
-    }
-    dispatch(orderChangeState(id));
-    return outcome.reply;
-  };
+  (dispatch) =>
+    changeOrderState(
+      dispatch,
+      { changed: () => orderChangeState(id), failed: orderComeFail },
+      id,
+      body,
+    );
 
 /** Changes an accepted order's state; on success `orderTake` marks or drops the order. */
 export const orderTakeChangeStateAction =
   (id: number | string, body: OrderStateChange): AppThunk<Promise<unknown>> =>
-  async (dispatch) => {
-    const outcome = await sendStateChange(id, body);
-    if (!outcome.ok) {
-      dispatch(orderTakeFail(outcome.body));
-      return outcome.body;
-    }
-    dispatch(orderTakeChangeState(id, body.state));
-    return outcome.reply;
-  };
+  (dispatch) =>
+    changeOrderState(
+      dispatch,
+      { changed: () => orderTakeChangeState(id, body.state), failed: orderTakeFail },
+      id,
+      body,
+    );

@@ -25,4 +25,6 @@ export type { QueryRecord, QueryScalar, QueryValue } from './queryText';
 export { ServiceClient, setAuthToken } from './ServiceClient';
 export { isEmptyBody, serviceFailure } from './serviceFailure';
 export type { ServiceFailure } from './serviceFailure';
+export { settleRequest } from './settleRequest';
+export type { SettledRequest } from './settleRequest';
 export { isRecord } from './recordShape';
