@@ -1,5 +1,5 @@
 import type { Credentials, LoginReply, Shop, ShopSettings } from '../services';
-import { api, isEmptyBody, isRecord, serviceFailure, setAuthToken } from '../services';
+import { api, isEmptyBody, isRecord, settleRequest, setAuthToken } from '../services';
 
 import { _clearStorage, _storeItemStorage } from './TokenStorage';
 import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
@@ -18,16 +18,12 @@ export const authAction =
   (credentials: Credentials): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch(auth(credentials));
-    let reply;
-    try {
-      reply = await api.auth.login(credentials);
-    } catch (error) {
-      const failure = serviceFailure(error);
-      if (failure.kind === 'noReply') throw error;
-      if (!isEmptyBody(failure.body)) dispatch(authFail(failure.body));
+    const outcome = await settleRequest(() => api.auth.login(credentials));
+    if (!outcome.ok) {
+      if (!isEmptyBody(outcome.body)) dispatch(authFail(outcome.body));
       return;
     }
-    const body: unknown = reply.data;
+    const body: unknown = outcome.reply.data;
     // A success reply without a token signs nobody in.
     if (!isLoginReply(body)) {
       dispatch(authFail());
@@ -53,16 +49,12 @@ export const authLogoutAction = (): AppThunk<Promise<void>> => async (dispatch) 
 export const settingAction =
   (no: number | string, settings: ShopSettings): AppThunk<Promise<Shop | undefined>> =>
   async (dispatch) => {
-    let reply;
-    try {
-      reply = await api.auth.setting(no, settings);
-    } catch (error) {
-      const failure = serviceFailure(error);
-      if (failure.kind === 'noReply') throw error;
-      if (!isEmptyBody(failure.body)) console.log(failure.body, 'errors');
+    const outcome = await settleRequest(() => api.auth.setting(no, settings));
+    if (!outcome.ok) {
+      if (!isEmptyBody(outcome.body)) console.log(outcome.body, 'errors');
       return undefined;
     }
-    const body: unknown = reply.data;
+    const body: unknown = outcome.reply.data;
     const saved = isRecord(body) && isRecord(body.data) ? (body.data as Shop) : undefined;
     // A success reply that holds no saved shop leaves the slice as it was.
     if (!saved) return undefined;
