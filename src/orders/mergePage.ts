@@ -1,19 +1,10 @@
-import type { Order, OrderLists, OrderPage } from '../services';
+import type { Order, OrderPage } from '../services';
 // Straight from its module: the slices stay free of the HTTP client and the platform.
 import { isRecord } from '../services/recordShape';
 
 import { looseEqual } from './looseEqual';
-import type { OrderListState } from './orderListState';
-
-export type HeldPage = OrderListState['data'];
-
-export function listsOf(page: unknown): OrderLists | undefined {
-  return isRecord(page) && isRecord(page.lists) ? (page.lists as OrderLists) : undefined;
-}
-
-export function ordersOf(lists: OrderLists | undefined): Order[] {
-  return lists && Array.isArray(lists.data) ? lists.data : [];
-}
+import type { HeldPage } from './orderListState';
+import { listsOf, orderIdOf, ordersOf } from './orderListState';
 
 /** A reply body as a page record; anything that is not a record holds no page. */
 export function asPage(body: unknown): HeldPage {
@@ -25,7 +16,7 @@ export function uniqueById(orders: Order[]): Order[] {
   const seen = new Set<unknown>();
   const unique: Order[] = [];
   for (const order of orders) {
-    const id = isRecord(order) ? order.id : undefined;
+    const id = orderIdOf(order);
     if (seen.has(id)) continue;
     seen.add(id);
     unique.push(order);

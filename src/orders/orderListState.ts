@@ -1,4 +1,4 @@
-import type { OrderLists, OrderPage } from '../services';
+import type { Order, OrderLists, OrderPage } from '../services';
 // Straight from its module: the slices stay free of the HTTP client and the platform.
 import { isRecord } from '../services/recordShape';
 
@@ -13,15 +13,29 @@ export type OrderListState = {
 
 export const initialOrderListState: OrderListState = { data: {}, error: null };
 
+export type HeldPage = OrderListState['data'];
+
+/** The `lists` of a page record, when it has them. */
+export function listsOf(page: unknown): OrderLists | undefined {
+  return isRecord(page) && isRecord(page.lists) ? (page.lists as OrderLists) : undefined;
+}
+
+/** The orders of a `lists`; an empty list when there is none. */
+export function ordersOf(lists: OrderLists | undefined): Order[] {
+  return lists && Array.isArray(lists.data) ? lists.data : [];
+}
+
+/** An order's id; an entry that is not a record has none. */
+export function orderIdOf(order: Order): unknown {
+  return isRecord(order) ? order.id : undefined;
+}
+
 /** The held `lists` when the slice holds a page. */
 export function heldLists(slice: OrderListState | null | undefined): OrderLists | undefined {
-  const data: unknown = slice?.data;
-  if (!isRecord(data) || !isRecord(data.lists)) return undefined;
-  return data.lists as OrderLists;
+  return listsOf(slice?.data);
 }
 
 /** The held orders; an empty list when no page is held or the page holds no list of orders. */
 export function heldOrders(slice: OrderListState | null | undefined): OrderLists['data'] {
-  const lists = heldLists(slice);
-  return lists && Array.isArray(lists.data) ? lists.data : [];
+  return ordersOf(heldLists(slice));
 }

@@ -1,10 +1,8 @@
-import type { Order } from '../services';
-// Straight from its module: the slices stay free of the HTTP client and the platform.
-import { isRecord } from '../services/recordShape';
+import type { OrderLists } from '../services';
 
 import { looseEqual } from './looseEqual';
-import type { HeldPage } from './mergePage';
-import { listsOf, ordersOf } from './mergePage';
+import type { HeldPage } from './orderListState';
+import { listsOf, orderIdOf, ordersOf } from './orderListState';
 
 function lowered(total: unknown): unknown {
   if (typeof total === 'number') return total - 1;
@@ -14,8 +12,10 @@ function lowered(total: unknown): unknown {
   return total;
 }
 
-function idOf(order: Order): unknown {
-  return isRecord(order) ? order.id : undefined;
+/** The held page with its `lists` changed; a slice holding no page is left as it is. */
+function withLists(held: HeldPage, change: (lists: OrderLists) => OrderLists): HeldPage {
+  const lists = listsOf(held);
+  return lists ? { ...held, lists: change(lists) } : held;
 }
 
 /**
@@ -23,29 +23,19 @@ function idOf(order: Order): unknown {
  * loaded. A slice holding no page is left as it is.
  */
 export function removeOrder(held: HeldPage, id: unknown): HeldPage {
-  const lists = listsOf(held);
-  if (!lists) return held;
-  return {
-    ...held,
-    lists: {
-      ...lists,
-      data: ordersOf(lists).filter((order) => !looseEqual(idOf(order), id)),
-      total: lowered(lists.total) as number,
-    },
-  };
+  return withLists(held, (lists) => ({
+    ...lists,
+    data: ordersOf(lists).filter((order) => !looseEqual(orderIdOf(order), id)),
+    total: lowered(lists.total) as number,
+  }));
 }
 
 /** Gives the orders with the id the new state, in place; everything else stays. */
 export function markOrderState(held: HeldPage, id: unknown, state: number): HeldPage {
-  const lists = listsOf(held);
-  if (!lists) return held;
-  return {
-    ...held,
-    lists: {
-      ...lists,
-      data: ordersOf(lists).map((order) =>
-        looseEqual(idOf(order), id) ? { ...order, state } : order,
-      ),
-    },
-  };
+  return withLists(held, (lists) => ({
+    ...lists,
+    data: ordersOf(lists).map((order) =>
+      looseEqual(orderIdOf(order), id) ? { ...order, state } : order,
+    ),
+  }));
 }
