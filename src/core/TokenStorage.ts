@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { logStorageFailure } from './storageFailure';
+import { attemptStorage } from './storageFailure';
 
 // The device store has no "clear all": the layer keeps the keys it wrote under a key of its own.
 const KEY_LIST = 'brewlane.storedKeys';
@@ -33,57 +33,45 @@ function updateKeyList(change: (keys: string[]) => string[]): Promise<void> {
 }
 
 export async function _storeItemStorage(key: string, value: string): Promise<void> {
-  try {
-    await SecureStore.setItemAsync(key, value);
-    await updateKeyList((keys) => (keys.includes(key) ? keys : [...keys, key]));
-  } catch (error) {
-    logStorageFailure('write', key, error, value);
-  }
+  await attemptStorage(
+    'write',
+    key,
+    async () => {
+      await SecureStore.setItemAsync(key, value);
+      await updateKeyList((keys) => (keys.includes(key) ? keys : [...keys, key]));
+    },
+    value,
+  );
 }
 
 /** The stored text; false when the key is missing or empty; undefined when the read fails. */
-export async function _retrieveItemStorage(key: string): Promise<string | false | undefined> {
-  try {
-    const value = await SecureStore.getItemAsync(key);
-    return value ? value : false;
-  } catch (error) {
-    logStorageFailure('read', key, error);
-    return undefined;
-  }
+export function _retrieveItemStorage(key: string): Promise<string | false | undefined> {
+  return attemptStorage('read', key, async () => (await SecureStore.getItemAsync(key)) || false);
 }
 
 export async function _removeItemStorage(key: string): Promise<void> {
-  try {
+  await attemptStorage('remove', key, async () => {
     await SecureStore.deleteItemAsync(key);
     await updateKeyList((keys) => keys.filter((held) => held !== key));
-  } catch (error) {
-    logStorageFailure('remove', key, error);
-  }
+  });
 }
 
 async function clearAll(): Promise<void> {
-  let keys: string[] = [];
-  try {
-    keys = await readKeyList();
-  } catch (error) {
-    logStorageFailure('clear', KEY_LIST, error);
-  }
+  const keys = (await attemptStorage('clear', KEY_LIST, readKeyList)) ?? [];
   // Each entry is tried on its own; what could not be removed stays listed for the next clear.
   const left: string[] = [];
   for (const key of new Set([...keys, 'token'])) {
-    try {
+    const removed = await attemptStorage('clear', key, async () => {
       await SecureStore.deleteItemAsync(key);
-    } catch (error) {
-      logStorageFailure('clear', key, error);
-      left.push(key);
-    }
+      return true;
+    });
+    if (!removed) left.push(key);
   }
-  try {
-    if (left.length > 0) await SecureStore.setItemAsync(KEY_LIST, JSON.stringify(left));
-    else await SecureStore.deleteItemAsync(KEY_LIST);
-  } catch (error) {
-    logStorageFailure('clear', KEY_LIST, error);
-  }
+  await attemptStorage('clear', KEY_LIST, () =>
+    left.length > 0
+      ? SecureStore.setItemAsync(KEY_LIST, JSON.stringify(left))
+      : SecureStore.deleteItemAsync(KEY_LIST),
+  );
 }
 
 /** Removes every entry the app wrote, `token` included, and then the list of keys itself. */

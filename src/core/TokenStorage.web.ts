@@ -1,4 +1,4 @@
-import { logStorageFailure } from './storageFailure';
+import { attemptStorage } from './storageFailure';
 
 // The browser's storage is shared by the whole origin: the app's entries carry a prefix of their own.
 const PREFIX = 'brewlane:';
@@ -10,35 +10,21 @@ function storage(): Storage {
 }
 
 export async function _storeItemStorage(key: string, value: string): Promise<void> {
-  try {
-    storage().setItem(PREFIX + key, value);
-  } catch (error) {
-    logStorageFailure('write', key, error, value);
-  }
+  await attemptStorage('write', key, () => storage().setItem(PREFIX + key, value), value);
 }
 
 /** The stored text; false when the key is missing or empty; undefined when the read fails. */
-export async function _retrieveItemStorage(key: string): Promise<string | false | undefined> {
-  try {
-    const value = storage().getItem(PREFIX + key);
-    return value ? value : false;
-  } catch (error) {
-    logStorageFailure('read', key, error);
-    return undefined;
-  }
+export function _retrieveItemStorage(key: string): Promise<string | false | undefined> {
+  return attemptStorage('read', key, () => storage().getItem(PREFIX + key) || false);
 }
 
 export async function _removeItemStorage(key: string): Promise<void> {
-  try {
-    storage().removeItem(PREFIX + key);
-  } catch (error) {
-    logStorageFailure('remove', key, error);
-  }
+  await attemptStorage('remove', key, () => storage().removeItem(PREFIX + key));
 }
 
 /** Removes every entry under the app's prefix; other entries of the origin stay. */
 export async function _clearStorage(): Promise<void> {
-  try {
+  await attemptStorage('clear', PREFIX + '*', () => {
     const local = storage();
     const keys: string[] = [];
     for (let i = 0; i < local.length; i += 1) {
@@ -46,7 +32,5 @@ export async function _clearStorage(): Promise<void> {
       if (key !== null && key.startsWith(PREFIX)) keys.push(key);
     }
     for (const key of keys) local.removeItem(key);
-  } catch (error) {
-    logStorageFailure('clear', PREFIX + '*', error);
-  }
+  });
 }

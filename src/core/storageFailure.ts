@@ -8,3 +8,21 @@ export function logStorageFailure(operation: string, key: string, error: unknown
   if (value) message = message.split(value).join('***');
   console.log(`TokenStorage ${operation} failed for "${key}": ${name} ${message}`.trim());
 }
+
+/**
+ * Runs one storage operation so that its failure never reaches the caller: the failure is logged
+ * as above and the operation gives undefined.
+ */
+export async function attemptStorage<T>(
+  operation: string,
+  key: string,
+  run: () => T | Promise<T>,
+  value?: string,
+): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (error) {
+    logStorageFailure(operation, key, error, value);
+    return undefined;
+  }
+}
