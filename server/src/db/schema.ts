@@ -1,5 +1,22 @@
 import type { Database } from 'better-sqlite3';
 
+// The day totals follow each order row: a new row counts in its day, a deleted one leaves its day
+// (a day left with no orders goes), and a changed one does both.
+const ADD_NEW_TO_DAY_TOTALS = `INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 86400, 1, NEW.total_price, NEW.pay_as_point)
+    ON CONFLICT (shop_no, state, day) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point;`;
+const TAKE_OLD_FROM_DAY_TOTALS = `UPDATE order_day_totals SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400;
+    DELETE FROM order_day_totals
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
+      AND orders = 0;`;
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -91,41 +108,17 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
 
   CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN
-    INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
-    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 86400, 1, NEW.total_price, NEW.pay_as_point)
-    ON CONFLICT (shop_no, state, day) DO UPDATE SET
-      orders = orders + 1,
-      total_price = total_price + excluded.total_price,
-      pay_as_point = pay_as_point + excluded.pay_as_point;
+    ${ADD_NEW_TO_DAY_TOTALS}
   END;
 
   CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN
-    UPDATE order_day_totals SET
-      orders = orders - 1,
-      total_price = total_price - OLD.total_price,
-      pay_as_point = pay_as_point - OLD.pay_as_point
-    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400;
-    DELETE FROM order_day_totals
-    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
-      AND orders = 0;
+    ${TAKE_OLD_FROM_DAY_TOTALS}
   END;
 
   CREATE TRIGGER orders_count_update
   AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders BEGIN
-    UPDATE order_day_totals SET
-      orders = orders - 1,
-      total_price = total_price - OLD.total_price,
-      pay_as_point = pay_as_point - OLD.pay_as_point
-    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400;
-    DELETE FROM order_day_totals
-    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
-      AND orders = 0;
-    INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
-    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 86400, 1, NEW.total_price, NEW.pay_as_point)
-    ON CONFLICT (shop_no, state, day) DO UPDATE SET
-      orders = orders + 1,
-      total_price = total_price + excluded.total_price,
-      pay_as_point = pay_as_point + excluded.pay_as_point;
+    ${TAKE_OLD_FROM_DAY_TOTALS}
+    ${ADD_NEW_TO_DAY_TOTALS}
   END;
   `,
   `
