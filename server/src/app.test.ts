@@ -10,6 +10,7 @@ import {
   addTestShop,
   bearer,
   signIn,
+  startSignedInService,
   startTestService,
   TEST_PASSWORD,
   type TestService,
@@ -26,9 +27,7 @@ describe('bad input', () => {
   let headers: Record<string, string>;
 
   beforeEach(async () => {
-    service = await startTestService();
-    await addTestShop(service.db);
-    headers = bearer(await signIn(service.app));
+    ({ service, headers } = await startSignedInService());
   });
 
   const put = (payload: string, contentType = 'application/json') =>

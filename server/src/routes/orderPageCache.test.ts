@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../db/database';
 import { updateShopSettings } from '../db/shops';
 import { makeOrder } from '../testing/orderBuilders';
-import { addTestShop, bearer, signIn, startTestService } from '../testing/testService';
+import { startSignedInService } from '../testing/testService';
 
 import { OrderPageCache } from './orderPageCache';
 
@@ -45,9 +45,11 @@ describe('order pages', () => {
 
   test('show changes made by another process at once', async () => {
     const file = join(dir, 'brewlane.db');
-    const { app, db } = await startTestService({ file });
-    const shopNo = await addTestShop(db);
-    const headers = bearer(await signIn(app));
+    const {
+      service: { app, db },
+      shopNo,
+      headers,
+    } = await startSignedInService({ file });
     const incoming = async () =>
       (await app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0&', headers })).json().lists
         .total;

@@ -4,7 +4,7 @@ import {
   addTestShop,
   bearer,
   signIn,
-  startTestService,
+  startSignedInService,
   type TestService,
 } from '../testing/testService';
 
@@ -13,9 +13,7 @@ let shopNo: number;
 let headers: Record<string, string>;
 
 beforeEach(async () => {
-  service = await startTestService();
-  shopNo = await addTestShop(service.db);
-  headers = bearer(await signIn(service.app));
+  ({ service, shopNo, headers } = await startSignedInService());
 });
 
 afterEach(() => service.app.close());

@@ -2,7 +2,7 @@ import {
   addTestShop,
   bearer,
   signIn,
-  startTestService,
+  startSignedInService,
   type TestService,
 } from '../testing/testService';
 
@@ -11,9 +11,9 @@ let shopNo: number;
 let headers: Record<string, string>;
 
 beforeEach(async () => {
-  service = await startTestService();
-  shopNo = await addTestShop(service.db, { crowd: 0, timeRequired: 5, reservePosi: 0 });
-  headers = bearer(await signIn(service.app));
+  ({ service, shopNo, headers } = await startSignedInService({
+    shop: { crowd: 0, timeRequired: 5, reservePosi: 0 },
+  }));
 });
 
 afterEach(() => service.app.close());

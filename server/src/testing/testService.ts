@@ -22,9 +22,12 @@ export interface TestService {
  * A service on a fresh database (in memory unless a file is named) with a clock that only moves
  * when told.
  */
-export async function startTestService(
-  options: Partial<Omit<AppOptions, 'db' | 'clock'>> & { now?: Date; file?: string } = {},
-): Promise<TestService> {
+export type TestServiceOptions = Partial<Omit<AppOptions, 'db' | 'clock'>> & {
+  now?: Date;
+  file?: string;
+};
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const { file = ':memory:', now: start = TEST_NOW, ...appOptions } = options;
   const db = openDatabase(file);
   let now = start.getTime();
@@ -40,10 +43,9 @@ export async function startTestService(
 
 export const TEST_PASSWORD = 'correct horse';
 
-export async function addTestShop(
-  db: Database,
-  shop: Partial<Omit<NewShop, 'passwordHash'>> & { password?: string } = {},
-): Promise<number> {
+export type TestShop = Partial<Omit<NewShop, 'passwordHash'>> & { password?: string };
+
+export async function addTestShop(db: Database, shop: TestShop = {}): Promise<number> {
   const { password = TEST_PASSWORD, ...rest } = shop;
   const no = createShop(db, {
     loginId: 'owner@cafe.test',
@@ -70,3 +72,21 @@ export async function signIn(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export interface SignedInService {
+  service: TestService;
+  shopNo: number;
+  /** The headers that carry the shop owner's bearer token. */
+  headers: Record<string, string>;
+}
+
+/** A test service holding one shop whose owner is signed in. */
+export async function startSignedInService(
+  options: TestServiceOptions & { shop?: TestShop } = {},
+): Promise<SignedInService> {
+  const { shop, ...serviceOptions } = options;
+  const service = await startTestService(serviceOptions);
+  const shopNo = await addTestShop(service.db, shop);
+  const headers = bearer(await signIn(service.app, shop?.loginId, shop?.password));
+  return { service, shopNo, headers };
+}
