@@ -140,6 +140,7 @@ describe('authReducer', () => {
       ['a user without shop', { ...signedIn, user: { id: 'x' } }, setting(shop)],
       ['a user whose shop is null', { ...signedIn, user: { shop: null } }, setting(shop)],
       ['no saved record', signedIn, setting(null)],
+      ['a list in place of the record', signedIn, setting([] as unknown as Shop)],
     ])('%s: a new slice, no value changed', (_name, before, action) => {
       const next = authReducer(before as AuthState, action);
       expect(next).toEqual(before);

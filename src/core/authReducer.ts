@@ -1,4 +1,5 @@
 import type { Shop, ShopUser } from '../services';
+import { isRecord } from '../services/recordShape';
 
 import type { AppAction } from './actionTypes';
 import {
@@ -29,7 +30,7 @@ const SETTING_FIELDS = ['order_posi', 'crowd', 'time_required', 'reserve_posi'] 
 function withSavedSettings(state: AuthState, saved: Partial<Shop> | null | undefined): AuthState {
   const shop = state.user?.shop;
   // Only a signed-in user with a shop, given a saved record, has settings to take.
-  if (!state.user || !shop || !saved || typeof saved !== 'object') return { ...state };
+  if (!state.user || !shop || !isRecord(saved)) return { ...state };
   const nextShop: Shop = { ...shop };
   for (const field of SETTING_FIELDS) {
     // A field the service left out loses its value, as the saved record says.

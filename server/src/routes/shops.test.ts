@@ -45,6 +45,11 @@ describe('settings', () => {
       { crowd: 1, time_required: 45, reserve_posi: 1 },
       { order_posi: 1, crowd: 1, time_required: 45, reserve_posi: 1 },
     ],
+    // Any positive number of minutes is the shop's to set, a long one too.
+    [
+      { crowd: 0, time_required: 2880, reserve_posi: false },
+      { order_posi: 1, crowd: 0, time_required: 2880, reserve_posi: 0 },
+    ],
   ])('%j gives all four settings after the change', async (body, expected) => {
     const reply = await put(shopNo, body);
     expect(reply.statusCode).toBe(200);

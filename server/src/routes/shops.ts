@@ -23,7 +23,7 @@ const settingsBodySchema = {
     crowd: { enum: [0, 1, 2, 'N/A'] },
     time_required: {
       anyOf: [
-        { type: 'integer', minimum: 1, maximum: 1440 },
+        { type: 'integer', minimum: 1 },
         { type: 'string', enum: ['N/A'] },
       ],
     },
