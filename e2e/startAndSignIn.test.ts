@@ -126,6 +126,5 @@ test.describe('signing in', () => {
     await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: /^받은 오더/, selected: false })).toBeVisible();
     await expect(loginButton(page)).toHaveCount(0);
-    await keepScreenshot(page, 'orders');
   });
 });
