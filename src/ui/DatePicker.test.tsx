@@ -46,6 +46,19 @@ describe('DatePicker on phones', () => {
     expect(onAnswer).toHaveBeenCalledWith(undefined);
   });
 
+  test('a redraw with the same start and answer hands the picker the very same props', async () => {
+    // Android's dialog opens again, at the start given, whenever one of these changes.
+    const onAnswer = jest.fn();
+    const start = new Date(2024, 4, 15);
+    const { rerender } = await render(<DatePicker value={start} onAnswer={onAnswer} />);
+    const opened = lastPicker();
+    await rerender(<DatePicker value={start} onAnswer={onAnswer} />);
+    expect(mockPickerProps).toHaveLength(2);
+    expect(lastPicker().value).toBe(opened.value);
+    expect(lastPicker().onValueChange).toBe(opened.onValueChange);
+    expect(lastPicker().onDismiss).toBe(opened.onDismiss);
+  });
+
   test('on iOS sits in a popup that a touch outside dismisses', async () => {
     expect(Platform.OS).toBe('ios');
     const onAnswer = jest.fn();

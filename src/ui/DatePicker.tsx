@@ -1,4 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
+import type { DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import DialogFrame from './DialogFrame';
@@ -13,20 +15,28 @@ export type DatePickerProps = {
 /**
  * The platform's date picker, open while it is drawn. Android shows its own dialog; iOS draws its
  * calendar inline, so it sits in the app's popup, where a touch outside dismisses it.
+ *
+ * Android opens its dialog again, back at `value`, whenever `value` or an answer callback changes:
+ * give a steady `value` and `onAnswer` for as long as the picker is open.
  */
 export default function DatePicker({ value, onAnswer }: DatePickerProps) {
+  const onValueChange = useCallback(
+    (_event: DateTimePickerChangeEvent, date: Date) => onAnswer(date),
+    [onAnswer],
+  );
+  const onDismiss = useCallback(() => onAnswer(undefined), [onAnswer]);
   const picker = (
     <DateTimePicker
       mode="date"
       value={value}
       display={Platform.OS === 'ios' ? 'inline' : 'default'}
-      onValueChange={(_event, date) => onAnswer(date)}
-      onDismiss={() => onAnswer(undefined)}
+      onValueChange={onValueChange}
+      onDismiss={onDismiss}
     />
   );
   if (Platform.OS !== 'ios') return picker;
   return (
-    <DialogFrame visible onClose={() => onAnswer(undefined)}>
+    <DialogFrame visible onClose={onDismiss}>
       <View style={styles.calendar}>{picker}</View>
     </DialogFrame>
   );
