@@ -218,4 +218,61 @@ test.describe('revenue search', () => {
     await page.waitForTimeout(500);
     expect(queries).toHaveLength(4);
   });
+
+  test('a state chosen while a further page loads lists only its own orders', async ({
+    page,
+    signIn,
+    service,
+  }) => {
+    const queries = await openRevenue(page, signIn);
+    const cdp = await page.context().newCDPSession(page);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) =>
+        url.pathname === '/api/v1/shop/order' &&
+        url.searchParams.get('page') === '2' &&
+        url.searchParams.getAll('state[]').join() === '3',
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+
+    await fingerDrag(cdp, 600, 300);
+    const spinner = page.getByRole('progressbar', { name: '불러오는 중' });
+    await expect(spinner).toBeVisible();
+    const cancelledAnswer = page.waitForResponse((response) =>
+      decodeURIComponent(response.url()).endsWith('page=1&per_page=10&state[]=-1&'),
+    );
+    await page.getByRole('combobox', { name: '주문 상태' }).selectOption({ label: 'cancel' });
+    release();
+    await cancelledAnswer;
+    await expect(spinner).toHaveCount(0);
+    expect(queries.slice(-2)).toEqual([
+      'role=shop&page=2&per_page=10&state[]=3&',
+      'role=shop&page=1&per_page=10&state[]=-1&',
+    ]);
+
+    const cancelled = service.db
+      .prepare(
+        'SELECT count(*) AS n, sum(total_price) AS sales, sum(pay_as_point) AS points FROM orders WHERE state = -1',
+      )
+      .get() as { n: number; sales: number; points: number };
+    // The cancelled orders fill one page.
+    expect(cancelled.n).toBeLessThanOrEqual(PER_PAGE);
+    await expect(cards(page)).toHaveCount(cancelled.n);
+    expect(new Set(statesOf(service, await cardIds(page)))).toEqual(new Set([-1]));
+    await expect(page.getByText(`${cancelled.sales}P`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`${cancelled.points}P원`, { exact: true })).toBeVisible();
+
+    // Their one page is held, so a drag asks for nothing more.
+    const asked = queries.length;
+    await fingerDrag(cdp, 600, 300);
+    await page.waitForTimeout(500);
+    expect(queries).toHaveLength(asked);
+  });
 });

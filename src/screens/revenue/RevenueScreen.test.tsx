@@ -11,15 +11,21 @@ import RevenueScreen from './RevenueScreen';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
+type PickerProps = {
+  value: Date;
+  onValueChange: (event: object, date: Date) => void;
+  onDismiss: () => void;
+};
+
+// The props of every drawing of the platform picker, in order.
+const mockPickerProps: PickerProps[] = [];
+
 // The platform picker stands in as two buttons: one picks 3 May 2024, one dismisses.
 jest.mock('@react-native-community/datetimepicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { createElement: h } = jest.requireActual('react');
-  return function MockDateTimePicker(props: {
-    value: Date;
-    onValueChange: (event: object, date: Date) => void;
-    onDismiss: () => void;
-  }) {
+  return function MockDateTimePicker(props: PickerProps) {
+    mockPickerProps.push(props);
     return h(
       View,
       null,
@@ -43,6 +49,7 @@ const WEDNESDAY = new Date(2024, 4, 15, 10, 30, 0);
 let service: ReturnType<typeof installServiceAdapter> | undefined;
 
 afterEach(() => {
+  mockPickerProps.length = 0;
   service?.restore();
   service = undefined;
   jest.useRealTimers();
@@ -336,6 +343,26 @@ describe('RevenueScreen date pickers', () => {
     expect(dateBoxes()).toEqual(['2024.05.13', '2024.05.19']);
   });
 
+  test('a redraw while a picker is open hands it the same start and the same answers', async () => {
+    // Android's dialog opens again, at the start given, whenever these change.
+    const held = holdAnswer();
+    await renderScreen(() => held.answer);
+    await fireEvent.press(screen.getAllByRole('button', { name: '2024.05.15' })[0]);
+    const opened = mockPickerProps[mockPickerProps.length - 1];
+    const drawings = mockPickerProps.length;
+    await act(async () => {
+      jest.setSystemTime(new Date(2024, 4, 15, 10, 30, 7));
+    });
+    held.release({ status: 200, body: makePage([makeOrder({ id: 1 })]) });
+    await settle();
+    expect(screen.getByText('주문번호(1)')).toBeOnTheScreen();
+    expect(mockPickerProps.length).toBeGreaterThan(drawings);
+    const redrawn = mockPickerProps[mockPickerProps.length - 1];
+    expect(redrawn.value).toBe(opened.value);
+    expect(redrawn.onValueChange).toBe(opened.onValueChange);
+    expect(redrawn.onDismiss).toBe(opened.onDismiss);
+  });
+
   test('choosing a state closes an open picker', async () => {
     await renderScreen(pagedService());
     await settle();
@@ -492,6 +519,113 @@ describe('RevenueScreen further pages', () => {
     expect(await queryOf(3)).toBe(
       'role=shop&page=2&per_page=10&time_from=2024-05-15%2000:00:00&time_to=2024-05-15%2023:59:59&state[]=3&',
     );
+  });
+});
+
+/** Each search (its query but the page) is numbered as first seen; its page n holds order number * 100 + n. */
+function numberedSearches(): ServiceHandler {
+  const numbers = new Map<string, number>();
+  return (request) => {
+    const key = request.url.replace(/[?&]page=\d+/, '');
+    const number = numbers.get(key) ?? numbers.size + 1;
+    numbers.set(key, number);
+    const page = pageAsked(request.url);
+    return {
+      status: 200,
+      body: makePage([makeOrder({ id: number * 100 + page, state: 3 })], {
+        current_page: page,
+        last_page: 3,
+        revenue: { total_price: String(number * 1000), total_point: number },
+      }),
+    };
+  };
+}
+
+const chooseCancel = () =>
+  fireEvent(screen.getByLabelText('주문 상태'), 'change', {
+    nativeEvent: { newValue: -1, newIndex: 4 },
+  });
+
+describe('RevenueScreen new search while a further page loads', () => {
+  test.each([
+    {
+      trigger: 'the state picker',
+      start: chooseCancel,
+      ending: 'answered',
+      rest: '&state[]=-1&',
+    },
+    {
+      trigger: '"1주일"',
+      start: () => fireEvent.press(screen.getByRole('button', { name: '1주일' })),
+      ending: 'refused',
+      rest: '&time_from=2024-05-13%2000:00:00&time_to=2024-05-19%2023:59:59&state[]=3&',
+    },
+    {
+      trigger: '"조회"',
+      start: () => fireEvent.press(screen.getByRole('button', { name: '조회' })),
+      ending: 'unanswered',
+      rest: '&time_from=2024-05-15&time_to=2024-05-15&state[]=3&',
+    },
+  ])(
+    '$trigger waits until the page is $ending, then lists its own pages alone',
+    async ({ start, ending, rest }) => {
+      const held = holdAnswer();
+      const answers = numberedSearches();
+      let holdPage2 = true;
+      const { requests } = await renderScreen((request) => {
+        if (pageAsked(request.url) !== 2 || !holdPage2) return answers(request);
+        holdPage2 = false;
+        return held.answer;
+      });
+      expect(await screen.findByText('주문번호(101)')).toBeOnTheScreen();
+      await drag();
+      expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+
+      await start();
+      await settle();
+      expect(requests).toHaveLength(2);
+      await drag();
+      expect(requests).toHaveLength(2);
+
+      const endings: Record<string, ServiceAnswer> = {
+        answered: answers(requests[1]) as ServiceAnswer,
+        refused: { status: 500, body: {} },
+        unanswered: 'noReply',
+      };
+      held.release(endings[ending]);
+      await waitFor(() => expect(screen.queryByLabelText('불러오는 중')).toBeNull());
+      expect(await queryOf(3)).toBe('role=shop&page=1&per_page=10' + rest);
+      await settle();
+      expect(screen.getAllByText(/^주문번호/).map((card) => card.props.children)).toEqual([
+        '주문번호(201)',
+      ]);
+      expect(screen.getByText('2000P')).toBeOnTheScreen();
+      expect(screen.getByText('2P원')).toBeOnTheScreen();
+
+      await drag();
+      expect(await queryOf(4)).toBe('role=shop&page=2&per_page=10' + rest);
+      await settle();
+      expect(screen.getAllByText(/^주문번호/).map((card) => card.props.children)).toEqual([
+        '주문번호(201)',
+        '주문번호(202)',
+      ]);
+    },
+  );
+
+  test('a period button pressed meanwhile stores its period once its own search has answered', async () => {
+    const held = holdAnswer();
+    const answers = pagedService(3);
+    const { requests } = await renderScreen((request) =>
+      pageAsked(request.url) === 2 ? held.answer : answers(request),
+    );
+    await settle();
+    await drag();
+    await press('1개월');
+    expect(dateBoxes()).toEqual(['2024.05.15', '2024.05.15']);
+    held.release(answers(requests[1]) as ServiceAnswer);
+    await queryOf(3);
+    await settle();
+    expect(dateBoxes()).toEqual(['2024.05.01', '2024.05.31']);
   });
 });
 

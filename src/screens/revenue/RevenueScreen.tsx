@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core';
@@ -47,6 +47,8 @@ const PERIOD_BUTTONS: readonly { label: string; kind: PeriodKind }[] = [
   { label: '전체', kind: 'all' },
 ];
 
+const BOUNDS: readonly Bound[] = ['time_from', 'time_to'];
+
 const SHOW_FLAG = { time_from: 'show_time_from', time_to: 'show_time_to' } as const;
 
 function isOrder(value: unknown): value is Order {
@@ -64,6 +66,9 @@ export default function RevenueScreen() {
   const [state, setState] = useState(INITIAL_STATE);
   const [date, setDateRecord] = useState<DateRecord>(EMPTY_DATE);
   const [isLoading, setIsLoading] = useState(false);
+  // The date each picker opened at, fixed while it is open: Android opens its dialog again, back
+  // at the start it is given, whenever that start changes.
+  const [pickerStart, setPickerStart] = useState<Partial<Record<Bound, Date>>>({});
 
   // Read inside gesture handlers, which may run twice before a redraw.
   const page = useRef(1);
@@ -74,9 +79,10 @@ export default function RevenueScreen() {
   }, [lists]);
   // The query of the search whose answer the slice holds, for its further pages.
   const heldQuery = useRef<SearchQuery | null>(null);
-  // First-page searches started; a further page answering after a newer one leaves `page` alone.
-  const firstSearches = useRef(0);
+  // First-page searches started and not yet ended, waiting ones included; drags wait for them.
   const firstSearchesOpen = useRef(0);
+  // The further page being loaded, settled once it has ended however it ended.
+  const furtherPage = useRef<Promise<void> | null>(null);
 
   const search = useCallback(
     (query: SearchQuery, searchPage: number) =>
@@ -96,10 +102,11 @@ export default function RevenueScreen() {
   /** Searches page 1; false when no answer came, so nothing of it was folded in. */
   const searchFirstPage = useCallback(
     async (query: SearchQuery): Promise<boolean> => {
-      page.current = 1;
-      firstSearches.current += 1;
       firstSearchesOpen.current += 1;
       try {
+        // The slice would join a further page that answers later to this search's list.
+        if (furtherPage.current) await furtherPage.current;
+        page.current = 1;
         await search(query, 1);
         heldQuery.current = query;
         return true;
@@ -139,9 +146,14 @@ export default function RevenueScreen() {
     [searchFirstPage, state],
   );
 
-  const showDatepicker = useCallback((bound: Bound) => {
-    setDateRecord((held) => ({ ...held, [SHOW_FLAG[bound]]: true }));
-  }, []);
+  const showDatepicker = useCallback(
+    (bound: Bound) => {
+      const start = date[bound] ?? new Date();
+      setPickerStart((held) => ({ ...held, [bound]: start }));
+      setDateRecord((held) => ({ ...held, [SHOW_FLAG[bound]]: true }));
+    },
+    [date],
+  );
 
   const setDate = useCallback((picked: Date | undefined, bound: Bound) => {
     setDateRecord((held) => ({
@@ -150,6 +162,14 @@ export default function RevenueScreen() {
       [SHOW_FLAG[bound]]: false,
     }));
   }, []);
+
+  const pickerAnswers = useMemo(
+    () => ({
+      time_from: (picked: Date | undefined) => setDate(picked, 'time_from'),
+      time_to: (picked: Date | undefined) => setDate(picked, 'time_to'),
+    }),
+    [setDate],
+  );
 
   const onSubmitDateTime = useCallback(() => {
     const now = new Date();
@@ -160,25 +180,27 @@ export default function RevenueScreen() {
     });
   }, [searchFirstPage, state, date.time_from, date.time_to]);
 
-  const onScrollEndDrag = useCallback(async () => {
+  const onScrollEndDrag = useCallback(() => {
     const held = listsRef.current;
     const query = heldQuery.current;
     // One page at a time, and none while a new search is about to replace the list.
     if (!held || !query || loading.current || firstSearchesOpen.current > 0) return;
     if (!(Number(held.last_page) > page.current)) return;
     page.current += 1;
-    const searchedAfter = firstSearches.current;
     loading.current = true;
     setIsLoading(true);
-    try {
-      await search(query, page.current);
-    } catch {
-      // Unanswered: the next drag asks for the same page again.
-      if (searchedAfter === firstSearches.current) page.current -= 1;
-    } finally {
-      loading.current = false;
-      setIsLoading(false);
-    }
+    furtherPage.current = (async () => {
+      try {
+        await search(query, page.current);
+      } catch {
+        // Unanswered: the next drag asks for the same page again.
+        page.current -= 1;
+      } finally {
+        loading.current = false;
+        furtherPage.current = null;
+        setIsLoading(false);
+      }
+    })();
   }, [search]);
 
   const now = new Date();
@@ -187,7 +209,7 @@ export default function RevenueScreen() {
     <DragEndScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      onDragEnd={() => void onScrollEndDrag()}
+      onDragEnd={onScrollEndDrag}
     >
       <TitleBar title="수익관리" />
 
@@ -220,7 +242,7 @@ export default function RevenueScreen() {
       </View>
 
       <View style={styles.dateRow}>
-        {(['time_from', 'time_to'] as const).map((bound) => {
+        {BOUNDS.map((bound) => {
           const text = boxDateText(date[bound], now);
           return (
             <Pressable
@@ -272,15 +294,13 @@ export default function RevenueScreen() {
         />
       )}
 
-      {date.show_time_from && (
-        <DatePicker
-          value={date.time_from ?? now}
-          onAnswer={(picked) => setDate(picked, 'time_from')}
-        />
-      )}
-      {date.show_time_to && (
-        <DatePicker value={date.time_to ?? now} onAnswer={(picked) => setDate(picked, 'time_to')} />
-      )}
+      {BOUNDS.map((bound) => {
+        const start = pickerStart[bound];
+        return (
+          date[SHOW_FLAG[bound]] &&
+          start && <DatePicker key={bound} value={start} onAnswer={pickerAnswers[bound]} />
+        );
+      })}
     </DragEndScrollView>
   );
 }
