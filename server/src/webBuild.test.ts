@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { webBuildIsStale } from './webBuild';
 
+const SOURCES = ['src/screens/Screen.tsx', 'public/index.html', 'index.ts', 'app.json'];
+
 describe('the web build', () => {
   let root: string;
   const touch = (path: string, secondsAgo: number) => {
@@ -14,10 +16,12 @@ describe('the web build', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'brewlane-build-'));
     mkdirSync(join(root, 'src', 'screens'), { recursive: true });
+    mkdirSync(join(root, 'public'));
     writeFileSync(join(root, 'src', 'screens', 'Screen.tsx'), '');
+    writeFileSync(join(root, 'public', 'index.html'), '');
     writeFileSync(join(root, 'index.ts'), '');
     writeFileSync(join(root, 'app.json'), '{}');
-    for (const path of ['src/screens/Screen.tsx', 'index.ts', 'app.json']) touch(path, 100);
+    for (const path of SOURCES) touch(path, 100);
   });
 
   afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -37,12 +41,9 @@ describe('the web build', () => {
     expect(webBuildIsStale(root, 'dist')).toBe(false);
   });
 
-  test.each(['src/screens/Screen.tsx', 'index.ts', 'app.json'])(
-    'is stale once %s changed after it',
-    (path) => {
-      build(50);
-      touch(path, 10);
-      expect(webBuildIsStale(root, 'dist')).toBe(true);
-    },
-  );
+  test.each(SOURCES)('is stale once %s changed after it', (path) => {
+    build(50);
+    touch(path, 10);
+    expect(webBuildIsStale(root, 'dist')).toBe(true);
+  });
 });

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /** What the web build is made from, relative to the project's root. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json'];
+export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json'];
 
 function newestTime(path: string): number {
   if (!existsSync(path)) return 0;
