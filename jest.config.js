@@ -1,5 +1,7 @@
 /** App tests run on the React Native preset; the service's tests run in plain Node. */
 module.exports = {
+  // A guard against hangs, not a speed check: a cold transform cache makes first tests slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
