@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import AppRoot from './src/core/AppRoot';
+import AppRoot from './src/app/AppRoot';
 
 // Expo starts the app as "main"; the app is also registered under its own name, Brewlane.
 registerRootComponent(AppRoot);

@@ -3,7 +3,7 @@ import { api, isEmptyBody, isRecord, settleRequest, setAuthToken } from '../serv
 
 import { _clearStorage, _storeItemStorage } from './TokenStorage';
 import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
-import type { AppThunk } from './store';
+import type { AppThunk } from './thunk';
 
 function isLoginReply(body: unknown): body is LoginReply {
   return isRecord(body) && typeof body.token === 'string' && body.token !== '';

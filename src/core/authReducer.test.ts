@@ -1,3 +1,4 @@
+import { createAppStore } from '../app/store';
 import { orderCome, orderComeSuccess } from '../orders/orderActionCreators';
 import type { Shop, ShopUser } from '../services';
 
@@ -13,7 +14,6 @@ import {
 import type { AuthState } from './authReducer';
 import { authReducer, initialAuthState } from './authReducer';
 import { globalReducer } from './globalReducer';
-import { createAppStore } from './store';
 
 const shop: Shop = {
   no: 12,

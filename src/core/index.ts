@@ -12,10 +12,7 @@ export { authReducer, initialAuthState } from './authReducer';
 export type { AuthState } from './authReducer';
 export { globalReducer } from './globalReducer';
 export type { GlobalState } from './globalReducer';
-export { useAppDispatch, useAppSelector } from './hooks';
-export { rootReducer } from './rootReducer';
-export { createAppStore, store } from './store';
-export type { AppDispatch, AppStore, AppStoreOptions, AppThunk, RootState } from './store';
+export type { AppThunk } from './thunk';
 export {
   _clearStorage,
   _removeItemStorage,

@@ -1,5 +1,5 @@
 import type { AppAction } from '../core/actionTypes';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../core/thunk';
 import type { OrderPage, OrderStateChange, QueryScalar } from '../services';
 import { api, convertIObjectToLocationSearch, settleRequest } from '../services';
 

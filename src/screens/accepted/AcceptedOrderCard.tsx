@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../incoming/CancelOrderDialog';
-import OrderCardFrame from '../incoming/OrderCardFrame';
+import OrderCardFrame from '../orderList/OrderCardFrame';
 
 import CompleteDialog from './CompleteDialog';
 import ReadyDialog from './ReadyDialog';

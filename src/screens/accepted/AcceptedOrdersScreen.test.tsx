@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppStore } from '../../core';
-import { createAppStore } from '../../core';
+import type { AppStore } from '../../app';
+import { createAppStore } from '../../app';
 import { heldOrders, orderTakeAction, orderTakeSuccess } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders } from '../../testing/orderBuilders';
+import { ordersServiceFake } from '../../testing/ordersServiceFake';
+import { renderOnStore } from '../../testing/renderOnStore';
 import type { RecordedRequest, ServiceHandler } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
-import { ordersServiceFake } from '../incoming/ordersServiceFake';
-import { renderOnStore } from '../incoming/renderOnStore';
 
 import AcceptedOrdersScreen from './AcceptedOrdersScreen';
 

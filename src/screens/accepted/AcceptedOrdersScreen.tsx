@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../core';
+import { useAppDispatch, useAppSelector } from '../../app';
 import {
   changeWasAccepted,
   heldLists,
@@ -12,10 +12,10 @@ import {
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
-import OrderList from '../incoming/OrderList';
 import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
-import { pageNumber } from '../incoming/pageNumber';
-import { useAfterCommit } from '../incoming/useAfterCommit';
+import OrderList from '../orderList/OrderList';
+import { pageNumber } from '../orderList/pageNumber';
+import { useAfterCommit } from '../orderList/useAfterCommit';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
 

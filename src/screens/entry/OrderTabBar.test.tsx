@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../core';
-import type { AppStore } from '../../core';
+import { createAppStore } from '../../app';
+import type { AppStore } from '../../app';
 import {
   orderChangeState,
   orderCome,

@@ -1,7 +1,7 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../core';
+import { useAppSelector } from '../../app';
 import { heldLists } from '../../orders';
 import type { OrderListState } from '../../orders';
 import { colors } from '../../ui/colors';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../core';
-import type { RootState } from '../../core';
+import { createAppStore } from '../../app';
+import type { RootState } from '../../app';
 import { setAuthToken } from '../../services';
 import type { ServiceAnswer } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { authAction, useAppDispatch } from '../../core';
-import type { RootState } from '../../core';
+import { useAppDispatch } from '../../app';
+import type { RootState } from '../../app';
+import { authAction } from '../../core';
 import type { Credentials } from '../../services';
 import Wordmark from '../../ui/Wordmark';
 import { colors } from '../../ui/colors';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
+import OrderDialog from '../orderList/OrderDialog';
 
-import OrderDialog from './OrderDialog';
 import { orderNumberText } from './orderNumber';
 
 /** The one reason offered; the service takes no reason, so the choice goes nowhere. */

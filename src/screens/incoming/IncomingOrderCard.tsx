@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Order } from '../../services';
 import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
+import OrderCardFrame from '../orderList/OrderCardFrame';
 
 import CancelOrderDialog from './CancelOrderDialog';
-import OrderCardFrame from './OrderCardFrame';
 
 type Props = {
   item: Order;

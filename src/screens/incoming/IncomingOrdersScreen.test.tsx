@@ -7,16 +7,16 @@ import {
 } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { AppStore } from '../../core';
+import type { AppStore } from '../../app';
 import { heldLists, heldOrders, orderChangeState } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders } from '../../testing/orderBuilders';
+import { ordersServiceFake } from '../../testing/ordersServiceFake';
+import { renderOnStore } from '../../testing/renderOnStore';
 import type { RecordedRequest, ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
 
 import IncomingOrdersScreen from './IncomingOrdersScreen';
-import { ordersServiceFake } from './ordersServiceFake';
-import { renderOnStore } from './renderOnStore';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 

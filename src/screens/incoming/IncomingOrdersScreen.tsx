@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../core';
+import { useAppDispatch, useAppSelector } from '../../app';
 import {
   changeWasAccepted,
   heldLists,
@@ -14,14 +14,14 @@ import {
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
+import LoadingSpinner from '../orderList/LoadingSpinner';
+import OrderList from '../orderList/OrderList';
+import { completedPage, pageNumber } from '../orderList/pageNumber';
+import { useAfterCommit } from '../orderList/useAfterCommit';
 
 import IncomingOrderCard from './IncomingOrderCard';
-import LoadingSpinner from './LoadingSpinner';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
-import OrderList from './OrderList';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from './changeToasts';
-import { completedPage, pageNumber } from './pageNumber';
-import { useAfterCommit } from './useAfterCommit';
 
 const stateOrderCome: OrderState[] = [0];
 const stateOrderTake: OrderState[] = [1, 2];

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AuthState } from '../../core';
 import type { Shop } from '../../services';
+import { makeShop } from '../../testing/renderMoreScreen';
 
 import CafeStatusDialog from './CafeStatusDialog';
 import type { CafeStatus } from './cafeStatus';
-import { makeShop } from './renderMoreScreen';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome: () => null }));
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { initialAuthState } from '../../core';
+import { makeShop, renderMoreScreen, SHOP_NO } from '../../testing/renderMoreScreen';
 import type { ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
-
-import { makeShop, renderMoreScreen, SHOP_NO } from './renderMoreScreen';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome: () => null }));
 

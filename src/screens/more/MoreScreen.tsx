@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { authLogoutAction, settingAction, useAppDispatch, useAppSelector } from '../../core';
+import { useAppDispatch, useAppSelector } from '../../app';
+import { authLogoutAction, settingAction } from '../../core';
 import type { ShopSettings } from '../../services';
 import TitleBar from '../../ui/TitleBar';
 import { colors } from '../../ui/colors';

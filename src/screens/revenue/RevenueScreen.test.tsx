@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../core';
+import { createAppStore } from '../../app';
 import type { RevenueTotals } from '../../services';
 import { makeOrder, makePage } from '../../testing/orderBuilders';
 import type { ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';

@@ -1,7 +1,6 @@
-import type { Middleware, ThunkAction } from '@reduxjs/toolkit';
+import type { Middleware } from '@reduxjs/toolkit';
 import { configureStore } from '@reduxjs/toolkit';
 
-import type { AppAction } from './actionTypes';
 import type { RootState } from './rootReducer';
 import { rootReducer } from './rootReducer';
 
@@ -25,7 +24,6 @@ export function createAppStore({ preloadedState, middleware = [] }: AppStoreOpti
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 
 /** The app's one store, for the whole run. */
 export const store: AppStore = createAppStore();

@@ -1,9 +1,9 @@
-import type { ShopUser } from '../services';
+import { _retrieveItemStorage } from '../core/TokenStorage';
+import { authFail, authFetchCurrentUser } from '../core/authActionCreators';
+import { getDevicePushToken } from '../core/pushToken';
 import { api, setAuthToken } from '../services';
+import type { ShopUser } from '../services';
 
-import { _retrieveItemStorage } from './TokenStorage';
-import { authFail, authFetchCurrentUser } from './authActionCreators';
-import { getDevicePushToken } from './pushToken';
 import type { AppDispatch } from './store';
 
 /** How long the splash stays up after the start steps are done. */

@@ -2,9 +2,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import type { AppStore } from '../../core';
-import { createAppStore } from '../../core';
-import ToastHost from '../../ui/ToastHost';
+import type { AppStore } from '../app';
+import { createAppStore } from '../app';
+import ToastHost from '../ui/ToastHost';
 
 /** Draws a screen on a real store, with the toast layer above it as the app has it. */
 export async function renderOnStore(screen: ReactElement, store: AppStore = createAppStore()) {

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { getDevicePushTokenAsync } from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
+import { getDevicePushToken } from '../core/pushToken';
+import type * as PushTokenModule from '../core/pushToken';
 import type { ShopUser } from '../services';
 import { setAuthToken } from '../services';
 import type { RecordedRequest, ServiceAnswer } from '../testing/serviceAdapter';
@@ -9,8 +11,6 @@ import { installServiceAdapter } from '../testing/serviceAdapter';
 
 import AppRoot from './AppRoot';
 import { SLOGAN } from './SplashScreen';
-import { getDevicePushToken } from './pushToken';
-import type * as PushTokenModule from './pushToken';
 import { createAppStore } from './store';
 
 jest.mock('expo-secure-store', () => {
@@ -35,12 +35,12 @@ jest.mock('@expo/vector-icons', () => ({
 
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 
-jest.mock('./pushToken', () => ({ getDevicePushToken: jest.fn() }));
+jest.mock('../core/pushToken', () => ({ getDevicePushToken: jest.fn() }));
 
 const deviceEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
 const pushToken = jest.mocked(getDevicePushToken);
 const pushService = jest.mocked(getDevicePushTokenAsync);
-const realPushToken: typeof PushTokenModule = jest.requireActual('./pushToken');
+const realPushToken: typeof PushTokenModule = jest.requireActual('../core/pushToken');
 
 const OWNER: ShopUser = { shop: { no: 7, order_posi: 1 } };
 const EMPTY_PAGE = { lists: { data: [], current_page: 1, last_page: 1, total: 0 } };

@@ -1,13 +1,12 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { combineReducers } from '@reduxjs/toolkit';
 
+import type { AppAction } from '../core/actionTypes';
+import { authReducer } from '../core/authReducer';
+import { globalReducer } from '../core/globalReducer';
 import { orderComeReducer } from '../orders/orderComeReducer';
 import { orderSearchReducer } from '../orders/orderSearchReducer';
 import { orderTakeReducer } from '../orders/orderTakeReducer';
-
-import type { AppAction } from './actionTypes';
-import { authReducer } from './authReducer';
-import { globalReducer } from './globalReducer';
 
 const sliceReducers = combineReducers({
   global: globalReducer,

@@ -1,6 +1,7 @@
-import type { Order } from '../../services';
-import { makePage } from '../../testing/orderBuilders';
-import type { RecordedRequest, ServiceAnswer } from '../../testing/serviceAdapter';
+import type { Order } from '../services';
+
+import { makePage } from './orderBuilders';
+import type { RecordedRequest, ServiceAnswer } from './serviceAdapter';
 
 const ORDER_QUERY = '/shop/order?';
 const ORDER_PATH = /^\/shop\/order\/([^/?]+)$/;

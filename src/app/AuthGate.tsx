@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 
-import AuthNavigator from '../screens/entry/AuthNavigator';
-import MainNavigator from '../screens/entry/MainNavigator';
-
+import AuthNavigator from './AuthNavigator';
+import MainNavigator from './MainNavigator';
 import { useAppSelector } from './hooks';
 
 /**

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { AppStore } from '../../core';
-import { authFetchCurrentUser, createAppStore } from '../../core';
-import type { Shop, ShopUser } from '../../services';
-
-import MoreScreen from './MoreScreen';
+import type { AppStore } from '../app';
+import { createAppStore } from '../app';
+import { authFetchCurrentUser } from '../core';
+import MoreScreen from '../screens/more/MoreScreen';
+import type { Shop, ShopUser } from '../services';
 
 export const SHOP_NO = 7;
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import MainTabs from './MainTabs';
+import MainTabs from '../screens/entry/MainTabs';
 
 export type MainParamList = {
   TabNav: undefined;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { authFetchCurrentUser, authLogout, authSucceed } from '../core/authActionCreators';
 import { installServiceAdapter } from '../testing/serviceAdapter';
 
 import AuthGate from './AuthGate';
-import { authFetchCurrentUser, authLogout, authSucceed } from './authActionCreators';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import OwnerLoginScreen from './OwnerLoginScreen';
+import OwnerLoginScreen from '../screens/entry/OwnerLoginScreen';
 
 export type AuthParamList = {
   Login: undefined;

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
-
-import { orderNumberText } from './orderNumber';
+import { orderNumberText } from '../incoming/orderNumber';
 
 type Props = {
   id: Order['id'];

@@ -1,0 +1,9 @@
+import type { ThunkAction } from '@reduxjs/toolkit';
+
+import type { AppAction } from './actionTypes';
+
+/**
+ * A hand-written async procedure. Procedures only dispatch and never read the store, so the type
+ * names no state and the features below the store need nothing from the composition root.
+ */
+export type AppThunk<R = void> = ThunkAction<R, unknown, unknown, AppAction>;
