@@ -118,6 +118,17 @@ describe("the app's own client against the service", () => {
     expect(reply.data.data).toMatchObject(saved);
   });
 
+  test('signing out ends the session: its token is refused after', async () => {
+    const login = await api.auth.login(credentials);
+    setAuthToken(login.data.token);
+    expect((await api.auth.logout()).status).toBe(204);
+    const failure = await api.auth.getCurrentUser().catch(serviceFailure);
+    expect(failure).toEqual({
+      kind: 'refused',
+      body: expect.objectContaining({ error: 'unauthorized' }),
+    });
+  });
+
   test('without the token the service refuses', async () => {
     setAuthToken();
     const failure = await api.auth.getCurrentUser().catch(serviceFailure);

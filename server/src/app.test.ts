@@ -107,6 +107,31 @@ describe('bad input', () => {
     );
   });
 
+  test.each([
+    ['GET', '/api/v1/shop/order?page=x', undefined, 'page must be a whole number from 1'],
+    ['GET', '/api/v1/shop/order?time_from=yesterday', undefined, 'time_from must be a date'],
+    ['GET', '/api/v1/shop/order?sort_dir=up', undefined, 'sort_dir must be one of "asc", "desc"'],
+    ['PUT', '/api/v1/shop/shop/1', { order_posi: 'x' }, 'order_posi must be one of 0, 1'],
+    [
+      'PUT',
+      '/api/v1/shop/shop/1',
+      { crowd: 1, time_required: 1e308, reserve_posi: 1 },
+      'time_required must be a whole number of minutes from 1 to 10080, or "N/A"',
+    ],
+    ['POST', '/api/v1/shop/auth/login', { id: 'a' }, 'password is missing'],
+    ['POST', '/api/v1/shop/auth/login', { id: '', password: 'p' }, 'id must not be empty'],
+  ])('%s %s %j says in words what is wrong', async (method, url, payload, message) => {
+    const reply = await service!.app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(payload ? { payload } : {}),
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().message).toContain(message);
+    expect(reply.json().message).not.toMatch(/pattern|\^|\$|\[|must match/);
+  });
+
   test('the health check needs no sign-in', async () => {
     const reply = await service!.app.inject({ url: '/api/v1/health' });
     expect(reply.json()).toEqual({ status: 'ok' });
@@ -180,6 +205,12 @@ describe('the web app', () => {
     const reply = await service!.app.inject({ url });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(body);
+  });
+
+  test('a path the file server refuses is a 403 of its own', async () => {
+    const reply = await service!.app.inject({ url: '/app%00.js' });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().error).toBe('forbidden');
   });
 
   test.each([

@@ -57,7 +57,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { querystringParser: parseQueryText },
     // Values are checked as sent: a "1" is not the number 1 and true is not 1.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Verbose errors carry their schema, whose description words the message.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
   });
   installErrorReplies(app);
   // Declared up front, so that every request object has the same shape.

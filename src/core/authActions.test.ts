@@ -151,7 +151,12 @@ describe('authAction', () => {
 });
 
 describe('authLogoutAction', () => {
-  test('clears the device store, drops the header, resets auth, tells the service nothing', async () => {
+  const signedOut: AuthState = { token: null, isAuthenticated: false, user: null, error: null };
+
+  /** Signs out of a signed-in store with the service answering as told; gives what it saw. */
+  async function signOutWith(given: ServiceAnswer | (() => Promise<ServiceAnswer>)) {
+    adapter.restore();
+    adapter = installServiceAdapter(typeof given === 'function' ? given : () => given);
     memory.entries.set('token', 'old');
     memory.entries.set('brewlane.storedKeys', JSON.stringify(['token', 'other']));
     memory.entries.set('other', 'x');
@@ -161,13 +166,37 @@ describe('authLogoutAction', () => {
     expect([...memory.entries.keys()]).toEqual([]);
     expect(header()).toBeUndefined();
     expect(types()).toEqual(['AUTH_LOGOUT']);
-    expect(store.getState().auth).toEqual({
-      token: null,
-      isAuthenticated: false,
-      user: null,
-      error: null,
-    });
-    expect(adapter.requests).toEqual([]);
+    expect(store.getState().auth).toEqual(signedOut);
+    return { journal: [...memory.journal], requests: adapter.requests };
+  }
+
+  test('clears the device store, drops the header, resets auth, and ends the session on the service', async () => {
+    const { requests } = await signOutWith({ status: 204 });
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/shop/auth/logout',
+        headers: expect.objectContaining({ authorization: 'Bearer old' }),
+      }),
+    ]);
+  });
+
+  test.each([
+    ['refuses it', { status: 401, body: { error: 'unauthorized' } }],
+    ['fails', { status: 500, body: 'oops' }],
+    ['never answers', 'noReply'],
+  ] satisfies [string, ServiceAnswer][])(
+    'signs out in the same steps when the service %s',
+    async (_name, given) => {
+      const { journal: answered } = await signOutWith({ status: 204 });
+      memory.journal.length = 0;
+      const { journal } = await signOutWith(given);
+      expect(journal).toEqual(answered);
+    },
+  );
+
+  test('does not wait for the service', async () => {
+    await signOutWith(() => new Promise<ServiceAnswer>(() => undefined));
   });
 
   test('a device store that fails to clear still signs out', async () => {

@@ -34,8 +34,13 @@ export const authAction =
     await _storeItemStorage('token', body.token);
   };
 
-/** Signs out: empties the device store, drops the bearer header, resets the auth slice. */
+/**
+ * Signs out: empties the device store, drops the bearer header, resets the auth slice. The service
+ * is asked to end the session first, while the header still carries the token; that request is
+ * not waited for and its outcome changes nothing, so signing out never depends on the network.
+ */
 export const authLogoutAction = (): AppThunk<Promise<void>> => async (dispatch) => {
+  api.auth.logout().catch(() => undefined);
   await _clearStorage();
   // A signed-out app must not keep sending the old token.
   setAuthToken();

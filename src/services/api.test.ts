@@ -30,6 +30,7 @@ describe('requests', () => {
       { id: 'cafe01', password: 'pw 1&2' },
     ],
     ['current user', () => api.auth.getCurrentUser(), 'GET', '/shop/auth/me', undefined],
+    ['sign-out', () => api.auth.logout(), 'POST', '/shop/auth/logout', {}],
     [
       'order acceptance off',
       () => api.auth.setting(12, { order_posi: 0 }),

@@ -25,6 +25,11 @@ export const api = {
         password: credentials.password,
       });
     },
+    /** Ends the session of the token the client carries; the reply has no body. */
+    logout(): Promise<AxiosResponse<unknown>> {
+      // An empty JSON object, since a POST without data goes out with a form media type.
+      return ServiceClient.post('/shop/auth/logout', {});
+    },
     getCurrentUser(): Promise<AxiosResponse<{ data: ShopUser }>> {
       return ServiceClient.get('/shop/auth/me');
     },

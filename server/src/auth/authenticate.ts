@@ -17,11 +17,16 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{1,200})$/i;
 
+/** The bearer token the request carries, when its header is well formed. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+}
+
 /** Admits a request only with a bearer token of a live session, and notes whose shop it is. */
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers.authorization;
-    const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+    const token = bearerToken(request);
     const session = token ? sessionShop(context.db, tokenHash(token), context.now()) : undefined;
     if (session === undefined) {
       return reply

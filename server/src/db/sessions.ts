@@ -12,6 +12,7 @@ const statements = statementCache((db) => ({
      WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
   ),
   dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+  end: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
 }));
 
 /** Times are whole seconds since the epoch. */
@@ -35,4 +36,9 @@ export interface SessionShop {
 /** The shop signed in with this token hash, while the session has not expired. */
 export function sessionShop(db: Database, tokenHash: string, now: number): SessionShop | undefined {
   return statements(db).shopOf.get(tokenHash, now);
+}
+
+/** Ends the session of this token hash; its token signs nobody in after. */
+export function endSession(db: Database, tokenHash: string): void {
+  statements(db).end.run(tokenHash);
 }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { validationMessage, type ValidationProblem } from './validationMessage';
+
 export interface ErrorBody {
   error: string;
   message: string;
@@ -18,6 +20,7 @@ export const errorBodySchema = {
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'bad_request',
+  403: 'forbidden',
   404: 'not_found',
   405: 'method_not_allowed',
   406: 'not_acceptable',
@@ -52,7 +55,11 @@ export function installErrorReplies(app: FastifyInstance): void {
         return reply.code(404).send(errorBody('not_found', 'Not found'));
       }
       const field = fieldOf(error);
-      return reply.code(422).send(errorBody('invalid_request', error.message, field));
+      const message = validationMessage(
+        error.validation as readonly ValidationProblem[],
+        error.validationContext,
+      );
+      return reply.code(422).send(errorBody('invalid_request', message, field));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -29,6 +29,7 @@ describe('sign-in', () => {
   test('gives a token and the shop user', async () => {
     const reply = await login(service.app, { id: 'owner@cafe.test', password: TEST_PASSWORD });
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
     const body = reply.json();
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.data).toEqual({
@@ -149,5 +150,32 @@ describe('current user', () => {
     expect((await me(bearer(token))).statusCode).toBe(200);
     service.advance(1);
     expect((await me(bearer(token))).statusCode).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'POST', url: '/api/v1/shop/auth/logout', headers });
+  const me = (token: string) =>
+    service.app.inject({ url: '/api/v1/shop/auth/me', headers: bearer(token) });
+
+  test('ends the session of the token it carries, and only that one', async () => {
+    const token = await signIn(service.app);
+    const otherDevice = await signIn(service.app);
+    const reply = await logout(bearer(token));
+    expect(reply.statusCode).toBe(204);
+    expect(reply.body).toBe('');
+    expect((await me(token)).statusCode).toBe(401);
+    expect((await logout(bearer(token))).statusCode).toBe(401);
+    expect((await me(otherDevice)).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no header', {}],
+    ['a token that was never issued', bearer('x'.repeat(43))],
+  ])('with %s is refused with 401', async (_name, headers) => {
+    const reply = await logout(headers);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().error).toBe('unauthorized');
   });
 });

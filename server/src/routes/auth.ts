@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate } from '../auth/authenticate';
+import { authenticate, bearerToken } from '../auth/authenticate';
 import { spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { createSession } from '../db/sessions';
+import { createSession, endSession } from '../db/sessions';
 import { findShop, findShopCredentials } from '../db/shops';
 import {
   clearSignInFailures,
@@ -83,7 +83,22 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
         now: at,
         expiresAt: at + TOKEN_LIFETIME_SECONDS,
       });
+      // A reply carrying a token stays out of every cache on its way.
+      reply.header('cache-control', 'no-store');
       return { token, data: shopUserRecord(shop) };
+    },
+  );
+
+  app.post(
+    '/shop/auth/logout',
+    {
+      onRequest: authenticate(context),
+      schema: { response: { 204: { type: 'null' }, 401: errorBodySchema } },
+    },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token) endSession(db, tokenHash(token));
+      return reply.code(204).send();
     },
   );
 

@@ -15,15 +15,24 @@ export interface OrderQuery {
 }
 
 const BOUND = '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}:[0-9]{2})?$';
+const BOUND_WORDS = 'a date written YYYY-MM-DD, with the time HH:mm:ss after a blank or without';
 
 export const orderQuerySchema = {
   type: 'object',
   properties: {
     role: { type: 'string', enum: ['', 'shop'] },
-    page: { type: 'string', pattern: '^0*[1-9][0-9]{0,8}$' },
-    per_page: { type: 'string', pattern: '^0*([1-9][0-9]?|100)$' },
-    time_from: { type: 'string', pattern: BOUND },
-    time_to: { type: 'string', pattern: BOUND },
+    page: {
+      type: 'string',
+      pattern: '^0*[1-9][0-9]{0,8}$',
+      description: 'a whole number from 1 to 999999999',
+    },
+    per_page: {
+      type: 'string',
+      pattern: '^0*([1-9][0-9]?|100)$',
+      description: 'a whole number from 1 to 100',
+    },
+    time_from: { type: 'string', pattern: BOUND, description: BOUND_WORDS },
+    time_to: { type: 'string', pattern: BOUND, description: BOUND_WORDS },
     sort_by: { type: 'string', enum: ['request_time', 'id'] },
     sort_dir: { type: 'string', enum: ['asc', 'desc'] },
     'state[]': {

@@ -45,10 +45,14 @@ describe('settings', () => {
       { crowd: 1, time_required: 45, reserve_posi: 1 },
       { order_posi: 1, crowd: 1, time_required: 45, reserve_posi: 1 },
     ],
-    // Any positive number of minutes is the shop's to set, a long one too.
+    // Any whole number of minutes up to a week is the shop's to set, a long one too.
     [
       { crowd: 0, time_required: 2880, reserve_posi: false },
       { order_posi: 1, crowd: 0, time_required: 2880, reserve_posi: 0 },
+    ],
+    [
+      { crowd: 0, time_required: 10080, reserve_posi: false },
+      { order_posi: 1, crowd: 0, time_required: 10080, reserve_posi: 0 },
     ],
   ])('%j gives all four settings after the change', async (body, expected) => {
     const reply = await put(shopNo, body);
@@ -66,6 +70,9 @@ describe('settings', () => {
     [{ crowd: 1, time_required: 0, reserve_posi: true }, 'time_required'],
     [{ crowd: 1, time_required: 2.5, reserve_posi: true }, 'time_required'],
     [{ crowd: 1, time_required: '30', reserve_posi: true }, 'time_required'],
+    [{ crowd: 1, time_required: 10081, reserve_posi: true }, 'time_required'],
+    [{ crowd: 1, time_required: 1e308, reserve_posi: true }, 'time_required'],
+    [{ crowd: 1, time_required: -5, reserve_posi: true }, 'time_required'],
     [{ crowd: 1, time_required: 5, reserve_posi: 'yes' }, 'reserve_posi'],
     [{ crowd: 1, time_required: 5, reserve_posi: 2 }, 'reserve_posi'],
     [{ crowd: 1, time_required: 5 }, 'reserve_posi'],

@@ -16,14 +16,18 @@ type SettingsBody = {
 
 const STATUS_FIELDS = ['crowd', 'time_required', 'reserve_posi'] as const;
 
+/** Minutes in a week: the longest wait a shop can announce. */
+export const MAX_TIME_REQUIRED = 7 * 24 * 60;
+
 const settingsBodySchema = {
   type: 'object',
   properties: {
     order_posi: { enum: [0, 1] },
     crowd: { enum: [0, 1, 2, 'N/A'] },
     time_required: {
+      description: `a whole number of minutes from 1 to ${MAX_TIME_REQUIRED}, or "N/A"`,
       anyOf: [
-        { type: 'integer', minimum: 1 },
+        { type: 'integer', minimum: 1, maximum: MAX_TIME_REQUIRED },
         { type: 'string', enum: ['N/A'] },
       ],
     },

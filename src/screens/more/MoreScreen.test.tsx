@@ -251,14 +251,16 @@ describe('cafe status from the More screen', () => {
 });
 
 describe('sign-out', () => {
-  test('"로그아웃" signs out at once without asking and tells the service nothing', async () => {
+  test('"로그아웃" signs out at once without asking and only tells the service', async () => {
     const { requests } = answerWith(savingService());
     const store = await renderMoreScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: '로그아웃' }));
 
     expect(store.getState().auth).toEqual(initialAuthState);
-    expect(requests).toEqual([]);
+    expect(requests).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/shop/auth/logout' }),
+    ]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
