@@ -1,53 +1,37 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AppStore } from '../../app';
 import { createAppStore } from '../../app';
 import { heldOrders, orderTakeAction, orderTakeSuccess } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders } from '../../testing/orderBuilders';
+import {
+  ACCEPTED_PAGE,
+  answerWith,
+  cardDrawings,
+  endsOfList,
+  pull,
+  refreshIndicatorOn,
+  restoreService,
+  settled,
+  spinner,
+  urls,
+} from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
 import { renderOnStore } from '../../testing/renderOnStore';
-import type { RecordedRequest, ServiceHandler } from '../../testing/serviceAdapter';
-import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
+import { holdAnswer } from '../../testing/serviceAdapter';
 
 import AcceptedOrdersScreen from './AcceptedOrdersScreen';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
-// Counts each drawing of a card by its order id, keeping the card's own memo and comparison.
-const mockCardDrawings: (number | string)[] = [];
-jest.mock('./AcceptedOrderCard', () => {
-  const actual = jest.requireActual('./AcceptedOrderCard').default;
-  return {
-    __esModule: true,
-    default: {
-      ...actual,
-      type: (props: { item: { id: number | string } }) => {
-        mockCardDrawings.push(props.item.id);
-        return actual.type(props);
-      },
-    },
-  };
-});
+jest.mock('./AcceptedOrderCard', () =>
+  jest
+    .requireActual('../../testing/orderScreens')
+    .countingCard(jest.requireActual('./AcceptedOrderCard').default),
+);
 
-const ACCEPTED_PAGE = (page: number) =>
-  `/shop/order?role=shop&page=${page}&per_page=10&state[]=1&state[]=2&`;
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
-
-let service: ReturnType<typeof installServiceAdapter> | undefined;
-
-function answerWith(handler: ServiceHandler) {
-  service = installServiceAdapter(handler);
-  return service.requests;
-}
-
-const urls = (requests: RecordedRequest[]) =>
-  requests.map((request) => request.method + ' ' + request.url);
-
-async function settled(requests: RecordedRequest[], count: number) {
-  await waitFor(() => expect(requests).toHaveLength(count));
-  await act(async () => {});
-}
 
 /** Accepted orders 1 to `count`, in state 1. */
 const shopWith = (count: number) =>
@@ -81,7 +65,6 @@ async function renderAccepted(shop: ReturnType<typeof shopWith>, reloadState = f
 const list = () => screen.getByLabelText('받은 오더 목록');
 const acceptedIds = (store: AppStore) =>
   heldOrders(store.getState().orderTake).map((order: Order) => order.id);
-const spinner = () => screen.queryByLabelText('불러오는 중');
 const cardButton = (name: string, position = 0) =>
   screen.getAllByRole('button', { name })[position];
 
@@ -96,8 +79,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  service?.restore();
-  service = undefined;
+  restoreService();
 });
 
 describe('drawing', () => {
@@ -108,6 +90,22 @@ describe('drawing', () => {
     expect(list()).toBeOnTheScreen();
     expect(spinner()).toBeNull();
     expect(requests).toEqual([]);
+  });
+
+  test('the pull indicator never shows: not at creation, not while a pull loads, not after', async () => {
+    const shop = shopWith(3);
+    const reload = holdAnswer();
+    const requests = answerWith(() => reload.answer);
+    await renderAccepted(shop);
+    expect(refreshIndicatorOn(list())).toBe(false);
+
+    await pull(list());
+    expect(requests).toHaveLength(1);
+    expect(refreshIndicatorOn(list())).toBe(false);
+    expect(spinner()).toBeOnTheScreen();
+    await act(async () => reload.release(shop.answer(requests[0])));
+    expect(refreshIndicatorOn(list())).toBe(false);
+    expect(spinner()).toBeNull();
   });
 
   test('shows the held orders at once, numbered from 1', async () => {
@@ -124,7 +122,7 @@ describe('marking an order ready', () => {
     const shop = shopWith(3);
     const requests = answerWith(shop.answer);
     const store = await renderAccepted(shop);
-    mockCardDrawings.length = 0;
+    cardDrawings.length = 0;
 
     await confirmThroughDialog('준비 완료', '보내기', 1);
     await settled(requests, 1);
@@ -133,7 +131,7 @@ describe('marking an order ready', () => {
     expect(screen.getByRole('button', { name: '오더 완료' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '재알림 보내기' })).toBeOnTheScreen();
     expect(acceptedIds(store)).toEqual([1, 2, 3]);
-    expect(new Set(mockCardDrawings)).toEqual(new Set([2]));
+    expect(new Set(cardDrawings)).toEqual(new Set([2]));
     await act(async () => jest.advanceTimersByTime(100));
     expect(requests).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -187,7 +185,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
       return changed && request.method === 'GET' ? reload.answer : shop.answer(request);
     });
     const store = await renderAccepted(shop);
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 1);
     expect(acceptedIds(store)).toHaveLength(20);
 
@@ -235,7 +233,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
     const shop = shopOf(25);
     const requests = answerWith(shop.answer);
     const store = await renderAccepted(shop);
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 1);
     // The incoming screen reloads accepted page 1 with the flag after one of its changes.
     await act(async () => {
@@ -251,50 +249,18 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
 });
 
 describe('further pages', () => {
-  test('the end of the list loads the next page; on the last page it loads nothing', async () => {
-    const shop = shopWith(15);
-    const requests = answerWith(shop.answer);
-    const store = await renderAccepted(shop);
-
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 1);
-    expect(requests[0].url).toBe(ACCEPTED_PAGE(2));
-    expect(acceptedIds(store)).toHaveLength(15);
-
-    await fireEvent(list(), 'endReached');
-    await act(async () => {});
-    expect(requests).toHaveLength(1);
-    expect(spinner()).toBeNull();
-  });
-
-  test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {
-    const shop = shopWith(25);
-    let reachable = false;
-    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
-    const store = await renderAccepted(shop);
-
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 1);
-    expect(spinner()).toBeNull();
-    reachable = true;
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 2);
-    expect(urls(requests)).toEqual(['GET ' + ACCEPTED_PAGE(2), 'GET ' + ACCEPTED_PAGE(2)]);
-    expect(acceptedIds(store)).toHaveLength(20);
-  });
-
   test('with the reload flag set, the first end of the list reloads page 1, the second loads page 2', async () => {
     const shop = shopWith(30);
     const requests = answerWith(shop.answer);
     const store = await renderAccepted(shop, true);
 
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 1);
     expect(requests[0].url).toBe(ACCEPTED_PAGE(1));
     expect(acceptedIds(store)).toHaveLength(10);
     expect(store.getState().orderTake.reloadState).toBe(false);
 
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 2);
     expect(requests[1].url).toBe(ACCEPTED_PAGE(2));
     expect(acceptedIds(store)).toHaveLength(20);
@@ -305,16 +271,16 @@ describe('further pages', () => {
     let reachable = true;
     const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
     const store = await renderAccepted(shop);
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 1);
 
-    await fireEvent(list(), 'refresh');
+    await pull(list());
     await settled(requests, 2);
     expect(requests[1].url).toBe(ACCEPTED_PAGE(1));
     expect(acceptedIds(store)).toHaveLength(10);
 
     reachable = false;
-    await fireEvent(list(), 'refresh');
+    await pull(list());
     await settled(requests, 3);
     expect(spinner()).toBeNull();
     expect(acceptedIds(store)).toHaveLength(10);

@@ -1,10 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app';
 import {
   changeWasAccepted,
-  heldLists,
   heldOrders,
   orderTakeAction,
   orderTakeChangeStateAction,
@@ -14,8 +13,7 @@ import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
 import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
 import OrderList from '../orderList/OrderList';
-import { pageNumber } from '../orderList/pageNumber';
-import { useAfterCommit } from '../orderList/useAfterCommit';
+import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
 
@@ -28,19 +26,6 @@ export default function AcceptedOrdersScreen() {
   const dispatch = useAppDispatch();
   const orderTakeSlice = useAppSelector((state) => state.orderTake);
   const reloadState = orderTakeSlice.reloadState === true;
-  const [isLoading, setIsLoading] = useState(false);
-  // Nothing sets it: a pull shows the footer spinner instead.
-  const [refreshing, setRefreshing] = useState(false);
-  // The highest page asked for. Not drawn, and read by loads that must see its newest value.
-  const page = useRef(1);
-  const afterCommit = useAfterCommit();
-
-  // The incoming screen's flagged reload put page 1 alone in the list: start again from there.
-  // Checked at every drawing, before any step queued behind it runs.
-  useLayoutEffect(() => {
-    if (reloadState) page.current = 1;
-  });
-
   const orderTake = useCallback(
     (state: OrderState[], queryRole: string, queryPage: number, perPage: number) =>
       dispatch(orderTakeAction(state, queryRole, queryPage, perPage)),
@@ -52,19 +37,20 @@ export default function AcceptedOrdersScreen() {
     [dispatch],
   );
 
-  const initDataOrderTake = useCallback(() => {
-    page.current = 1;
-    setIsLoading(true);
-    afterCommit(() => {
-      orderTake(stateFilter, role, 1, per_page)
-        // No reply: the flags clear all the same, so no spinner is left turning.
-        .catch(() => undefined)
-        .then(() => {
-          setIsLoading(false);
-          setRefreshing(false);
-        });
+  const loadPage = useCallback(
+    (queryPage: number) => orderTake(stateFilter, role, queryPage, per_page),
+    [orderTake],
+  );
+  // Nothing sets `refreshing` here: a pull shows the footer spinner instead. The incoming screen's
+  // flagged reload put page 1 alone in the list, so paging starts again from there.
+  const { pageRef, isLoading, refreshing, setIsLoading, afterCommit, initData, handleLoadMore } =
+    useOrderPaging({
+      slice: orderTakeSlice,
+      loadPage,
+      startsLoading: false,
+      holdsFirstPage: reloadState,
     });
-  }, [afterCommit, orderTake]);
+  const initDataOrderTake = initData;
 
   const orderChangeState = useCallback(
     async (id: Order['id'], state: -1 | 2 | 3) => {
@@ -83,12 +69,12 @@ export default function AcceptedOrdersScreen() {
       if (state === 2) return;
       setIsLoading(true);
       afterCommit(() => {
-        orderTake(stateFilter, role, page.current, per_page)
+        orderTake(stateFilter, role, pageRef.current, per_page)
           .catch(() => undefined)
           .then(() => setIsLoading(false));
       });
     },
-    [afterCommit, orderTake, orderTakeChangeState],
+    [afterCommit, orderTake, orderTakeChangeState, pageRef, setIsLoading],
   );
 
   const orderChangeStateCancel = useCallback(
@@ -109,22 +95,6 @@ export default function AcceptedOrdersScreen() {
     },
     [orderChangeState],
   );
-
-  const handleLoadMore = useCallback(() => {
-    const lastPage = pageNumber(heldLists(orderTakeSlice)?.last_page);
-    if (lastPage === undefined || lastPage <= page.current) return;
-    page.current += 1;
-    setIsLoading(true);
-    // Runs after the page check of the drawing, with the page that the check left.
-    afterCommit(() => {
-      orderTake(stateFilter, role, page.current, per_page)
-        .catch(() => {
-          // Asked again at the next end of the list; never below the first page.
-          page.current = Math.max(1, page.current - 1);
-        })
-        .then(() => setIsLoading(false));
-    });
-  }, [afterCommit, orderTake, orderTakeSlice]);
 
   const onRefresh = initDataOrderTake;
 

@@ -5,52 +5,42 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
 
 import type { AppStore } from '../../app';
-import { heldLists, heldOrders, orderChangeState } from '../../orders';
+import { createAppStore } from '../../app';
+import { heldLists, heldOrders, orderChangeState, orderComeSuccess } from '../../orders';
 import type { Order } from '../../services';
-import { makeOrders } from '../../testing/orderBuilders';
+import { makeOrders, makePage } from '../../testing/orderBuilders';
+import {
+  answerWith,
+  cardDrawings,
+  endsOfList,
+  INCOMING_PAGE,
+  pull,
+  refreshIndicatorOn,
+  restoreService,
+  settled,
+  urls,
+} from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
 import { renderOnStore } from '../../testing/renderOnStore';
-import type { RecordedRequest, ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
-import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
+import type { RecordedRequest, ServiceAnswer } from '../../testing/serviceAdapter';
+import { holdAnswer } from '../../testing/serviceAdapter';
 
 import IncomingOrdersScreen from './IncomingOrdersScreen';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
-// Counts each drawing of a card by its order id, keeping the card's own memo and comparison.
-const mockCardDrawings: (number | string)[] = [];
-jest.mock('./IncomingOrderCard', () => {
-  const actual = jest.requireActual('./IncomingOrderCard').default;
-  return {
-    __esModule: true,
-    default: {
-      ...actual,
-      type: (props: { item: { id: number | string } }) => {
-        mockCardDrawings.push(props.item.id);
-        return actual.type(props);
-      },
-    },
-  };
-});
+jest.mock('./IncomingOrderCard', () =>
+  jest
+    .requireActual('../../testing/orderScreens')
+    .countingCard(jest.requireActual('./IncomingOrderCard').default),
+);
 
-const INCOMING_PAGE = (page: number) => `/shop/order?role=shop&page=${page}&per_page=10&state[]=0&`;
 const ACCEPTED_PAGE_1 = '/shop/order?role=shop&page=1&per_page=10&state[]=1&state[]=2&';
 const ACCEPTED_TOAST = '알림이 성공적으로 전송되었습니다.';
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
-
-let service: ReturnType<typeof installServiceAdapter> | undefined;
-
-function answerWith(handler: ServiceHandler) {
-  service = installServiceAdapter(handler);
-  return service.requests;
-}
-
-const urls = (requests: RecordedRequest[]) =>
-  requests.map((request) => request.method + ' ' + request.url);
 
 /** Incoming orders 1 to `count` and accepted orders 1001 to 1000 + `accepted`. */
 function shopWith(count: number, accepted = 0) {
@@ -63,21 +53,8 @@ function shopWith(count: number, accepted = 0) {
   ]);
 }
 
-async function settled(requests: RecordedRequest[], count: number) {
-  await waitFor(() => expect(requests).toHaveLength(count));
-  await act(async () => {});
-}
-
 const list = () => screen.getByLabelText('들어온 오더 목록');
 
-/** Pulls to refresh on the scroll area that holds `element`. */
-async function pull(element: TestInstance) {
-  let node: TestInstance | null = element;
-  while (node && !node.props.refreshControl) node = node.parent;
-  const onRefresh = node?.props.refreshControl?.props.onRefresh as (() => void) | undefined;
-  if (!onRefresh) throw new Error('no pull-to-refresh around this element');
-  await act(async () => onRefresh());
-}
 const incomingIds = (store: AppStore) =>
   heldOrders(store.getState().orderCome).map((order: Order) => order.id);
 
@@ -87,11 +64,40 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  service?.restore();
-  service = undefined;
+  restoreService();
 });
 
 describe('creation', () => {
+  test('over orders held from before, the pull indicator shows until the first load completes; a pull never sets it', async () => {
+    const shop = shopWith(3);
+    const first = holdAnswer();
+    const again = holdAnswer();
+    let loads = 0;
+    const requests = answerWith((request) => {
+      if (request.url !== INCOMING_PAGE(1)) return shop.answer(request);
+      loads += 1;
+      return loads === 1 ? first.answer : again.answer;
+    });
+    const store = createAppStore();
+    store.dispatch(orderComeSuccess(makePage(makeOrders([91, 92]))));
+    await renderOnStore(<IncomingOrdersScreen />, store);
+
+    expect(screen.getByText('주문번호(91)')).toBeOnTheScreen();
+    expect(refreshIndicatorOn(list())).toBe(true);
+    expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+
+    await act(async () => first.release(shop.answer(requests[0])));
+    expect(screen.getByText('주문번호(3)')).toBeOnTheScreen();
+    expect(refreshIndicatorOn(list())).toBe(false);
+
+    await pull(list());
+    expect(refreshIndicatorOn(list())).toBe(false);
+    expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+    await act(async () => again.release(shop.answer(requests[2])));
+    expect(refreshIndicatorOn(list())).toBe(false);
+    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+  });
+
   test('asks for incoming page 1 and accepted page 1 at once, with a lone spinner meanwhile', async () => {
     const incoming = holdAnswer();
     const accepted = holdAnswer();
@@ -215,9 +221,9 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     const requests = answerWith(shop.answer);
     const store = await renderOnStore(<IncomingOrdersScreen />);
     await settled(requests, 2);
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 3);
-    await fireEvent(list(), 'endReached');
+    await endsOfList(list());
     await settled(requests, 4);
     expect(incomingIds(store)).toHaveLength(30);
 
@@ -288,97 +294,26 @@ test('a reload after a change that gets no reply leaves the accepted list alone'
   expect(urls(requests.slice(2))).toEqual(['PUT /shop/order/1', 'GET ' + INCOMING_PAGE(1)]);
 });
 
-describe('further pages', () => {
-  test('the end of the list loads the next page behind the held orders, with the footer spinner', async () => {
-    const shop = shopWith(25);
-    const next = holdAnswer();
-    let holding = false;
-    const requests = answerWith((request) => (holding ? next.answer : shop.answer(request)));
-    const store = await renderOnStore(<IncomingOrdersScreen />);
-    await settled(requests, 2);
-    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-
-    holding = true;
-    await fireEvent(list(), 'endReached');
-    expect(requests[2].url).toBe(INCOMING_PAGE(2));
-    expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
-
-    await act(async () => next.release(shop.answer(requests[2])));
-    expect(incomingIds(store)).toHaveLength(20);
-    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-  });
-
-  test('on the last page the end of the list loads nothing', async () => {
-    const requests = answerWith(shopWith(10).answer);
-    await renderOnStore(<IncomingOrdersScreen />);
-    await settled(requests, 2);
-
-    await fireEvent(list(), 'endReached');
-    await act(async () => {});
-    expect(requests).toHaveLength(2);
-    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-  });
-
-  test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {
-    const shop = shopWith(25);
-    let reachable = true;
-    const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
-    const store = await renderOnStore(<IncomingOrdersScreen />);
-    await settled(requests, 2);
-
-    reachable = false;
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 3);
-    expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-    expect(incomingIds(store)).toHaveLength(10);
-
-    reachable = true;
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 4);
-    expect(urls(requests.slice(2))).toEqual(['GET ' + INCOMING_PAGE(2), 'GET ' + INCOMING_PAGE(2)]);
-    expect(incomingIds(store)).toHaveLength(20);
-  });
-
-  test('a pull goes back to page 1 alone; scrolling then asks for page 2 again', async () => {
-    const requests = answerWith(shopWith(25).answer);
-    const store = await renderOnStore(<IncomingOrdersScreen />);
-    await settled(requests, 2);
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 3);
-
-    await fireEvent(list(), 'refresh');
-    await settled(requests, 4);
-    expect(incomingIds(store)).toHaveLength(10);
-    await fireEvent(list(), 'endReached');
-    await settled(requests, 5);
-    expect(urls(requests.slice(2))).toEqual([
-      'GET ' + INCOMING_PAGE(2),
-      'GET ' + INCOMING_PAGE(1),
-      'GET ' + INCOMING_PAGE(2),
-    ]);
-  });
-});
-
 describe('redrawing', () => {
   test('removing one order of 100 redraws no other card', async () => {
     const requests = answerWith(shopWith(100).answer);
     const store = await renderOnStore(<IncomingOrdersScreen />);
     await settled(requests, 2);
     for (let page = 2; page <= 10; page += 1) {
-      await fireEvent(list(), 'endReached');
+      await endsOfList(list());
       await settled(requests, page + 1);
     }
     expect(incomingIds(store)).toHaveLength(100);
     const drawn = screen.getAllByText(/^주문번호\(\d+\)$/).length;
 
-    expect(mockCardDrawings).toContain(drawn);
+    expect(cardDrawings).toContain(drawn);
 
     // The last card drawn leaves: every card before it keeps its order and its position.
-    mockCardDrawings.length = 0;
+    cardDrawings.length = 0;
     await act(async () => store.dispatch(orderChangeState(drawn)));
     expect(incomingIds(store)).toHaveLength(99);
     expect(screen.queryByText('주문번호(' + drawn + ')')).toBeNull();
 
-    expect(mockCardDrawings.filter((id) => Number(id) < drawn)).toEqual([]);
+    expect(cardDrawings.filter((id) => Number(id) < drawn)).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app';
 import {
   changeWasAccepted,
-  heldLists,
   heldOrders,
   orderChangeStateAction,
   orderComeAction,
@@ -16,8 +15,8 @@ import { colors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
 import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
-import { completedPage, pageNumber } from '../orderList/pageNumber';
-import { useAfterCommit } from '../orderList/useAfterCommit';
+import { completedPage } from '../orderList/pageNumber';
+import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import IncomingOrderCard from './IncomingOrderCard';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
@@ -32,12 +31,6 @@ const per_page = 10;
 export default function IncomingOrdersScreen() {
   const dispatch = useAppDispatch();
   const orderComeSlice = useAppSelector((state) => state.orderCome);
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(true);
-  // The highest page asked for. Not drawn, and read by loads that must see its newest value.
-  const page = useRef(1);
-  const afterCommit = useAfterCommit();
-
   const orderCome = useCallback(
     (state: OrderState[], queryRole: string, queryPage: number, perPage: number) =>
       dispatch(orderComeAction(state, queryRole, queryPage, perPage)),
@@ -61,24 +54,17 @@ export default function IncomingOrdersScreen() {
     [dispatch],
   );
 
-  // Loads page 1 afresh, then clears both flags, also when the load got no reply, so that no
-  // spinner is left turning.
-  const loadFirstPage = useCallback(
-    () =>
-      orderCome(stateOrderCome, role, 1, per_page)
-        .catch(() => undefined)
-        .then(() => {
-          setIsLoading(false);
-          setRefreshing(false);
-        }),
+  const loadPage = useCallback(
+    (queryPage: number) => orderCome(stateOrderCome, role, queryPage, per_page),
     [orderCome],
   );
-
-  const initDataOrderCome = useCallback(() => {
-    page.current = 1;
-    setIsLoading(true);
-    afterCommit(loadFirstPage);
-  }, [afterCommit, loadFirstPage]);
+  const { pageRef, isLoading, refreshing, loadFirstPage, initData, handleLoadMore } =
+    useOrderPaging({
+      slice: orderComeSlice,
+      loadPage,
+      startsLoading: true,
+    });
+  const initDataOrderCome = initData;
 
   const orderChangeState = useCallback(
     async (id: Order['id'], state: -1 | 1) => {
@@ -94,19 +80,19 @@ export default function IncomingOrdersScreen() {
       }
       let reloaded: unknown;
       try {
-        reloaded = await orderCome(stateOrderCome, role, page.current, per_page);
+        reloaded = await orderCome(stateOrderCome, role, pageRef.current, per_page);
       } catch {
         return;
       }
       const currentPage = completedPage(reloaded);
-      if (currentPage !== undefined) page.current = currentPage;
+      if (currentPage !== undefined) pageRef.current = currentPage;
       try {
         await orderTake(stateOrderTake, role, 1, per_page, true);
       } catch {
         // Nothing to undo: the accepted list keeps what it held.
       }
     },
-    [changeState, orderCome, orderTake],
+    [changeState, orderCome, orderTake, pageRef],
   );
 
   const orderChangeStateCancel = useCallback(
@@ -121,22 +107,6 @@ export default function IncomingOrdersScreen() {
     },
     [orderChangeState],
   );
-
-  const handleLoadMore = useCallback(() => {
-    const lastPage = pageNumber(heldLists(orderComeSlice)?.last_page);
-    if (lastPage === undefined || lastPage <= page.current) return;
-    page.current += 1;
-    setIsLoading(true);
-    afterCommit(async () => {
-      try {
-        await orderCome(stateOrderCome, role, page.current, per_page);
-      } catch {
-        // Asked again at the next end of the list; never below the first page.
-        page.current = Math.max(1, page.current - 1);
-      }
-      setIsLoading(false);
-    });
-  }, [afterCommit, orderCome, orderComeSlice]);
 
   const onRefresh = initDataOrderCome;
 

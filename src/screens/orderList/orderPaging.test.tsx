@@ -1,0 +1,116 @@
+import { act, screen } from '@testing-library/react-native';
+
+import {
+  acceptedScreenCase,
+  endsOfList,
+  incomingScreenCase,
+  pull,
+  restoreService,
+  settled,
+  spinner,
+  urls,
+} from '../../testing/orderScreens';
+import { holdAnswer } from '../../testing/serviceAdapter';
+import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
+import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
+
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restoreService();
+});
+
+describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(AcceptedOrdersScreen)])(
+  'paging of the $name list',
+  ({ listLabel, pageUrl, startRequests, orders, open }) => {
+    const list = () => screen.getByLabelText(listLabel);
+    const ids = (count: number, from = 1) => Array.from({ length: count }, (_, at) => from + at);
+
+    test('the end of the list loads the next page behind the held orders, with the footer spinner', async () => {
+      const next = holdAnswer();
+      let holding = false;
+      const { store, requests, shopAnswer } = await open(
+        25,
+        (shop) => (request) => (holding ? next.answer : shop(request)),
+      );
+      expect(spinner()).toBeNull();
+
+      holding = true;
+      await endsOfList(list());
+      expect(urls(requests.slice(startRequests))).toEqual(['GET ' + pageUrl(2)]);
+      expect(spinner()).toBeOnTheScreen();
+
+      await act(async () => next.release(shopAnswer(requests[startRequests])));
+      expect(orders(store).map((order) => order.id)).toEqual(ids(20));
+      expect(spinner()).toBeNull();
+    });
+
+    test('on the last page the end of the list loads nothing and shows no spinner', async () => {
+      const { requests } = await open(10);
+      await endsOfList(list());
+      expect(requests).toHaveLength(startRequests);
+      expect(spinner()).toBeNull();
+    });
+
+    test('two ends of the list before the first load runs ask for the next two pages, once each', async () => {
+      const { store, requests } = await open(24);
+
+      await endsOfList(list(), 2);
+      await settled(requests, startRequests + 2);
+      expect(urls(requests.slice(startRequests))).toEqual([
+        'GET ' + pageUrl(2),
+        'GET ' + pageUrl(3),
+      ]);
+      expect(orders(store).map((order) => order.id)).toEqual(ids(24));
+
+      // Page 3 was the last: nothing more to ask for.
+      await endsOfList(list());
+      expect(requests).toHaveLength(startRequests + 2);
+    });
+
+    test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {
+      let reachable = true;
+      const { store, requests } = await open(
+        25,
+        (shop) => (request) => (reachable ? shop(request) : 'noReply'),
+      );
+      reachable = false;
+
+      await endsOfList(list());
+      await settled(requests, startRequests + 1);
+      expect(spinner()).toBeNull();
+      expect(orders(store)).toHaveLength(10);
+
+      reachable = true;
+      await endsOfList(list());
+      await settled(requests, startRequests + 2);
+      expect(urls(requests.slice(startRequests))).toEqual([
+        'GET ' + pageUrl(2),
+        'GET ' + pageUrl(2),
+      ]);
+      expect(orders(store)).toHaveLength(20);
+    });
+
+    test('a pull goes back to page 1 alone; scrolling then asks for page 2 again', async () => {
+      const { store, requests } = await open(25);
+      await endsOfList(list());
+      await settled(requests, startRequests + 1);
+
+      await pull(list());
+      await settled(requests, startRequests + 2);
+      expect(orders(store).map((order) => order.id)).toEqual(ids(10));
+      await endsOfList(list());
+      await settled(requests, startRequests + 3);
+      expect(urls(requests.slice(startRequests))).toEqual([
+        'GET ' + pageUrl(2),
+        'GET ' + pageUrl(1),
+        'GET ' + pageUrl(2),
+      ]);
+    });
+  },
+);

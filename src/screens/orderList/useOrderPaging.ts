@@ -1,0 +1,108 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+
+import { heldLists } from '../../orders';
+import type { OrderListState } from '../../orders';
+
+import { pageNumber } from './pageNumber';
+import { useAfterCommit } from './useAfterCommit';
+
+type Options = {
+  /** The slice the list shows. */
+  slice: OrderListState;
+  /** Loads one page into the slice; completes with what the procedure completes with. */
+  loadPage: (page: number) => Promise<unknown>;
+  /** `isLoading` and `refreshing` at creation. */
+  startsLoading: boolean;
+  /** While set, the list holds page 1 of a flagged reload: `page` is brought back to 1. */
+  holdsFirstPage?: boolean;
+};
+
+export type OrderPaging = {
+  /** The highest page asked for. Not drawn, and read by loads that must see its newest value. */
+  pageRef: RefObject<number>;
+  isLoading: boolean;
+  refreshing: boolean;
+  setIsLoading: (loading: boolean) => void;
+  /** Queues a step behind the state changes made before it (see `useAfterCommit`). */
+  afterCommit: (step: () => void) => void;
+  /** Loads page 1 afresh, then clears both flags, also when the load got no reply. */
+  loadFirstPage: () => Promise<void>;
+  /** Sets page 1 and the footer spinner, then loads page 1 once that is drawn. */
+  initData: () => void;
+  /** The list's end-of-list callback: the next page, once, behind the held ones. */
+  handleLoadMore: () => void;
+};
+
+/**
+ * The paging both order lists share. Each end of the list raises `page` by one and loads the page
+ * it raised it to: the number is taken when it is raised, so two ends of the list that come before
+ * the first load starts ask for two pages, never one page twice.
+ */
+export function useOrderPaging({
+  slice,
+  loadPage,
+  startsLoading,
+  holdsFirstPage = false,
+}: Options): OrderPaging {
+  const [isLoading, setIsLoading] = useState(startsLoading);
+  const [refreshing, setRefreshing] = useState(startsLoading);
+  const pageRef = useRef(1);
+  const afterCommit = useAfterCommit();
+  // The flag as last drawn, for callbacks made before the next drawing.
+  const holding = useRef(holdsFirstPage);
+
+  // Checked at every drawing, before any step queued behind it runs.
+  useLayoutEffect(() => {
+    holding.current = holdsFirstPage;
+    if (holdsFirstPage) pageRef.current = 1;
+  });
+
+  const loadFirstPage = useCallback(
+    () =>
+      loadPage(1)
+        .catch(() => undefined)
+        .then(() => {
+          setIsLoading(false);
+          setRefreshing(false);
+        }),
+    [loadPage],
+  );
+
+  const initData = useCallback(() => {
+    pageRef.current = 1;
+    setIsLoading(true);
+    afterCommit(() => void loadFirstPage());
+  }, [afterCommit, loadFirstPage]);
+
+  const lastPage = pageNumber(heldLists(slice)?.last_page);
+
+  const handleLoadMore = useCallback(() => {
+    const from = holding.current ? 1 : pageRef.current;
+    if (lastPage === undefined || lastPage <= from) return;
+    // A flagged reload holds the list at page 1: that page is loaded once more, so that its
+    // success clears the flag, and only the next end of the list goes on to page 2.
+    const next = holding.current ? 1 : from + 1;
+    pageRef.current = next;
+    setIsLoading(true);
+    afterCommit(() => {
+      loadPage(next)
+        .catch(() => {
+          // Asked again at the next end of the list; never below the first page.
+          pageRef.current = Math.max(1, Math.min(pageRef.current, next - 1));
+        })
+        .then(() => setIsLoading(false));
+    });
+  }, [afterCommit, lastPage, loadPage]);
+
+  return {
+    pageRef,
+    isLoading,
+    refreshing,
+    setIsLoading,
+    afterCommit,
+    loadFirstPage,
+    initData,
+    handleLoadMore,
+  };
+}
