@@ -3,6 +3,7 @@ declare module 'autocannon' {
   interface Histogram {
     average: number;
     mean: number;
+    total: number;
     p50: number;
     p99: number;
     max: number;
@@ -21,11 +22,22 @@ declare module 'autocannon' {
   interface Result {
     latency: Histogram;
     requests: Histogram;
+    /** Seconds the run took. */
+    duration: number;
     non2xx: number;
     errors: number;
     timeouts: number;
   }
 
-  function autocannon(options: Options): Promise<Result>;
+  /** A run under way; it settles with its result. */
+  interface Instance extends PromiseLike<Result> {
+    /** Every reply, with its time in milliseconds (fractions kept, unlike `latency`). */
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, milliseconds: number) => void,
+    ): Instance;
+  }
+
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }
