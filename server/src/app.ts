@@ -7,8 +7,10 @@ import { API_PREFIX } from './http/apiPrefix';
 import { errorBody, installErrorReplies } from './http/errorReplies';
 import { parseQueryText } from './http/querystring';
 import { serveWebApp } from './http/webApp';
+import { openLiveChannel, type LiveOptions } from './live/liveChannel';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
+import { orderEventRoutes } from './routes/orderEvents';
 import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
 
@@ -22,6 +24,8 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   clock?: () => number;
+  /** The live order stream's heartbeat, limits and pace; defaults where absent. */
+  live?: Partial<LiveOptions>;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -64,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('ordersVersion', -1);
+  const live = openLiveChannel(app, options.db, context.now, options.live);
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -79,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, context);
       await api.register(shopRoutes, context);
       await api.register(orderRoutes, context);
+      await api.register(orderEventRoutes, { context, live });
     },
     { prefix: API_PREFIX },
   );

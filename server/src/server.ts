@@ -42,6 +42,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     db,
     webDir: options.webDir,
     corsOrigins: settings.corsOrigins,
+    live: settings.live,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {

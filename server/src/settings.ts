@@ -7,6 +7,8 @@ export interface Settings {
   demoPassword: string;
   corsOrigins: string[];
   webDir: string;
+  /** The live order stream: heartbeat interval and how many streams may be open. */
+  live: { heartbeatMs: number; maxStreamsPerShop: number; maxStreams: number };
 }
 
 export const SETTING_DEFAULTS = {
@@ -18,6 +20,9 @@ export const SETTING_DEFAULTS = {
   BREWLANE_DEMO_PASSWORD: 'brewlane1234',
   BREWLANE_CORS_ORIGINS: '',
   BREWLANE_WEB_DIR: 'dist',
+  BREWLANE_SSE_HEARTBEAT_MS: '15000',
+  BREWLANE_SSE_MAX_PER_SHOP: '20',
+  BREWLANE_SSE_MAX_STREAMS: '5000',
 } as const;
 
 type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -26,6 +31,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const value = (name: SettingName): string => {
     const given = env[name]?.trim();
     return given ? given : SETTING_DEFAULTS[name];
+  };
+  const positive = (name: SettingName): number => {
+    const number = Number(value(name));
+    if (!Number.isInteger(number) || number < 1) {
+      throw new Error(`${name} must be a whole number above 0, not "${env[name]}"`);
+    }
+    return number;
   };
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -42,5 +54,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     webDir: value('BREWLANE_WEB_DIR'),
+    live: {
+      heartbeatMs: positive('BREWLANE_SSE_HEARTBEAT_MS'),
+      maxStreamsPerShop: positive('BREWLANE_SSE_MAX_PER_SHOP'),
+      maxStreams: positive('BREWLANE_SSE_MAX_STREAMS'),
+    },
   };
 }

@@ -17,6 +17,14 @@ const TAKE_OLD_FROM_DAY_TOTALS = `UPDATE order_day_totals SET
     WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
       AND orders = 0;`;
 
+// The writer's own clock (the order's updated_at) dates the event, so pruning follows the same
+// clock that wrote it.
+const RECORD_ORDER_EVENT = `UPDATE shops SET last_event_id = last_event_id + 1 WHERE no = NEW.shop_no;
+    INSERT INTO order_events (shop_no, id, order_id, state, incoming, created_at)
+    SELECT NEW.shop_no, last_event_id, NEW.id, NEW.state,
+      (SELECT count(*) FROM orders WHERE shop_no = NEW.shop_no AND state = 0), NEW.updated_at
+    FROM shops WHERE no = NEW.shop_no;`;
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -146,6 +154,35 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER order_lines_version_delete AFTER DELETE ON order_lines BEGIN
     UPDATE shops SET orders_version = orders_version + 1
     WHERE no = (SELECT shop_no FROM orders WHERE id = OLD.order_id);
+  END;
+  `,
+  `
+  -- The live channel's durable record: one row for every order created or moved to another state,
+  -- whichever connection wrote it. Ids count up per shop (from shops.last_event_id, which keeps
+  -- counting when old rows are pruned), so a shop's ids say nothing about other shops' orders; seq
+  -- orders all rows for the readers that follow the table, and AUTOINCREMENT never hands out a seq
+  -- again after the newest rows were pruned.
+  ALTER TABLE shops ADD COLUMN last_event_id INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE order_events (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    -- The shop's count of incoming (state 0) orders right after the change.
+    incoming INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (shop_no, id)
+  );
+  CREATE INDEX order_events_by_time ON order_events (created_at);
+
+  CREATE TRIGGER order_events_insert AFTER INSERT ON orders BEGIN
+    ${RECORD_ORDER_EVENT}
+  END;
+  CREATE TRIGGER order_events_state AFTER UPDATE OF state ON orders
+  WHEN NEW.state IS NOT OLD.state BEGIN
+    ${RECORD_ORDER_EVENT}
   END;
   `,
 ];

@@ -1,0 +1,10 @@
+/**
+ * Brings the order events that reach the database to a process's hub. Each database engine has
+ * its own way of learning of new rows; the routes only ever see this.
+ */
+export interface OrderEventFeed {
+  /** Looks for new events at once; called right after this process wrote to the orders. */
+  poke(): void;
+  /** Stops following; no event is published after. */
+  close(): void;
+}

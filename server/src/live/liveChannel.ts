@@ -1,0 +1,94 @@
+import * as timers from 'node:timers';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { sessionShop } from '../db/sessions';
+
+import type { OrderEventFeed } from './eventFeed';
+import { OrderEventHub } from './eventHub';
+import { startEventPruner } from './eventPruner';
+import { LiveStreams } from './liveStreams';
+import { startSqliteEventFeed } from './sqliteEventFeed';
+
+export interface LiveOptions {
+  /** Milliseconds between heartbeat comments; also how often streams of ended sessions close. */
+  heartbeatMs: number;
+  maxStreamsPerShop: number;
+  maxStreams: number;
+  /** Milliseconds between looks for events that other connections wrote. */
+  pollMs: number;
+  /** Longest run of missed events a resuming stream is sent; longer ones get a reset. */
+  replayLimit: number;
+}
+
+export const LIVE_DEFAULTS: LiveOptions = {
+  heartbeatMs: 15_000,
+  maxStreamsPerShop: 20,
+  maxStreams: 5_000,
+  pollMs: 50,
+  replayLimit: 1_000,
+};
+
+/** Events stay in the durable record for at least a day. */
+const KEEP_EVENTS_SECONDS = 24 * 60 * 60;
+const PRUNE_INTERVAL_MS = 60_000;
+const PRUNE_BATCH = 1_000;
+
+/** Everything the live order stream needs in one process. */
+export interface LiveChannel {
+  options: LiveOptions;
+  hub: OrderEventHub;
+  streams: LiveStreams;
+  feed: OrderEventFeed;
+}
+
+/**
+ * Sets up the hub, the feed that follows the database, the pruning of old events and the check
+ * that ends streams of ended sessions; all of it stops, and every stream closes, when the
+ * service closes.
+ */
+export function openLiveChannel(
+  app: FastifyInstance,
+  db: Database,
+  now: () => number,
+  given: Partial<LiveOptions> = {},
+): LiveChannel {
+  const options = { ...LIVE_DEFAULTS, ...given };
+  const onError = (error: unknown) => app.log.error({ err: error }, 'live order events failed');
+  const hub = new OrderEventHub();
+  const streams = new LiveStreams({
+    maxPerShop: options.maxStreamsPerShop,
+    maxTotal: options.maxStreams,
+  });
+  const feed = startSqliteEventFeed(db, hub, { pollMs: options.pollMs, onError });
+  const pruner = startEventPruner(db, {
+    now,
+    keepSeconds: KEEP_EVENTS_SECONDS,
+    intervalMs: PRUNE_INTERVAL_MS,
+    batch: PRUNE_BATCH,
+    onError,
+  });
+  const sessionCheck = timers.setInterval(() => {
+    if (!db.open) return;
+    try {
+      streams.closeEnded((tokenHash) => sessionShop(db, tokenHash, now()) !== undefined);
+    } catch (error) {
+      onError(error);
+    }
+  }, options.heartbeatMs);
+  sessionCheck.unref();
+
+  // A write of this process reaches the streams without waiting for the next look.
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+  });
+  // Before the server stops taking connections: open streams would otherwise hold it open.
+  app.addHook('preClose', async () => {
+    timers.clearInterval(sessionCheck);
+    pruner.close();
+    feed.close();
+    streams.closeAll();
+  });
+  return { options, hub, streams, feed };
+}

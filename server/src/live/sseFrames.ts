@@ -1,0 +1,19 @@
+import type { OrderEvent } from './orderEvent';
+
+// The texts of the event stream. Every frame ends with the blank line that closes an SSE block.
+
+/** The first block of every stream: up, and resuming after `id` (no event of its own). */
+export function openingFrame(id: number): string {
+  return `: connected\nid: ${id}\n\n`;
+}
+
+export function orderEventFrame(event: OrderEvent): string {
+  const data = JSON.stringify({ id: event.orderId, state: event.state, incoming: event.incoming });
+  return `id: ${event.id}\nevent: order\ndata: ${data}\n\n`;
+}
+
+/** Tells a resuming client that the events it missed are gone and it should reload its lists. */
+export function resetFrame(lastEventId: number, incoming: number): string {
+  const data = JSON.stringify({ reason: 'too_far_behind', incoming });
+  return `id: ${lastEventId}\nevent: reset\ndata: ${data}\n\n`;
+}

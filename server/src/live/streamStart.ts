@@ -1,0 +1,59 @@
+import type { Database } from 'better-sqlite3';
+
+import { replayOrderEvents, shopEventPosition } from '../db/orderEvents';
+
+import { orderEventFrame, resetFrame } from './sseFrames';
+
+export interface StreamStart {
+  /** The id the opening block names: where the client stands once it has read it. */
+  openingId: number;
+  /** Live events up to this id are already sent or known to the client. */
+  afterId: number;
+  /** What the stream sends right after opening: missed events, or one reset. */
+  frames: string;
+}
+
+const EVENT_ID = /^[0-9]{1,15}$/;
+
+/**
+ * Where a new stream starts. Without a Last-Event-ID: after the shop's newest event. With one:
+ * after it, sending the missed events from the record first; when those are not all there (too
+ * old, too many, or an id the shop never reached or that is no number at all), one reset event,
+ * and live from the newest.
+ */
+export function streamStart(
+  db: Database,
+  shopNo: number,
+  lastEventId: string | undefined,
+  replayLimit: number,
+): StreamStart {
+  const given = lastEventId?.trim() ?? '';
+  if (given === '') {
+    const { lastEventId: newest } = shopEventPosition(db, shopNo);
+    return { openingId: newest, afterId: newest, frames: '' };
+  }
+  const afterId = EVENT_ID.test(given) ? Number(given) : -1;
+  const replay =
+    afterId < 0
+      ? { kind: 'gone' as const, ...shopEventPosition(db, shopNo) }
+      : replayOrderEvents(db, shopNo, afterId, replayLimit);
+  if (replay.kind === 'gone') {
+    return {
+      openingId: replay.lastEventId,
+      afterId: replay.lastEventId,
+      frames: resetFrame(replay.lastEventId, replay.incoming),
+    };
+  }
+  const frames = replay.events
+    .map((row) =>
+      orderEventFrame({
+        shopNo: row.shop_no,
+        id: row.id,
+        orderId: row.order_id,
+        state: row.state,
+        incoming: row.incoming,
+      }),
+    )
+    .join('');
+  return { openingId: afterId, afterId: replay.lastEventId, frames };
+}

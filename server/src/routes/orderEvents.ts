@@ -1,0 +1,92 @@
+import fastifySse from '@fastify/sse';
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate, bearerToken } from '../auth/authenticate';
+import { tokenHash } from '../auth/tokens';
+import type { AppContext } from '../context';
+import { errorBody } from '../http/errorReplies';
+import type { LiveChannel } from '../live/liveChannel';
+import type { LiveStream } from '../live/liveStreams';
+import { openingFrame } from '../live/sseFrames';
+import { streamStart } from '../live/streamStart';
+
+/** A client that lets this much go unread is dropped; it resumes from its last id when it is back. */
+const MAX_UNREAD_BYTES = 256 * 1024;
+
+export interface OrderEventRoutesOptions {
+  context: AppContext;
+  live: LiveChannel;
+}
+
+/** The shop's live order stream (server-sent events). */
+export async function orderEventRoutes(
+  app: FastifyInstance,
+  { context, live }: OrderEventRoutesOptions,
+): Promise<void> {
+  const { db } = context;
+  await app.register(fastifySse, { heartbeatInterval: live.options.heartbeatMs });
+
+  app.get(
+    '/shop/order/events',
+    // The stream is the only thing this route answers, whatever Accept says.
+    { onRequest: authenticate(context), sse: 'manual' },
+    async (request, reply) => {
+      const shopNo = request.shopNo;
+      switch (live.streams.admit(shopNo)) {
+        case 'service_full':
+          return reply
+            .code(503)
+            .header('retry-after', '30')
+            .send(errorBody('service_unavailable', 'The service holds all the streams it can'));
+        case 'shop_full':
+          return reply
+            .code(429)
+            .header('retry-after', '30')
+            .send(errorBody('too_many_requests', 'This shop holds all the streams it may'));
+        case 'admitted':
+          break;
+      }
+      if (reply.raw.destroyed) return reply;
+
+      const start = streamStart(
+        db,
+        shopNo,
+        request.headers['last-event-id'] as string | undefined,
+        live.options.replayLimit,
+      );
+      let afterId = start.afterId;
+      const sse = reply.sse;
+      const raw = reply.raw;
+      sse.keepAlive();
+      // Heartbeats keep the line busy; an idle-socket time-out must not cut a quiet stream.
+      request.raw.socket.setTimeout(0);
+      reply.header('cache-control', 'no-store, no-transform');
+      // The connection ends with its stream, so that a stream the service ends (expiry, shutdown)
+      // leaves no idle connection behind.
+      reply.header('connection', 'close');
+      sse.sendHeaders(200);
+      raw.write(openingFrame(start.openingId) + start.frames);
+
+      const stream: LiveStream = {
+        shopNo,
+        tokenHash: tokenHash(bearerToken(request) ?? ''),
+        close: () => sse.close(),
+      };
+      const unsubscribe = live.hub.subscribe(shopNo, (event, frame) => {
+        if (event.id <= afterId) return;
+        afterId = event.id;
+        if (raw.writableLength > MAX_UNREAD_BYTES) {
+          raw.destroy();
+          return;
+        }
+        raw.write(frame);
+      });
+      live.streams.add(stream);
+      sse.onClose(() => {
+        unsubscribe();
+        live.streams.remove(stream);
+      });
+      return reply;
+    },
+  );
+}
