@@ -55,7 +55,7 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 /** Builds the service on a database; it never listens (see server.ts). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const context: AppContext = { db: options.db, now: () => Math.floor(clock() / 1000) };
+  const now = () => Math.floor(clock() / 1000);
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT_BYTES,
@@ -68,7 +68,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('ordersVersion', -1);
-  const live = openLiveChannel(app, options.db, context.now, options.live);
+  const live = openLiveChannel(app, options.db, now, options.live);
+  const context: AppContext = {
+    db: options.db,
+    now,
+    sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
+  };
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {

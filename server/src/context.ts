@@ -4,4 +4,6 @@ import type { Database } from 'better-sqlite3';
 export interface AppContext {
   db: Database;
   now: () => number;
+  /** Told of a session that was ended, so that what lives on it (open event streams) ends too. */
+  sessionEnded: (tokenHash: string) => void;
 }

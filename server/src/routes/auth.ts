@@ -97,7 +97,11 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     },
     async (request, reply) => {
       const token = bearerToken(request);
-      if (token) endSession(db, tokenHash(token));
+      if (token) {
+        const hash = tokenHash(token);
+        endSession(db, hash);
+        context.sessionEnded(hash);
+      }
       return reply.code(204).send();
     },
   );

@@ -291,6 +291,23 @@ describe('keeping streams alive and bounded', () => {
     expect((await live.open()).status).toBe(401);
   });
 
+  test("ends the streams of a session at sign-out, not those of the shop's other sessions", async () => {
+    const live = await startLiveService();
+    const otherDevice = bearer(await signIn(live.service.app));
+    const signedOut = await live.open();
+    const stays = await live.open({ headers: otherDevice });
+    await Promise.all([signedOut.next(), stays.next()]);
+    const reply = await live.service.app.inject({
+      method: 'POST',
+      url: '/api/v1/shop/auth/logout',
+      headers: live.headers,
+    });
+    expect(reply.statusCode).toBe(204);
+    await signedOut.ended;
+    const order = makeOrder(live.service.db, { shopNo: live.shopNo });
+    expect(orderData(await stays.next(isEvent()))).toMatchObject({ id: order });
+  });
+
   test('ends every stream when the service closes', async () => {
     const live = await startLiveService();
     const streams = [await live.open(), await live.open()];
