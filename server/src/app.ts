@@ -1,14 +1,17 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { startFailurePruner } from './auth/failurePruner';
 import type { AppContext } from './context';
 import { API_PREFIX } from './http/apiPrefix';
 import { errorBody, installErrorReplies } from './http/errorReplies';
 import { parseQueryText } from './http/querystring';
+import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
-import { authRoutes } from './routes/auth';
+import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { orderEventRoutes } from './routes/orderEvents';
 import { orderRoutes } from './routes/orders';
@@ -26,7 +29,17 @@ export interface AppOptions {
   clock?: () => number;
   /** The live order stream's heartbeat, limits and pace; defaults where absent. */
   live?: Partial<LiveOptions>;
+  /**
+   * Addresses and networks of the proxies in front of the service: only from these is the
+   * client's address taken from X-Forwarded-For. None by default.
+   */
+  trustedProxies?: readonly string[];
+  /** How often expired sign-in failures are swept away. */
+  failurePruneEveryMs?: number;
 }
+
+const FAILURE_PRUNE_EVERY_MS = 60_000;
+const FAILURE_PRUNE_BATCH = 500;
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -56,8 +69,12 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const now = () => Math.floor(clock() / 1000);
+  const proxies = trustedProxies(options.trustedProxies ?? []);
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...(proxies.entries.length > 0
+      ? { trustProxy: (address: string) => proxies.trusts(address) }
+      : {}),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { querystringParser: parseQueryText },
     // Values are checked as sent: a "1" is not the number 1 and true is not 1.
@@ -74,6 +91,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
   };
+
+  const stopPruner = startFailurePruner(options.db, context.now, {
+    everyMs: options.failurePruneEveryMs ?? FAILURE_PRUNE_EVERY_MS,
+    batch: FAILURE_PRUNE_BATCH,
+    window: SIGN_IN_WINDOW_SECONDS,
+    onError: (error) => app.log.error({ err: error }, 'sweeping sign-in failures failed'),
+  });
+  app.addHook('onClose', async () => stopPruner());
+
+  // Limits are set per route (sign-in); every other route is left alone.
+  await app.register(rateLimit, { global: false });
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -185,6 +185,21 @@ const MIGRATIONS: readonly string[] = [
     ${RECORD_ORDER_EVENT}
   END;
   `,
+  `
+  -- Failures are counted per id and client address, one row each, so that attempts from one
+  -- address cannot lock the owner out elsewhere and a flood grows a count instead of the table.
+  -- The rows only matter for a quarter of an hour: nothing is carried over.
+  DROP TABLE sign_in_failures;
+  CREATE TABLE sign_in_failures (
+    login_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    first_failed_at INTEGER NOT NULL,
+    PRIMARY KEY (login_id, address)
+  );
+  -- Pruning walks the rows by age.
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (first_failed_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

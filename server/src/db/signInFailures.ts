@@ -2,53 +2,67 @@ import type { Database } from 'better-sqlite3';
 
 import { statementCache } from './statementCache';
 
+/** Whose failures are counted: one id, tried from one client address. */
+export interface SignInKey {
+  loginId: string;
+  address: string;
+}
+
+/** Either the attempt is heard (and counted as a failure until it succeeds), or when it will be. */
+export type SignInAdmission = { admitted: true } | { admitted: false; retryAfter: number };
+
+interface FailureRow {
+  failures: number;
+  first_failed_at: number;
+}
+
 const statements = statementCache((db) => ({
-  record: db.prepare<[string, number]>(
-    'INSERT INTO sign_in_failures (login_id, failed_at) VALUES (?, ?)',
+  read: db.prepare<[string, string], FailureRow>(
+    `SELECT failures, first_failed_at FROM sign_in_failures WHERE login_id = ? AND address = ?`,
   ),
-  countSince: db.prepare<[string, number], { failures: number }>(
-    'SELECT count(*) AS failures FROM sign_in_failures WHERE login_id = ? AND failed_at > ?',
+  // A window that has run out starts again with this failure.
+  count: db.prepare<[string, string, number, number, number]>(
+    `INSERT INTO sign_in_failures (login_id, address, failures, first_failed_at) VALUES (?, ?, 1, ?)
+     ON CONFLICT (login_id, address) DO UPDATE SET
+       failures = CASE WHEN first_failed_at <= ? THEN 1 ELSE failures + 1 END,
+       first_failed_at = CASE WHEN first_failed_at <= ? THEN excluded.first_failed_at
+                         ELSE first_failed_at END`,
   ),
-  oldestSince: db.prepare<[string, number, number], { failed_at: number }>(
-    `SELECT failed_at FROM sign_in_failures WHERE login_id = ? AND failed_at > ?
-     ORDER BY failed_at LIMIT 1 OFFSET ?`,
+  clear: db.prepare<[string, string]>(
+    'DELETE FROM sign_in_failures WHERE login_id = ? AND address = ?',
   ),
-  clear: db.prepare<[string]>('DELETE FROM sign_in_failures WHERE login_id = ?'),
-  dropBefore: db.prepare<[number]>('DELETE FROM sign_in_failures WHERE failed_at <= ?'),
+  prune: db.prepare<[number, number]>(
+    `DELETE FROM sign_in_failures WHERE rowid IN (
+       SELECT rowid FROM sign_in_failures WHERE first_failed_at <= ? LIMIT ?)`,
+  ),
 }));
 
-/** Failed sign-ins for this id after `since` (seconds since the epoch). */
-export function countSignInFailures(db: Database, loginId: string, since: number): number {
-  return statements(db).countSince.get(loginId, since)?.failures ?? 0;
-}
-
 /**
- * When the window holds `limit` failures, the moment the oldest of the last `limit` leaves it
- * decides when the next attempt is heard again.
+ * Refuses the attempt while this id has met the limit from this address within the window, which
+ * starts at the first failure; otherwise counts it as a failure before the slow password check,
+ * so that attempts sent all at once meet the limit too. One row per id and address, however
+ * many attempts: a flood grows a count, not the table.
  */
-export function failureLeavingWindow(
+export function admitSignInAttempt(
   db: Database,
-  loginId: string,
-  since: number,
-  skip: number,
-): number | undefined {
-  return statements(db).oldestSince.get(loginId, since, skip)?.failed_at;
+  key: SignInKey,
+  attempt: { now: number; window: number; limit: number },
+): SignInAdmission {
+  const { read, count } = statements(db);
+  const windowStart = attempt.now - attempt.window;
+  const row = read.get(key.loginId, key.address);
+  if (row && row.first_failed_at > windowStart && row.failures >= attempt.limit) {
+    return { admitted: false, retryAfter: Math.max(1, row.first_failed_at - windowStart) };
+  }
+  count.run(key.loginId, key.address, attempt.now, windowStart, windowStart);
+  return { admitted: true };
 }
 
-export function recordSignInFailure(
-  db: Database,
-  loginId: string,
-  now: number,
-  windowStart: number,
-): void {
-  const { record, dropBefore } = statements(db);
-  db.transaction(() => {
-    // Old failures no longer count; dropping them keeps the table small.
-    dropBefore.run(windowStart);
-    record.run(loginId, now);
-  })();
+export function clearSignInFailures(db: Database, key: SignInKey): void {
+  statements(db).clear.run(key.loginId, key.address);
 }
 
-export function clearSignInFailures(db: Database, loginId: string): void {
-  statements(db).clear.run(loginId);
+/** Drops up to `batch` rows whose window began at or before `before`; gives how many went. */
+export function pruneSignInFailures(db: Database, before: number, batch: number): number {
+  return statements(db).prune.run(before, batch).changes;
 }

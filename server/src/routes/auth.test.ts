@@ -10,10 +10,36 @@ import {
   type TestService,
 } from '../testing/testService';
 
-import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_WINDOW_SECONDS } from './auth';
+import {
+  SIGN_IN_ATTEMPTS_PER_ADDRESS,
+  SIGN_IN_FAILURE_LIMIT,
+  SIGN_IN_WINDOW_SECONDS,
+} from './auth';
 
-const login = (app: FastifyInstance, payload: unknown) =>
-  app.inject({ method: 'POST', url: '/api/v1/shop/auth/login', payload: payload as object });
+const login = (
+  app: FastifyInstance,
+  payload: unknown,
+  from: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/shop/auth/login',
+    payload: payload as object,
+    ...from,
+  });
+
+const OWNER = { id: 'owner@cafe.test', password: TEST_PASSWORD };
+const WRONG = { id: 'owner@cafe.test', password: 'bad' };
+
+async function failFrom(
+  app: FastifyInstance,
+  times: number,
+  from: Parameters<typeof login>[2] = {},
+): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    expect((await login(app, WRONG, from)).statusCode).toBe(401);
+  }
+}
 
 let service: TestService;
 let shopNo: number;
@@ -118,6 +144,109 @@ describe('sign-in', () => {
     expect(
       (await login(service.app, { id: 'owner@cafe.test', password: TEST_PASSWORD })).statusCode,
     ).toBe(200);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const ATTACKER = '203.0.113.5';
+  const OWNER_ADDRESS = '198.51.100.7';
+
+  test('failures from one address lock the id there only: the owner elsewhere signs in', async () => {
+    await failFrom(service.app, SIGN_IN_FAILURE_LIMIT, { remoteAddress: ATTACKER });
+    expect((await login(service.app, OWNER, { remoteAddress: ATTACKER })).statusCode).toBe(429);
+    expect((await login(service.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
+      200,
+    );
+  });
+
+  test('X-Forwarded-For is not believed by default', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i += 1) {
+      const from = { remoteAddress: ATTACKER, headers: { 'x-forwarded-for': `192.0.2.${i}` } };
+      expect((await login(service.app, WRONG, from)).statusCode).toBe(401);
+    }
+    const fresh = { remoteAddress: ATTACKER, headers: { 'x-forwarded-for': OWNER_ADDRESS } };
+    expect((await login(service.app, OWNER, fresh)).statusCode).toBe(429);
+  });
+
+  describe('behind a trusted proxy', () => {
+    const PROXY = '10.0.0.7';
+    let proxied: TestService;
+
+    beforeEach(async () => {
+      proxied = await startTestService({ trustedProxies: ['10.0.0.0/24'] });
+      await addTestShop(proxied.db);
+    });
+
+    afterEach(() => proxied.app.close());
+
+    const via = (peer: string, client: string) => ({
+      remoteAddress: peer,
+      headers: { 'x-forwarded-for': client },
+    });
+
+    test('the client address comes from X-Forwarded-For', async () => {
+      await failFrom(proxied.app, SIGN_IN_FAILURE_LIMIT, via(PROXY, ATTACKER));
+      expect((await login(proxied.app, OWNER, via(PROXY, ATTACKER))).statusCode).toBe(429);
+      expect((await login(proxied.app, OWNER, via(PROXY, OWNER_ADDRESS))).statusCode).toBe(200);
+    });
+
+    test('but not from a peer that is no proxy', async () => {
+      for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i += 1) {
+        expect((await login(proxied.app, WRONG, via(ATTACKER, `192.0.2.${i}`))).statusCode).toBe(
+          401,
+        );
+      }
+      expect((await login(proxied.app, OWNER, via(ATTACKER, OWNER_ADDRESS))).statusCode).toBe(429);
+    });
+  });
+
+  test.each([['not an address'], ['10.0.0.0/33'], ['10.0.0.1/8/1']])(
+    'a proxy setting of %j is refused at start',
+    async (entry) => {
+      await expect(startTestService({ trustedProxies: [entry] })).rejects.toThrow(
+        /BREWLANE_TRUST_PROXY/,
+      );
+    },
+  );
+
+  test(`one address gets ${SIGN_IN_ATTEMPTS_PER_ADDRESS} attempts a minute over all ids`, async () => {
+    const spray = (i: number, remoteAddress = ATTACKER) =>
+      login(service.app, { id: `user${i}@cafe.test`, password: 'guess' }, { remoteAddress });
+    for (let i = 0; i < SIGN_IN_ATTEMPTS_PER_ADDRESS; i += 1) {
+      expect((await spray(i)).statusCode).toBe(401);
+    }
+    const refused = await spray(SIGN_IN_ATTEMPTS_PER_ADDRESS);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toBe('too_many_requests');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await spray(0, OWNER_ADDRESS)).statusCode).toBe(401);
+  });
+
+  test('requests refused for their form and signed-in calls do not count as attempts', async () => {
+    for (let i = 0; i < SIGN_IN_ATTEMPTS_PER_ADDRESS; i += 1) {
+      expect((await login(service.app, { id: 'owner@cafe.test' })).statusCode).toBe(422);
+    }
+    const token = await signIn(service.app);
+    for (let i = 0; i < SIGN_IN_ATTEMPTS_PER_ADDRESS * 2; i += 1) {
+      const reply = await service.app.inject({
+        url: '/api/v1/shop/auth/me',
+        headers: bearer(token),
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    expect((await login(service.app, OWNER)).statusCode).toBe(200);
+  });
+
+  test('a flood for one id from one address keeps one row', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, () => login(service.app, { id: 'nobody', password: 'x' })),
+    );
+    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(
+      25 - SIGN_IN_FAILURE_LIMIT,
+    );
+    expect(service.db.prepare('SELECT login_id, failures FROM sign_in_failures').all()).toEqual([
+      { login_id: 'nobody', failures: SIGN_IN_FAILURE_LIMIT },
+    ]);
   });
 });
 

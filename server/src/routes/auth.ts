@@ -6,18 +6,17 @@ import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { createSession, endSession } from '../db/sessions';
 import { findShop, findShopCredentials } from '../db/shops';
-import {
-  clearSignInFailures,
-  countSignInFailures,
-  failureLeavingWindow,
-  recordSignInFailure,
-} from '../db/signInFailures';
+import { admitSignInAttempt, clearSignInFailures } from '../db/signInFailures';
+import { clientAddress } from '../http/clientAddress';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { shopUserRecord, shopUserSchema } from './shopRecord';
 
 export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
+/** Failed sign-ins of one id from one address within the window. */
 export const SIGN_IN_FAILURE_LIMIT = 10;
+/** Sign-in attempts from one address, over all ids, per minute: the ceiling for spraying. */
+export const SIGN_IN_ATTEMPTS_PER_ADDRESS = 30;
 
 interface Credentials {
   id: string;
@@ -30,6 +29,22 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
   app.post<{ Body: Credentials }>(
     '/shop/auth/login',
     {
+      config: {
+        // Counted after validation, so that only attempts that reach a password check count.
+        rateLimit: {
+          max: SIGN_IN_ATTEMPTS_PER_ADDRESS,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: clientAddress,
+          errorResponseBuilder: () =>
+            Object.assign(
+              new Error('Too many sign-in attempts from this address; try again later'),
+              {
+                statusCode: 429,
+              },
+            ),
+        },
+      },
       schema: {
         body: {
           type: 'object',
@@ -53,18 +68,19 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     async (request, reply) => {
       const { id, password } = request.body;
       const at = now();
-      const windowStart = at - SIGN_IN_WINDOW_SECONDS;
-      const failures = countSignInFailures(db, id, windowStart);
-      if (failures >= SIGN_IN_FAILURE_LIMIT) {
-        const leaving = failureLeavingWindow(db, id, windowStart, failures - SIGN_IN_FAILURE_LIMIT);
-        const retryAfter = Math.max(1, (leaving ?? at) + SIGN_IN_WINDOW_SECONDS - at);
+      // Counted per address too, so that failures sent from elsewhere never lock the owner out.
+      const key = { loginId: id, address: clientAddress(request) };
+      const admission = admitSignInAttempt(db, key, {
+        now: at,
+        window: SIGN_IN_WINDOW_SECONDS,
+        limit: SIGN_IN_FAILURE_LIMIT,
+      });
+      if (!admission.admitted) {
         return reply
           .code(429)
-          .header('retry-after', String(retryAfter))
+          .header('retry-after', String(admission.retryAfter))
           .send(errorBody('too_many_attempts', 'Too many failed sign-ins; try again later'));
       }
-      // Counted before the slow check, so that attempts sent all at once meet the limit too.
-      recordSignInFailure(db, id, at, windowStart);
       const credentials = findShopCredentials(db, id);
       const valid = credentials
         ? await verifyPassword(password, credentials.password_hash)
@@ -75,7 +91,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
           .code(401)
           .send(errorBody('invalid_credentials', 'The ID or the password is not right'));
       }
-      clearSignInFailures(db, id);
+      clearSignInFailures(db, key);
       const token = newToken();
       createSession(db, {
         tokenHash: tokenHash(token),
