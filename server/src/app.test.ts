@@ -175,6 +175,20 @@ describe('cross-origin calls', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  test('may resume the live order stream with Last-Event-ID', async () => {
+    service = await startTestService({ corsOrigins: ['http://localhost:8081'] });
+    const reply = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/shop/order/events',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,last-event-id',
+      },
+    });
+    expect(reply.headers['access-control-allow-headers']).toMatch(/last-event-id/);
+  });
+
   test('none are allowed without configured origins', async () => {
     service = await startTestService();
     const reply = await service.app.inject({

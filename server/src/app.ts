@@ -107,7 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT'],
-      allowedHeaders: ['authorization', 'content-type'],
+      // A resuming event stream names its last event; a page's fetch must ask to send that.
+      allowedHeaders: ['authorization', 'content-type', 'last-event-id'],
     });
   }
 
