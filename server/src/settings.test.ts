@@ -1,4 +1,7 @@
-import { readSettings } from './settings';
+import { readSettings as readSettingsOf } from './settings';
+
+const readSettings = (values: Record<string, string>) =>
+  readSettingsOf({ NODE_ENV: 'test', ...values });
 
 describe('the live stream settings', () => {
   test('default to a 15 s heartbeat, 20 streams per shop and 5,000 in all', () => {
