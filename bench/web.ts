@@ -1,0 +1,377 @@
+/**
+ * The web app's start and one order change, timed in the system Chromium at the phone size
+ * (390 × 844) against the service serving the web build, a fresh seeded database per run:
+ *
+ * - first paint of the splash after navigation;
+ * - splash end − (end of the start steps + the 3000 ms hold);
+ * - login painted − 3000 ms, signed out;
+ * - order cards painted − 3000 ms − the current-user request, sign-in stored;
+ * - accepting one of 110 held incoming orders: the service's reply → the next paint, and how many
+ *   of the mounted cards that change redrew;
+ * - bytes downloaded for a signed-out and a signed-in start.
+ *
+ * npm run bench:web [-- --runs N]   (at least 3 runs)
+ */
+import { join, resolve } from 'node:path';
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import buildWebApp from '../e2e/globalSetup';
+
+import type { ProbeState } from './webProbe';
+import { installProbe } from './webProbe';
+import type { BenchService } from './webService';
+import { BENCH_ACCOUNT, startBenchService } from './webService';
+
+const ROOT_DIR = resolve(__dirname, '..');
+const HOLD_MS = 3000;
+const HELD_INCOMING = 110;
+const PER_PAGE = 10;
+const VIEWPORT = { width: 390, height: 844 };
+const TOKEN_ENTRY = 'brewlane:token';
+
+const WATCHED = {
+  splash: '[data-testid="splash"]',
+  login: '[role="button"][aria-label="로그인"]',
+  cards: '[role="button"][aria-label="오더 받기"]',
+};
+
+type Bytes = { total: number; js: number; fonts: number; other: number; requests: number };
+
+type StartFigures = {
+  firstPaint?: number;
+  splashLate?: number;
+  shownAfterHold?: number;
+  currentUserMs?: number;
+  bytes: Bytes;
+};
+
+type AcceptFigures = {
+  replyToPaint: number;
+  cardsRendered: number;
+  cardsMounted: number;
+  cardsHeld: number;
+  commitsUntilPaint: number;
+  toastCommits: number;
+  toastCardRenders: number;
+  toastComponentRenders: number;
+};
+
+function runsWanted(): number {
+  const at = process.argv.indexOf('--runs');
+  const runs = at >= 0 ? Number(process.argv[at + 1]) : 3;
+  if (!Number.isInteger(runs) || runs < 3) throw new Error('--runs takes a whole number ≥ 3');
+  return runs;
+}
+
+/** Counts the bytes that came over the wire (headers included), sorted by kind. */
+async function countBytes(page: Page): Promise<() => Bytes> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  const kinds = new Map<string, string>();
+  const bytes: Bytes = { total: 0, js: 0, fonts: 0, other: 0, requests: 0 };
+  session.on('Network.responseReceived', (event) => {
+    kinds.set(event.requestId, event.type);
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const kind = kinds.get(event.requestId);
+    bytes.total += event.encodedDataLength;
+    bytes.requests += 1;
+    if (kind === 'Script') bytes.js += event.encodedDataLength;
+    else if (kind === 'Font') bytes.fonts += event.encodedDataLength;
+    else bytes.other += event.encodedDataLength;
+  });
+  await session.send('Network.enable');
+  return () => ({ ...bytes });
+}
+
+async function newPhone(browser: Browser, token?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
+  if (token) {
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      TOKEN_ENTRY,
+      token,
+    ] as const);
+  }
+  // As source text: the loader that runs this file wraps functions in a name helper of its own,
+  // which the page does not have.
+  const args = JSON.stringify({ watched: WATCHED, holdMs: HOLD_MS });
+  await context.addInitScript({
+    content: `var __name = (f) => f;\n(${installProbe.toString()})(${args});`,
+  });
+  return context;
+}
+
+async function probeOf(page: Page): Promise<ProbeState> {
+  return page.evaluate(() => window.__probe as ProbeState);
+}
+
+async function signInToken(service: BenchService): Promise<string> {
+  const response = await fetch(`${service.url}/api/v1/shop/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: BENCH_ACCOUNT.id, password: BENCH_ACCOUNT.password }),
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!response.ok || typeof body.token !== 'string') throw new Error('bench sign-in refused');
+  return body.token;
+}
+
+async function waitFor<T>(page: Page, check: () => Promise<T | undefined>, what: string) {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function paintedSighting(page: Page, name: keyof typeof WATCHED, edge: 'shown' | 'gone') {
+  return waitFor(
+    page,
+    async () => {
+      const seen = (await probeOf(page)).sightings[name];
+      return edge === 'shown' ? seen?.shownPainted : seen?.gonePainted;
+    },
+    `${name} ${edge}`,
+  );
+}
+
+async function firstContentfulPaint(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+  );
+}
+
+async function resourceMs(page: Page, path: string): Promise<number | undefined> {
+  return page.evaluate((wanted) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => new URL(resource.name).pathname === wanted) as
+      PerformanceResourceTiming | undefined;
+    return entry ? entry.responseEnd - entry.startTime : undefined;
+  }, path);
+}
+
+/** A start in a fresh browser profile, signed out or with a stored sign-in. */
+async function measureStart(
+  browser: Browser,
+  service: BenchService,
+  token?: string,
+): Promise<StartFigures & { context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser, token);
+  const page = await context.newPage();
+  const bytes = await countBytes(page);
+  await page.goto(service.url);
+  const target = token ? 'cards' : 'login';
+  const shown = await paintedSighting(page, target, 'shown');
+  const splashGone = await paintedSighting(page, 'splash', 'gone');
+  await page.waitForLoadState('networkidle');
+  const probe = await probeOf(page);
+  const currentUserMs = token ? await resourceMs(page, '/api/v1/shop/auth/me') : undefined;
+  const holdEnd = probe.holdStarted !== undefined ? probe.holdStarted + HOLD_MS : undefined;
+  return {
+    context,
+    page,
+    firstPaint: await firstContentfulPaint(page),
+    splashLate: holdEnd !== undefined ? splashGone - holdEnd : undefined,
+    shownAfterHold: shown - HOLD_MS - (currentUserMs ?? 0),
+    currentUserMs,
+    bytes: bytes(),
+  };
+}
+
+/** Scrolls the incoming list until every held incoming order is loaded, then back to the top. */
+async function holdAllIncoming(page: Page): Promise<void> {
+  const list = page.getByRole('list', { name: '들어온 오더 목록' });
+  const lastPage = Math.ceil(HELD_INCOMING / PER_PAGE);
+  let loaded = 1;
+  const onResponse = (response: { url: () => string }) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/v1/shop/order' || url.searchParams.getAll('state[]').join() !== '0')
+      return;
+    loaded = Math.max(loaded, Number(url.searchParams.get('page')));
+  };
+  page.on('response', onResponse);
+  try {
+    await list.hover();
+    const deadline = Date.now() + 60_000;
+    while (loaded < lastPage) {
+      if (Date.now() > deadline) throw new Error(`only ${loaded} incoming pages loaded`);
+      // The list asks for the next page when its end comes near after a scroll.
+      await page.mouse.wheel(0, -400);
+      await page.mouse.wheel(0, 200_000);
+      await page.waitForTimeout(300);
+    }
+    await page.waitForLoadState('networkidle');
+  } finally {
+    page.off('response', onResponse);
+  }
+  await page.mouse.wheel(0, -1_000_000);
+  await page.waitForTimeout(600);
+}
+
+/** Accepts the top incoming card and times the reply → paint, counting what redrew. */
+async function measureAccept(page: Page): Promise<AcceptFigures> {
+  await holdAllIncoming(page);
+  await page.evaluate(() => {
+    const probe = window.__probe as ProbeState;
+    probe.commits = [];
+    probe.counting = true;
+  });
+  const reply = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'PUT' &&
+      /\/api\/v1\/shop\/order\/\d+$/.test(new URL(response.url()).pathname),
+  );
+  await page.getByRole('button', { name: '오더 받기' }).first().click();
+  const put = await reply;
+  const toast = page.getByText('알림이 성공적으로 전송되었습니다.');
+  await toast.waitFor({ state: 'visible' });
+  // The toast slides out of sight but stays in the page: its 2000 ms and the slide, then the reloads.
+  await page.waitForTimeout(3500);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const path = new URL(put.url()).pathname;
+  const { replyEnd, probe } = await page.evaluate((wanted) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((resource) => new URL(resource.name).pathname === wanted)
+      .pop() as PerformanceResourceTiming | undefined;
+    const state = window.__probe as ProbeState;
+    state.counting = false;
+    return { replyEnd: entry?.responseEnd, probe: state };
+  }, path);
+  if (replyEnd === undefined) throw new Error('no timing for the accept request');
+  const after = probe.commits.filter((commit) => commit.at >= replyEnd);
+  const removal = after.find((commit) => commit.painted !== undefined);
+  if (!removal?.painted) throw new Error('no commit after the accept reply');
+  const untilPaint = after.filter((commit) => commit.at <= removal.painted!);
+  const toastCommits = after.filter((commit) => commit.at > removal.painted!);
+  return {
+    replyToPaint: removal.painted - replyEnd,
+    cardsRendered: untilPaint.reduce((sum, commit) => sum + commit.cardsRendered, 0),
+    cardsMounted: untilPaint.reduce((sum, commit) => sum + commit.cardsMounted, 0),
+    cardsHeld: removal.cardsHeld,
+    commitsUntilPaint: untilPaint.length,
+    toastCommits: toastCommits.length,
+    toastCardRenders: toastCommits.reduce((sum, commit) => sum + commit.cardsRendered, 0),
+    toastComponentRenders: toastCommits.reduce((sum, commit) => sum + commit.componentsRendered, 0),
+  };
+}
+
+type Run = {
+  signedOut: StartFigures;
+  signedIn: StartFigures;
+  signedInWarm: Bytes;
+  accept: AcceptFigures;
+};
+
+async function oneRun(browser: Browser, webDir: string): Promise<Run> {
+  const service = await startBenchService(webDir, HELD_INCOMING);
+  try {
+    const signedOut = await measureStart(browser, service);
+    await signedOut.context.close();
+    const token = await signInToken(service);
+    const signedIn = await measureStart(browser, service, token);
+    const accept = await measureAccept(signedIn.page);
+    // A second start in the same profile: what the cache saves.
+    const warmBytes = await countBytes(signedIn.page);
+    await signedIn.page.reload();
+    await paintedSighting(signedIn.page, 'cards', 'shown');
+    await signedIn.page.waitForLoadState('networkidle');
+    const signedInWarm = warmBytes();
+    await signedIn.context.close();
+    return { signedOut, signedIn, signedInWarm, accept };
+  } finally {
+    await service.close();
+  }
+}
+
+function spread(values: (number | undefined)[]): string {
+  const known = values
+    .filter((value): value is number => value !== undefined)
+    .sort((a, b) => a - b);
+  if (known.length === 0) return 'n/a';
+  const median = known[Math.floor(known.length / 2)];
+  const ms = (value: number) => value.toFixed(0).padStart(5);
+  return `${ms(known[0])} / ${ms(median)} / ${ms(known[known.length - 1])}`;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function bytesLine(label: string, samples: Bytes[]): string {
+  const median = [...samples].sort((a, b) => a.total - b.total)[Math.floor(samples.length / 2)];
+  return (
+    `${label.padEnd(48)} ${kb(median.total).padStart(10)}  (JS ${kb(median.js)}, fonts ` +
+    `${kb(median.fonts)}, other ${kb(median.other)}; ${median.requests} requests)`
+  );
+}
+
+function report(runs: Run[]): void {
+  const rows: [string, (number | undefined)[]][] = [
+    ['navigation → first paint of the splash', runs.map((run) => run.signedOut.firstPaint)],
+    [
+      'splash end − (start steps end + 3000 ms)',
+      runs.flatMap((run) => [run.signedOut.splashLate, run.signedIn.splashLate]),
+    ],
+    ['login painted − 3000 ms, signed out', runs.map((run) => run.signedOut.shownAfterHold)],
+    [
+      'order cards painted − 3000 ms − current user, stored',
+      runs.map((run) => run.signedIn.shownAfterHold),
+    ],
+    ['accept 1 of 110 held: reply → next paint', runs.map((run) => run.accept.replyToPaint)],
+  ];
+  console.log(`web start and order change, ${runs.length} runs, ms as min / median / max`);
+  for (const [label, values] of rows) console.log(`${label.padEnd(54)} ${spread(values)}`);
+  for (const [index, run] of runs.entries()) {
+    const a = run.accept;
+    console.log(
+      `  run ${index + 1}: accept redrew ${a.cardsRendered} of ${a.cardsHeld} mounted cards ` +
+        `(${a.cardsMounted} mounted anew, ${a.commitsUntilPaint} commits to the paint); ` +
+        `afterwards ${a.toastCommits} commits (toast, reloads) redrew ${a.toastCardRenders} ` +
+        `cards and ${a.toastComponentRenders} components; current user ` +
+        `${run.signedIn.currentUserMs?.toFixed(0) ?? 'n/a'} ms`,
+    );
+  }
+  console.log('bytes downloaded (median run)');
+  console.log(
+    bytesLine(
+      'signed-out start, empty cache',
+      runs.map((run) => run.signedOut.bytes),
+    ),
+  );
+  console.log(
+    bytesLine(
+      'signed-in start, empty cache',
+      runs.map((run) => run.signedIn.bytes),
+    ),
+  );
+  console.log(
+    bytesLine(
+      'signed-in start again, same profile',
+      runs.map((run) => run.signedInWarm),
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const runs = runsWanted();
+  await buildWebApp();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const done: Run[] = [];
+    for (let run = 0; run < runs; run += 1)
+      done.push(await oneRun(browser, join(ROOT_DIR, 'dist')));
+    report(done);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,170 @@
+/**
+ * What bench/web.ts installs in the page before its first script runs: it times the hold timer,
+ * sees when watched elements become visible or stop being visible and when the frame after that
+ * was painted, and counts, through React's developer-tools hook, which order cards each commit
+ * redrew. Nothing of it ships with the app.
+ */
+
+/** A watched element: first time it was visible, first time it stopped being visible after that. */
+export type Sighting = {
+  shown?: number;
+  shownPainted?: number;
+  gone?: number;
+  gonePainted?: number;
+};
+
+/** One React commit while counting: when, and how many order cards it drew anew or mounted. */
+export type Commit = {
+  at: number;
+  painted?: number;
+  cardsRendered: number;
+  cardsMounted: number;
+  cardsHeld: number;
+  componentsRendered: number;
+};
+
+export type ProbeState = {
+  holdStarted?: number;
+  holdFired?: number;
+  sightings: Record<string, Sighting>;
+  counting: boolean;
+  commits: Commit[];
+};
+
+declare global {
+  interface Window {
+    __probe?: ProbeState;
+  }
+}
+
+/** Runs in the page (serialised by Playwright): keep it free of imports and outer names. */
+export function installProbe(args: { watched: Record<string, string>; holdMs: number }): void {
+  const probe: ProbeState = { sightings: {}, counting: false, commits: [] };
+  window.__probe = probe;
+
+  // After the frame that shows a change is painted: a task posted from the frame's callback runs
+  // once style, layout and paint of that frame are done.
+  const afterPaint = (record: (at: number) => void) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  const timed = (handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (delay === args.holdMs && probe.holdStarted === undefined && typeof handler === 'function') {
+      probe.holdStarted = performance.now();
+      const fire = handler as (...values: unknown[]) => void;
+      return nativeSetTimeout(
+        (...values: unknown[]) => {
+          probe.holdFired = performance.now();
+          fire(...values);
+        },
+        delay,
+        ...rest,
+      );
+    }
+    return nativeSetTimeout(handler, delay, ...rest);
+  };
+  window.setTimeout = timed as typeof window.setTimeout;
+
+  const visible = (selector: string) => {
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return true;
+    }
+    return false;
+  };
+  const look = () => {
+    const now = performance.now();
+    for (const [name, selector] of Object.entries(args.watched)) {
+      const seen = (probe.sightings[name] ??= {});
+      if (seen.gone !== undefined) continue;
+      const present = visible(selector);
+      if (present && seen.shown === undefined) {
+        seen.shown = now;
+        afterPaint((at) => (seen.shownPainted = at));
+      } else if (!present && seen.shown !== undefined) {
+        seen.gone = now;
+        afterPaint((at) => (seen.gonePainted = at));
+      }
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+
+  type Fiber = {
+    tag: number;
+    flags: number;
+    memoizedProps: unknown;
+    alternate: Fiber | null;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  };
+  // Function, class, forward-ref, memo and simple-memo components.
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const isCard = (fiber: Fiber) =>
+    typeof fiber.memoizedProps === 'object' &&
+    fiber.memoizedProps !== null &&
+    'orderChangeStateAccepted' in fiber.memoizedProps &&
+    COMPONENT_TAGS.has(fiber.tag);
+
+  const countCommit = (current: Fiber) => {
+    const commit: Commit = {
+      at: performance.now(),
+      cardsRendered: 0,
+      cardsMounted: 0,
+      cardsHeld: 0,
+      componentsRendered: 0,
+    };
+    // A subtree whose child list is the same object as before was not visited by this render.
+    const walk = (fiber: Fiber, mounted: boolean) => {
+      const drew = mounted || (fiber.flags & PERFORMED_WORK) !== 0;
+      if (COMPONENT_TAGS.has(fiber.tag) && drew) commit.componentsRendered += 1;
+      if (isCard(fiber)) {
+        if (mounted) commit.cardsMounted += 1;
+        else if (drew) commit.cardsRendered += 1;
+      }
+      const before = fiber.alternate;
+      if (!mounted && before !== null && before.child === fiber.child) return;
+      for (let child = fiber.child; child !== null; child = child.sibling) {
+        walk(child, mounted || child.alternate === null);
+      }
+    };
+    const held = (fiber: Fiber | null) => {
+      for (let node = fiber; node !== null; node = node.sibling) {
+        if (isCard(node)) commit.cardsHeld += 1;
+        held(node.child);
+      }
+    };
+    walk(current, false);
+    held(current.child);
+    probe.commits.push(commit);
+    afterPaint((at) => (commit.painted = at));
+  };
+
+  let renderers = 0;
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    configurable: true,
+    value: {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => (renderers += 1),
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        if (probe.counting) countCommit(root.current);
+      },
+    },
+  });
+}
