@@ -13,6 +13,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // The package's index carries the glyph tables of every icon set into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Use the cut-down sets in src/ui/icons/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

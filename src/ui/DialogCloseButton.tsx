@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import Ionicons from './icons/Ionicons';
 
 type Props = {
   onPress: () => void;

@@ -1,9 +1,11 @@
-import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/colors';
+import Entypo from '../../ui/icons/Entypo';
+import FontAwesome from '../../ui/icons/FontAwesome';
+import Ionicons from '../../ui/icons/Ionicons';
 import MoreScreen from '../more/MoreScreen';
 import RevenueScreen from '../revenue/RevenueScreen';
 

@@ -1,8 +1,9 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import FontAwesome from '../../ui/icons/FontAwesome';
+import Ionicons from '../../ui/icons/Ionicons';
 
 /** How to reach the customer centre; the two buttons carry no action. */
 function SupportFooter() {
