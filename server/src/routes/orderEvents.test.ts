@@ -1,10 +1,10 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
-import type { CommandIo } from '../cli/args';
-import { runCustomerCommand } from '../cli/customerCommand';
 import { pruneOrderEvents } from '../db/orderEvents';
 import type { LiveOptions } from '../live/liveChannel';
 import {
@@ -23,6 +23,8 @@ import {
   type TestServiceOptions,
   type TestShop,
 } from '../testing/testService';
+
+const run = promisify(execFile);
 
 interface LiveService extends SignedInService {
   open: (options?: {
@@ -151,26 +153,22 @@ describe('live order events', () => {
     expect(theirs.blocks.filter(isEvent())).toHaveLength(1);
   });
 
-  test('reach a stream when the customer command writes them on its own connection', async () => {
+  test('reach a stream when the customer command writes them from its own process', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brewlane-live-'));
     const file = join(dir, 'brewlane.db');
-    process.env.BREWLANE_DB = file;
     try {
       const live = await startLiveService({}, { file }, { loginId: 'cafe@x.kr' });
       const stream = await live.open();
       await stream.next();
-      const out: string[] = [];
-      const io: CommandIo = {
-        out: (line) => out.push(line),
-        err: (line) => out.push(line),
-        readInput: async () => '',
-      };
-      expect(await runCustomerCommand(['--once', '--shop', 'cafe@x.kr'], io)).toBe(0);
-      const placed = Number(/^Order (\d+)/.exec(out[0])?.[1]);
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/cli/customer.ts', '--once', '--shop', 'cafe@x.kr'],
+        { env: { ...process.env, BREWLANE_DB: file } },
+      );
+      const placed = Number(/^Order (\d+)/m.exec(stdout)?.[1]);
       const event = await stream.next(isEvent('order'));
       expect(orderData(event)).toEqual({ id: placed, state: 0, incoming: 1 });
     } finally {
-      delete process.env.BREWLANE_DB;
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -29,7 +29,8 @@ export async function orderEventRoutes(
   app.get(
     '/shop/order/events',
     // The stream is the only thing this route answers, whatever Accept says.
-    { onRequest: authenticate(context), sse: 'manual' },
+    // HEAD would open a stream with no body to carry it.
+    { onRequest: authenticate(context), sse: 'manual', exposeHeadRoute: false },
     async (request, reply) => {
       const shopNo = request.shopNo;
       switch (live.streams.admit(shopNo)) {
