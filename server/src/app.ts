@@ -84,7 +84,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
-  app.decorateRequest('ordersVersion', -1);
   const live = openLiveChannel(app, options.db, now, options.live);
   const context: AppContext = {
     db: options.db,

@@ -1,17 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { sessionShop } from '../db/sessions';
+import { liveSession } from '../db/sessions';
 import { errorBody } from '../http/errorReplies';
 
+import { sessionCacheOf } from './sessionCache';
 import { tokenHash } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The shop whose owner sent the request; set by `authenticate`. */
     shopNo: number;
-    /** That shop's orders version when the request came in; set by `authenticate`. */
-    ordersVersion: number;
   }
 }
 
@@ -23,18 +22,29 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
 }
 
+/** The shop of the live session this token hash belongs to, from memory when held there. */
+function sessionShopNo(context: AppContext, hash: string): number | undefined {
+  const now = context.now();
+  const cache = sessionCacheOf(context.db);
+  const held = cache.shopOf(hash, now);
+  if (held !== undefined) return held;
+  const session = liveSession(context.db, hash, now);
+  if (session === undefined) return undefined;
+  cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
+  return session.shop_no;
+}
+
 /** Admits a request only with a bearer token of a live session, and notes whose shop it is. */
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const session = token ? sessionShop(context.db, tokenHash(token), context.now()) : undefined;
-    if (session === undefined) {
+    const shopNo = token ? sessionShopNo(context, tokenHash(token)) : undefined;
+    if (shopNo === undefined) {
       return reply
         .code(401)
         .header('www-authenticate', 'Bearer')
         .send(errorBody('unauthorized', 'Sign in first'));
     }
-    request.shopNo = session.shop_no;
-    request.ordersVersion = session.orders_version;
+    request.shopNo = shopNo;
   };
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 
@@ -9,5 +9,5 @@ export function newToken(): string {
 
 /** What the database keeps of a token: its SHA-256, so a copy of the file signs nobody in. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

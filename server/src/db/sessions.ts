@@ -6,10 +6,8 @@ const statements = statementCache((db) => ({
   insert: db.prepare<[string, number, number, number]>(
     'INSERT INTO sessions (token_hash, shop_no, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ),
-  shopOf: db.prepare<[string, number], SessionShop>(
-    `SELECT sessions.shop_no, shops.orders_version FROM sessions
-     JOIN shops ON shops.no = sessions.shop_no
-     WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+  live: db.prepare<[string, number], LiveSession>(
+    'SELECT shop_no, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   ),
   dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
   end: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
@@ -27,15 +25,15 @@ export function createSession(
   })();
 }
 
-export interface SessionShop {
+export interface LiveSession {
   shop_no: number;
-  /** Read in the same step, so that a request needs one lookup to know whose and how current. */
-  orders_version: number;
+  /** Seconds since the epoch. */
+  expires_at: number;
 }
 
-/** The shop signed in with this token hash, while the session has not expired. */
-export function sessionShop(db: Database, tokenHash: string, now: number): SessionShop | undefined {
-  return statements(db).shopOf.get(tokenHash, now);
+/** The session of this token hash, while it has not expired. */
+export function liveSession(db: Database, tokenHash: string, now: number): LiveSession | undefined {
+  return statements(db).live.get(tokenHash, now);
 }
 
 /** Ends the session of this token hash; its token signs nobody in after. */

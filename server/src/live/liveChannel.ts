@@ -3,7 +3,7 @@ import * as timers from 'node:timers';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { sessionShop } from '../db/sessions';
+import { liveSession } from '../db/sessions';
 
 import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
@@ -72,7 +72,7 @@ export function openLiveChannel(
   const sessionCheck = timers.setInterval(() => {
     if (!db.open) return;
     try {
-      streams.closeEnded((tokenHash) => sessionShop(db, tokenHash, now()) !== undefined);
+      streams.closeEnded((tokenHash) => liveSession(db, tokenHash, now()) !== undefined);
     } catch (error) {
       onError(error);
     }

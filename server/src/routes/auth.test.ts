@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
+import { SESSION_HOLD_SECONDS } from '../auth/sessionCache';
 import { TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import {
   addTestShop,
@@ -297,6 +302,35 @@ describe('sign-out', () => {
     expect((await me(token)).statusCode).toBe(401);
     expect((await logout(bearer(token))).statusCode).toBe(401);
     expect((await me(otherDevice)).statusCode).toBe(200);
+  });
+
+  test(`on another instance of the database it takes effect within ${SESSION_HOLD_SECONDS} s`, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brewlane-instances-'));
+    const [here, there] = await Promise.all(
+      [0, 1].map(() => startTestService({ file: join(dir, 'shared.db') })),
+    );
+    try {
+      await addTestShop(here.db);
+      const token = await signIn(here.app);
+      const meThere = () =>
+        there.app.inject({ url: '/api/v1/shop/auth/me', headers: bearer(token) });
+      expect((await meThere()).statusCode).toBe(200);
+      const out = await here.app.inject({
+        method: 'POST',
+        url: '/api/v1/shop/auth/logout',
+        headers: bearer(token),
+      });
+      expect(out.statusCode).toBe(204);
+      there.advance(SESSION_HOLD_SECONDS - 1);
+      expect((await meThere()).statusCode).toBe(200);
+      there.advance(1);
+      expect((await meThere()).statusCode).toBe(401);
+    } finally {
+      await Promise.all([here.app.close(), there.app.close()]);
+      here.db.close();
+      there.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test.each([

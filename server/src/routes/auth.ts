@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate, bearerToken } from '../auth/authenticate';
 import { spendPasswordCheck, verifyPassword } from '../auth/passwords';
+import { sessionCacheOf } from '../auth/sessionCache';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { createSession, endSession } from '../db/sessions';
@@ -117,6 +118,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
         const hash = tokenHash(token);
         endSession(db, hash);
         context.sessionEnded(hash);
+        sessionCacheOf(db).forget(hash);
       }
       return reply.code(204).send();
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
-import { changeOrderState, selectOrders } from '../db/orders';
+import { changeOrderState, ordersVersion, selectOrders } from '../db/orders';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { OrderPageCache, selectionKey } from './orderPageCache';
@@ -57,7 +57,9 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       }
       const key = selectionKey(selection);
       reply.type('application/json; charset=utf-8');
-      const copy = pages.get(key, request.ordersVersion);
+      // Read on every request, whichever process changed the orders: a copy answers only while
+      // it is current.
+      const copy = pages.get(key, ordersVersion(db, request.shopNo));
       if (copy !== undefined) return reply.send(copy);
       const { orders, totals, version } = selectOrders(db, selection);
       const text = JSON.stringify({
