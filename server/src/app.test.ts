@@ -139,12 +139,47 @@ describe('bad input', () => {
 });
 
 describe('the log', () => {
-  test('never holds a password or a token', async () => {
-    const stream = new PassThrough();
-    let log = '';
+  let log: string;
+  let stream: PassThrough;
+
+  beforeEach(() => {
+    log = '';
+    stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => {
       log += chunk.toString();
     });
+  });
+
+  const requestLines = () =>
+    log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.msg === 'request');
+
+  test('gives one short line per request, whatever the length of its URL', async () => {
+    service = await startTestService({ logger: { level: 'info', stream } });
+    await addTestShop(service.db);
+    const headers = bearer(await signIn(service.app));
+    const pad = 'x'.repeat(15 * 1024);
+    for (let i = 0; i < 20; i += 1) {
+      await service.app.inject({ url: `/api/v1/${pad}` });
+      await service.app.inject({ url: `/api/v1/shop/order?role=shop&pad=${pad}`, headers });
+    }
+    expect(log).not.toContain('x'.repeat(200));
+    for (const line of log.split('\n')) expect(line.length).toBeLessThan(400);
+    const lines = requestLines();
+    expect(lines).toHaveLength(41);
+    expect(lines[1]).toMatchObject({
+      method: 'GET',
+      path: `/api/v1/${'x'.repeat(112)}…`,
+      status: 404,
+      ms: expect.any(Number),
+    });
+    expect(lines[2]).toMatchObject({ method: 'GET', path: '/api/v1/shop/order', status: 200 });
+  });
+
+  test('never holds a password or a token', async () => {
     service = await startTestService({ logger: { level: 'trace', stream } });
     await addTestShop(service.db);
     const token = await signIn(service.app);

@@ -6,8 +6,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { startFailurePruner } from './auth/failurePruner';
 import type { AppContext } from './context';
 import { API_PREFIX } from './http/apiPrefix';
+import {
+  capConnections,
+  CONNECTION_LIMIT_DEFAULTS,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './http/connectionLimits';
 import { errorBody, installErrorReplies } from './http/errorReplies';
+import { boundedLogStream, type LogDestination } from './http/boundedLogStream';
 import { parseQueryText } from './http/querystring';
+import { installRequestLog } from './http/requestLog';
 import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
@@ -36,6 +44,8 @@ export interface AppOptions {
   trustedProxies?: readonly string[];
   /** How often expired sign-in failures are swept away. */
   failurePruneEveryMs?: number;
+  /** Time-outs and connection caps; defaults where absent. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 const FAILURE_PRUNE_EVERY_MS = 60_000;
@@ -60,7 +70,8 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   const options = logger === true ? {} : logger;
   return {
     level: options.level ?? 'info',
-    ...(options.stream ? { stream: options.stream } : {}),
+    // Lines wait for a slow destination only up to a bound, then are dropped.
+    stream: boundedLogStream(options.stream ?? process.stdout) satisfies LogDestination,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
   };
 }
@@ -70,8 +81,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const now = () => Math.floor(clock() / 1000);
   const proxies = trustedProxies(options.trustedProxies ?? []);
+  const limits: ConnectionLimits = { ...CONNECTION_LIMIT_DEFAULTS, ...options.limits };
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: loggerOptions(options.logger),
+    // Replaced by one bounded line per request (see requestLog.ts).
+    disableRequestLogging: true,
     ...(proxies.entries.length > 0
       ? { trustProxy: (address: string) => proxies.trusts(address) }
       : {}),
@@ -81,7 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Verbose errors carry their schema, whose description words the message.
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
   });
+  capConnections(app.server, limits, proxies);
   installErrorReplies(app);
+  if (options.logger) installRequestLog(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   const live = openLiveChannel(app, options.db, now, options.live);

@@ -1,0 +1,173 @@
+import type { AddressInfo } from 'node:net';
+import { connect, type Socket } from 'node:net';
+
+import type { ConnectionLimits } from './connectionLimits';
+import {
+  addTestShop,
+  signIn,
+  startTestService,
+  type TestService,
+  type TestServiceOptions,
+} from '../testing/testService';
+
+/** A client on a raw socket: what it was sent, and when the service closed it. */
+interface RawClient {
+  socket: Socket;
+  received: () => string;
+  /** Milliseconds from `since` until the socket closed, or undefined if it is still open. */
+  closed: Promise<number>;
+  isOpen: () => boolean;
+}
+
+let service: TestService;
+let port: number;
+const clients: RawClient[] = [];
+
+async function listenWith(limits: Partial<ConnectionLimits>, more: TestServiceOptions = {}) {
+  service = await startTestService({ limits, ...more });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (service.app.server.address() as AddressInfo).port;
+}
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.socket.destroy();
+  await service.app.close();
+});
+
+function rawClient(localAddress = '127.0.0.1'): Promise<RawClient> {
+  return new Promise((resolve, reject) => {
+    const since = Date.now();
+    let text = '';
+    let open = true;
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    socket.on('error', () => undefined);
+    const closed = new Promise<number>((done) =>
+      socket.once('close', () => {
+        open = false;
+        done(Date.now() - since);
+      }),
+    );
+    socket.once('connect', () => {
+      const client = { socket, received: () => text, closed, isOpen: () => open };
+      clients.push(client);
+      resolve(client);
+    });
+    socket.once('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves with the close time, or undefined when the socket is still open after `ms`. */
+const closedWithin = (client: RawClient, ms: number) =>
+  Promise.race([client.closed, sleep(ms).then(() => undefined)]);
+
+const health = async () => (await fetch(`http://127.0.0.1:${port}/api/v1/health`)).status;
+
+const SHORT: Partial<ConnectionLimits> = {
+  requestTimeoutMs: 600,
+  headersTimeoutMs: 300,
+  keepAliveTimeoutMs: 300,
+  idleTimeoutMs: 800,
+};
+
+describe('slow clients', () => {
+  beforeEach(() => listenWith(SHORT));
+
+  test('a body sent a byte at a time is cut off within the request time-out, while others are answered', async () => {
+    const slow = await rawClient();
+    slow.socket.write(
+      'POST /api/v1/shop/auth/login HTTP/1.1\r\nHost: t\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    const trickle = setInterval(() => slow.socket.write(' '), 100);
+    const answered: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      answered.push(await health());
+      await sleep(80);
+    }
+    const closedAfter = await closedWithin(slow, 3000);
+    clearInterval(trickle);
+    expect(answered).toEqual([200, 200, 200, 200]);
+    expect(closedAfter).toBeDefined();
+    expect(closedAfter).toBeLessThan(600 + 1000);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  test('headers sent a line at a time are cut off within the header time-out', async () => {
+    const slow = await rawClient();
+    slow.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n');
+    const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 50);
+    const closedAfter = await closedWithin(slow, 3000);
+    clearInterval(trickle);
+    expect(closedAfter).toBeLessThan(300 + 1000);
+  });
+
+  test.each([
+    ['a connection that never sends a byte', async () => rawClient()],
+    [
+      'a kept-alive connection after its answer',
+      async () => {
+        const client = await rawClient();
+        client.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n\r\n');
+        return client;
+      },
+    ],
+  ])('%s is closed', async (_name, open) => {
+    const client = await open();
+    expect(await closedWithin(client, 3000)).toBeLessThan(800 + 1000);
+  });
+});
+
+describe('the live order stream', () => {
+  test('stays open past every time-out, heartbeat or not', async () => {
+    await listenWith(SHORT, { live: { heartbeatMs: 60_000 } });
+    await addTestShop(service.db);
+    const token = await signIn(service.app);
+    const stream = await rawClient();
+    stream.socket.write(
+      `GET /api/v1/shop/order/events HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    expect(await closedWithin(stream, 2500)).toBeUndefined();
+    expect(stream.received()).toMatch(/^HTTP\/1\.1 200/);
+    expect(stream.received()).toContain('text/event-stream');
+    expect(await health()).toBe(200);
+  });
+});
+
+describe('connection caps', () => {
+  const LONG = { requestTimeoutMs: 10_000, headersTimeoutMs: 10_000, idleTimeoutMs: 10_000 };
+
+  const answers = async (client: RawClient) => {
+    client.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n\r\n');
+    for (let i = 0; i < 50 && !client.received().includes('"ok"'); i += 1) await sleep(20);
+    return client.received().startsWith('HTTP/1.1 200');
+  };
+
+  test('one address holds no more than its share; other addresses still get in', async () => {
+    await listenWith({ ...LONG, maxConnectionsPerAddress: 3 });
+    const held = [await rawClient(), await rawClient(), await rawClient()];
+    const extra = await rawClient();
+    expect(await closedWithin(extra, 1000)).toBeDefined();
+    expect(held.every((client) => client.isOpen())).toBe(true);
+    expect(await answers(await rawClient('127.0.0.2'))).toBe(true);
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    await sleep(50);
+    expect(await answers(await rawClient())).toBe(true);
+  });
+
+  test('the service holds no more connections than its cap', async () => {
+    await listenWith({ ...LONG, maxConnections: 4, maxConnectionsPerAddress: 10 });
+    const held = [];
+    for (let i = 0; i < 4; i += 1) held.push(await rawClient(`127.0.0.${i + 1}`));
+    const extra = await rawClient('127.0.0.9');
+    expect(await closedWithin(extra, 1000)).toBeDefined();
+    expect(await answers(held[0])).toBe(true);
+  });
+});
