@@ -47,6 +47,8 @@ function startService(file: string, port: number): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       BREWLANE_SSE_MAX_PER_SHOP: String(FAN_OUT_STREAMS),
       BREWLANE_SSE_MAX_STREAMS: String(FAN_OUT_STREAMS + 10),
+      // Every stream comes from this one address.
+      BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: String(FAN_OUT_STREAMS + 50),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

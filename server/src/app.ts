@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { startFailurePruner } from './auth/failurePruner';
 import type { AppContext } from './context';
 import { API_PREFIX } from './http/apiPrefix';
+import { boundedLogStream, type LogDestination } from './http/boundedLogStream';
 import {
   capConnections,
   CONNECTION_LIMIT_DEFAULTS,
@@ -13,9 +14,8 @@ import {
   type ConnectionLimits,
 } from './http/connectionLimits';
 import { errorBody, installErrorReplies } from './http/errorReplies';
-import { boundedLogStream, type LogDestination } from './http/boundedLogStream';
 import { parseQueryText } from './http/querystring';
-import { installRequestLog } from './http/requestLog';
+import { boundedRequestSerializer, RequestLineLog } from './http/requestLog';
 import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
@@ -73,6 +73,7 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
     // Lines wait for a slow destination only up to a bound, then are dropped.
     stream: boundedLogStream(options.stream ?? process.stdout) satisfies LogDestination,
     redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    serializers: { req: boundedRequestSerializer },
   };
 }
 
@@ -85,8 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...timeoutOptions(limits),
     logger: loggerOptions(options.logger),
-    // Replaced by one bounded line per request (see requestLog.ts).
-    disableRequestLogging: true,
+    logController: new RequestLineLog(),
     ...(proxies.entries.length > 0
       ? { trustProxy: (address: string) => proxies.trusts(address) }
       : {}),
@@ -98,7 +98,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, limits, proxies);
   installErrorReplies(app);
-  if (options.logger) installRequestLog(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   const live = openLiveChannel(app, options.db, now, options.live);

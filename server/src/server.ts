@@ -8,6 +8,7 @@ import { buildApp } from './app';
 import { verifyPassword } from './auth/passwords';
 import { openDatabase } from './db/database';
 import { findShopCredentials } from './db/shops';
+import { demoSeedRefusal } from './seed/demoGuard';
 import { seedDemoData } from './seed/demoSeed';
 import { readSettings, type Settings } from './settings';
 
@@ -34,15 +35,18 @@ function printableHost(host: string): string {
 export async function runServer(options: { webDir?: string } = {}): Promise<FastifyInstance> {
   const settings = readSettings();
   const db = openDatabase(settings.dbFile);
-  const seeded = await seedDemoData(db, {
-    loginId: settings.demoId,
-    password: settings.demoPassword,
-  });
+  const refusal = demoSeedRefusal(settings);
+  if (refusal) process.stdout.write(`${refusal}\n`);
+  const seeded = refusal
+    ? undefined
+    : await seedDemoData(db, { loginId: settings.demoId, password: settings.demoPassword });
   const app = await buildApp({
     db,
     webDir: options.webDir,
     corsOrigins: settings.corsOrigins,
     live: settings.live,
+    trustedProxies: settings.trustedProxies,
+    limits: settings.limits,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {
@@ -73,7 +77,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     '',
     options.webDir ? `Brewlane is running at ${base}/` : `Brewlane service is running at ${base}`,
     `API: ${base}/api/v1 · database: ${settings.dbFile}${seeded ? ' (demo data added)' : ''}`,
-    ...(await demoSignInLines(db, settings)),
+    ...(refusal ? [] : await demoSignInLines(db, settings)),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

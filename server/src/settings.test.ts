@@ -27,3 +27,35 @@ describe('the live stream settings', () => {
     );
   });
 });
+
+describe('the limits of the service', () => {
+  test('default to 30 s for a request, 10 s of keep-alive, 10,000 connections, 50 per address', () => {
+    const settings = readSettings({});
+    expect(settings.limits).toEqual({
+      requestTimeoutMs: 30000,
+      keepAliveTimeoutMs: 10000,
+      maxConnections: 10000,
+      maxConnectionsPerAddress: 50,
+    });
+    expect(settings.trustedProxies).toEqual([]);
+  });
+
+  test('take their values and the trusted proxies from the environment', () => {
+    const settings = readSettings({
+      BREWLANE_REQUEST_TIMEOUT_MS: '5000',
+      BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: '3000',
+      BREWLANE_TRUST_PROXY: ' 10.0.0.1, fd00::/8 ,',
+    });
+    expect(settings.limits).toMatchObject({
+      requestTimeoutMs: 5000,
+      maxConnectionsPerAddress: 3000,
+    });
+    expect(settings.trustedProxies).toEqual(['10.0.0.1', 'fd00::/8']);
+  });
+
+  test.each(['0', 'none'])('refuse a connection cap of %s', (value) => {
+    expect(() => readSettings({ BREWLANE_MAX_CONNECTIONS: value })).toThrow(
+      /BREWLANE_MAX_CONNECTIONS/,
+    );
+  });
+});

@@ -1,3 +1,5 @@
+import type { ConnectionLimits } from './http/connectionLimits';
+
 /** The service's settings, all from environment variables. */
 export interface Settings {
   port: number;
@@ -9,6 +11,14 @@ export interface Settings {
   webDir: string;
   /** The live order stream: heartbeat interval and how many streams may be open. */
   live: { heartbeatMs: number; maxStreamsPerShop: number; maxStreams: number };
+  /** Whether BREWLANE_DEMO_PASSWORD was set, rather than the published default used. */
+  demoPasswordGiven: boolean;
+  /** Addresses and networks of the proxies whose X-Forwarded-For is believed. */
+  trustedProxies: string[];
+  limits: Pick<
+    ConnectionLimits,
+    'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
+  >;
 }
 
 export const SETTING_DEFAULTS = {
@@ -23,11 +33,18 @@ export const SETTING_DEFAULTS = {
   BREWLANE_SSE_HEARTBEAT_MS: '15000',
   BREWLANE_SSE_MAX_PER_SHOP: '20',
   BREWLANE_SSE_MAX_STREAMS: '5000',
+  BREWLANE_TRUST_PROXY: '',
+  BREWLANE_REQUEST_TIMEOUT_MS: '30000',
+  BREWLANE_KEEP_ALIVE_TIMEOUT_MS: '10000',
+  BREWLANE_MAX_CONNECTIONS: '10000',
+  BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: '50',
 } as const;
 
 type SettingName = keyof typeof SETTING_DEFAULTS;
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Settings {
   const value = (name: SettingName): string => {
     const given = env[name]?.trim();
     return given ? given : SETTING_DEFAULTS[name];
@@ -58,6 +75,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       heartbeatMs: positive('BREWLANE_SSE_HEARTBEAT_MS'),
       maxStreamsPerShop: positive('BREWLANE_SSE_MAX_PER_SHOP'),
       maxStreams: positive('BREWLANE_SSE_MAX_STREAMS'),
+    },
+    demoPasswordGiven: Boolean(env.BREWLANE_DEMO_PASSWORD?.trim()),
+    trustedProxies: value('BREWLANE_TRUST_PROXY')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    limits: {
+      requestTimeoutMs: positive('BREWLANE_REQUEST_TIMEOUT_MS'),
+      keepAliveTimeoutMs: positive('BREWLANE_KEEP_ALIVE_TIMEOUT_MS'),
+      maxConnections: positive('BREWLANE_MAX_CONNECTIONS'),
+      maxConnectionsPerAddress: positive('BREWLANE_MAX_CONNECTIONS_PER_ADDRESS'),
     },
   };
 }

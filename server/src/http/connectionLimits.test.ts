@@ -1,7 +1,6 @@
-import type { AddressInfo } from 'node:net';
-import { connect, type Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { connect } from 'node:net';
 
-import type { ConnectionLimits } from './connectionLimits';
 import {
   addTestShop,
   signIn,
@@ -9,6 +8,8 @@ import {
   type TestService,
   type TestServiceOptions,
 } from '../testing/testService';
+
+import type { ConnectionLimits } from './connectionLimits';
 
 /** A client on a raw socket: what it was sent, and when the service closed it. */
 interface RawClient {

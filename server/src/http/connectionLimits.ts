@@ -29,7 +29,7 @@ export const CONNECTION_LIMIT_DEFAULTS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 120_000,
-  maxConnections: 1_000,
+  maxConnections: 10_000,
   maxConnectionsPerAddress: 50,
 };
 

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** The longest piece of a URL that names no route which goes into the log. */
 export const LOGGED_URL_CHARS = 120;
 
+/** The start of a URL, never more than a bounded length. */
+export function cutUrl(url: string): string {
+  return url.length > LOGGED_URL_CHARS ? `${url.slice(0, LOGGED_URL_CHARS)}…` : url;
+}
+
 /** A route's pattern (no ids, no query), or the start of a URL that matched none. */
 function loggedPath(request: FastifyRequest): string {
-  const pattern = request.routeOptions.url;
-  if (pattern) return pattern;
-  const { url } = request;
-  return url.length > LOGGED_URL_CHARS ? `${url.slice(0, LOGGED_URL_CHARS)}…` : url;
+  return request.routeOptions.url ?? cutUrl(request.url);
 }
 
 /** One short line per answered request: method, route, status and milliseconds. */
@@ -22,13 +24,28 @@ export function requestLine(request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * Logs each request once, when answered, with a line of bounded size: a flood of long URLs
- * costs the log no more than short ones. Fastify's own request logging (the whole URL, twice)
- * is switched off where the app is built.
+ * Logs each request once, when answered, with a line of bounded size, so that a flood of long
+ * URLs costs the log no more than short ones (Fastify's own lines hold the whole URL, twice).
  */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(requestLine(request, reply), 'request');
-    done();
-  });
+export class RequestLineLog extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) reply.log.error({ ...requestLine(request, reply), err: error }, 'request failed');
+    else reply.log.info(requestLine(request, reply), 'request');
+  }
+
+  routeNotFound(request: FastifyRequest): void {
+    request.log.info({ path: cutUrl(request.url) }, 'no such route');
+  }
 }
+
+/** Whatever else logs a request logs its method and the start of its URL only. */
+export const boundedRequestSerializer = (request: { method?: string; url?: string }) => ({
+  method: request.method,
+  url: cutUrl(request.url ?? ''),
+});
