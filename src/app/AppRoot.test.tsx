@@ -128,6 +128,9 @@ describe('restoring the sign-in', () => {
     ['unanswered', 'noReply'],
     ['answered without a body', { status: 200 }],
     ['answered without a user', { status: 200, body: { data: null } }],
+    ['answered with a list for the user', { status: 200, body: { data: [{ id: 'owner1' }] } }],
+    ['answered with a list', { status: 200, body: [{ data: { id: 'owner1' } }] }],
+    ["answered by a captive portal's page", { status: 200, body: '<html></html>' }],
   ])('a token that is %s ends signed out on the login screen', async (_name, answer) => {
     deviceEntries.set('token', 'stale-token');
     service = serviceAnswering(answer);

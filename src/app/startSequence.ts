@@ -1,7 +1,7 @@
 import { _retrieveItemStorage } from '../core/TokenStorage';
 import { authFail, authFetchCurrentUser } from '../core/authActionCreators';
 import { getDevicePushToken } from '../core/pushToken';
-import { api, setAuthToken } from '../services';
+import { api, isRecord, setAuthToken } from '../services';
 import type { ShopUser } from '../services';
 
 import type { AppDispatch } from './store';
@@ -11,10 +11,9 @@ export const SPLASH_HOLD_MS = 3000;
 
 const TOKEN_KEY = 'token';
 
+/** The user of a current-user reply; a reply whose `data` is no record (a list, a text) has none. */
 function userOf(body: unknown): ShopUser | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const data: unknown = (body as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null ? (data as ShopUser) : undefined;
+  return isRecord(body) && isRecord(body.data) ? (body.data as ShopUser) : undefined;
 }
 
 /**

@@ -91,7 +91,7 @@ describe('authAction', () => {
     setAuthToken('old');
     answer = { status: 401, body: { message: 'wrong password' } };
     const { store, types } = recordingStore();
-    await expect(store.dispatch(authAction(credentials))).resolves.toBeUndefined();
+    await expect(store.dispatch(authAction(credentials))).resolves.toBe(401);
     expect(types()).toEqual([AUTH_USER, AUTH_FAILED]);
     expect(store.getState().auth).toEqual({
       error: { message: 'wrong password' },
@@ -112,7 +112,7 @@ describe('authAction', () => {
       answer = given;
       const { store, types } = recordingStore();
       store.dispatch(authFail({ message: 'earlier' }));
-      await expect(store.dispatch(authAction(credentials))).resolves.toBeUndefined();
+      await expect(store.dispatch(authAction(credentials))).resolves.toBe(given.status);
       expect(types()).toEqual([AUTH_FAILED, AUTH_USER]);
       expect(store.getState().auth.error).toEqual({ message: 'earlier' });
     },
@@ -128,15 +128,29 @@ describe('authAction', () => {
   });
 
   test.each([
-    ['null', null],
     ['without token', { data: user }],
-    ['a text', 'ok'],
+    ['with an empty token', { token: '', data: user }],
   ])('a success reply %s signs nobody in', async (_name, body) => {
     answer = { status: 200, body };
     const { store, types } = recordingStore();
     await expect(store.dispatch(authAction(credentials))).resolves.toBeUndefined();
     expect(types()).toEqual([AUTH_USER, AUTH_FAILED]);
     expect(store.getState().auth).toEqual({ error: 'Error', isAuthenticated: false });
+    expect(header()).toBeUndefined();
+    expect(memory.setItemAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ["a captive portal's page", '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['an empty body', undefined],
+  ])('a success reply that is %s fails as no reply, signing nobody in', async (_name, body) => {
+    answer = { status: 200, body };
+    const { store, types } = recordingStore();
+    await expect(store.dispatch(authAction(credentials))).rejects.toBeDefined();
+    expect(types()).toEqual([AUTH_USER]);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
     expect(header()).toBeUndefined();
     expect(memory.setItemAsync).not.toHaveBeenCalled();
   });
@@ -255,13 +269,22 @@ describe('settingAction', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['null', null],
-    ['without data', { ok: true }],
-  ])('a success reply %s leaves the slice as it was', async (_name, body) => {
-    answer = { status: 200, body };
+  test('a success reply without data leaves the slice as it was', async () => {
+    answer = { status: 200, body: { ok: true } };
     const { store, types } = recordingStore(signedIn);
     await expect(store.dispatch(settingAction(12, { order_posi: 1 }))).resolves.toBeUndefined();
+    expect(types()).toEqual([]);
+    expect(store.getState().auth).toEqual(signedIn);
+  });
+
+  test.each([
+    ['null', null],
+    ['a page of HTML', '<html></html>'],
+    ['an empty body', undefined],
+  ])('a success reply that is %s fails as no reply', async (_name, body) => {
+    answer = { status: 200, body };
+    const { store, types } = recordingStore(signedIn);
+    await expect(store.dispatch(settingAction(12, { order_posi: 1 }))).rejects.toBeDefined();
     expect(types()).toEqual([]);
     expect(store.getState().auth).toEqual(signedIn);
   });

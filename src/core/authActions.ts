@@ -11,27 +11,29 @@ function isLoginReply(body: unknown): body is LoginReply {
 
 /**
  * Signs in: the bearer header is installed before AUTH_SUCCEED so that the first requests of the
- * signed-in screens carry it; the token is kept on the device after. A refusal lands in the slice;
+ * signed-in screens carry it; the token is kept on the device after. A refusal lands in the slice
+ * and the procedure completes with its status (the login screen words a throttled attempt apart);
  * only a failure without a reply reaches the caller.
  */
 export const authAction =
-  (credentials: Credentials): AppThunk<Promise<void>> =>
+  (credentials: Credentials): AppThunk<Promise<number | undefined>> =>
   async (dispatch) => {
     dispatch(auth(credentials));
     const outcome = await settleRequest(() => api.auth.login(credentials));
     if (!outcome.ok) {
       if (!isEmptyBody(outcome.body)) dispatch(authFail(outcome.body));
-      return;
+      return outcome.status;
     }
     const body: unknown = outcome.reply.data;
     // A success reply without a token signs nobody in.
     if (!isLoginReply(body)) {
       dispatch(authFail());
-      return;
+      return undefined;
     }
     setAuthToken(body.token);
     dispatch(authSucceed(body));
     await _storeItemStorage('token', body.token);
+    return undefined;
   };
 
 /**

@@ -152,6 +152,21 @@ describe('load procedures', () => {
     },
   );
 
+  test.each([
+    ["a captive portal's page", '<html><body>Wi-Fi sign-in</body></html>'],
+    ['an empty body', undefined],
+    ['a list', [1, 2]],
+  ])(
+    'a success status with %s is no reply: only the start, slice kept, fails',
+    async (_n, body) => {
+      const recording = createRecordingStore({ orderCome: { data: page, error: null } });
+      answer = { status: 200, body };
+      await expect(recording.store.dispatch(orderComeAction([0], 'shop', 2))).rejects.toBeDefined();
+      expect(recording.types()).toEqual(['ORDER_COME']);
+      expect(recording.store.getState().orderCome.data).toBe(page);
+    },
+  );
+
   test('the start action is dispatched before the request is answered', async () => {
     const held = holdAnswer();
     answer = held.answer;
@@ -263,12 +278,14 @@ describe('state-change procedures', () => {
   );
 
   test.each([
-    ['orderChangeStateAction', orderChangeStateAction],
-    ['orderTakeChangeStateAction', orderTakeChangeStateAction],
+    ['orderChangeStateAction', orderChangeStateAction, 'noReply'],
+    ['orderTakeChangeStateAction', orderTakeChangeStateAction, 'noReply'],
+    ['orderChangeStateAction', orderChangeStateAction, { status: 200, body: '<html></html>' }],
+    ['orderTakeChangeStateAction', orderTakeChangeStateAction, { status: 200 }],
   ] as const)(
-    '%s without a reply: nothing dispatched, completes as failed',
-    async (_name, procedure) => {
-      answer = 'noReply';
+    '%s without a reply (%j): nothing dispatched, completes as failed',
+    async (_name, procedure, given) => {
+      answer = given;
       const recording = createRecordingStore(held());
       await expect(recording.store.dispatch(procedure(57, { state: 2 }))).rejects.toThrow();
       expect(recording.types()).toEqual([]);

@@ -128,20 +128,20 @@ describe('serviceFailure', () => {
   test.each([
     [
       { status: 401, body: { message: 'bad id' } },
-      { kind: 'refused', body: { message: 'bad id' } },
+      { kind: 'refused', status: 401, body: { message: 'bad id' } },
     ],
     [
       { status: 500, body: 'oops' },
-      { kind: 'refused', body: 'oops' },
+      { kind: 'refused', status: 500, body: 'oops' },
     ],
-    [{ status: 422 }, { kind: 'refused', body: '' }],
+    [{ status: 422 }, { kind: 'refused', status: 422, body: '' }],
     [
       { status: 404, body: 0 },
-      { kind: 'refused', body: 0 },
+      { kind: 'refused', status: 404, body: 0 },
     ],
     [
       { status: 302, body: null },
-      { kind: 'refused', body: null },
+      { kind: 'refused', status: 302, body: null },
     ],
     ['noReply', { kind: 'noReply' }],
   ] satisfies [ServiceAnswer, ReturnType<typeof serviceFailure>][])(

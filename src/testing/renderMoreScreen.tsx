@@ -6,6 +6,7 @@ import { createAppStore } from '../app';
 import { authFetchCurrentUser } from '../core';
 import MoreScreen from '../screens/more/MoreScreen';
 import type { Shop, ShopUser } from '../services';
+import ToastHost from '../ui/ToastHost';
 
 export const SHOP_NO = 7;
 
@@ -21,7 +22,7 @@ export function makeShop(overrides: Partial<Shop> = {}): Shop {
   };
 }
 
-/** The More screen on a real store, signed in as a user holding `shop`. */
+/** The More screen on a real store, signed in as a user holding `shop`, under the toast layer. */
 export async function renderMoreScreen(shop: Shop | null = makeShop()): Promise<AppStore> {
   const store = createAppStore();
   const user: ShopUser = { id: 'owner1', shop };
@@ -29,6 +30,7 @@ export async function renderMoreScreen(shop: Shop | null = makeShop()): Promise<
   await render(
     <Provider store={store}>
       <MoreScreen />
+      <ToastHost />
     </Provider>,
   );
   return store;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '../../app';
 import { createAppStore } from '../../app';
@@ -19,7 +19,10 @@ import {
 } from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
 import { renderOnStore } from '../../testing/renderOnStore';
+import type { ServiceAnswer } from '../../testing/serviceAdapter';
 import { holdAnswer } from '../../testing/serviceAdapter';
+import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
+import { AcceptedLoadFailureProvider } from '../orderList/AcceptedLoadFailure';
 
 import AcceptedOrdersScreen from './AcceptedOrdersScreen';
 
@@ -32,6 +35,8 @@ jest.mock('./AcceptedOrderCard', () =>
 );
 
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
+const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
+const LOAD_FAILED = '주문을 불러오지 못했습니다';
 
 /** Accepted orders 1 to `count`, in state 1. */
 const shopWith = (count: number) =>
@@ -137,16 +142,48 @@ describe('marking an order ready', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  test('refused: the list empties and nothing reloads', async () => {
-    const requests = answerWith(() => ({ status: 409, body: { message: 'no' } }));
-    const store = await renderAccepted(shopWith(3));
+  test('refused: the failure toast, the list empties, then page 1 comes back with the spinner', async () => {
+    const shop = shopWith(25);
+    const reload = holdAnswer();
+    let refused = false;
+    const requests = answerWith((request) => {
+      if (request.method === 'PUT') {
+        refused = true;
+        return { status: 409, body: { message: 'already ready' } };
+      }
+      return refused ? reload.answer : shop.answer(request);
+    });
+    const store = await renderAccepted(shop);
+    await endsOfList(list());
+    await settled(requests, 1);
+
+    await confirmThroughDialog('준비 완료', '보내기');
+    await settled(requests, 3);
+    expect(urls(requests.slice(1))).toEqual(['PUT /shop/order/1', 'GET ' + ACCEPTED_PAGE(1)]);
+    expect(acceptedIds(store)).toEqual([]);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+    expect(spinner()).toBeOnTheScreen();
+
+    await act(async () => reload.release(shop.answer(requests[2])));
+    expect(acceptedIds(store)).toHaveLength(10);
+    expect(spinner()).toBeNull();
+    // Back on page 1: the next end of the list asks for page 2.
+    refused = false;
+    await endsOfList(list());
+    await settled(requests, 4);
+    expect(requests[3].url).toBe(ACCEPTED_PAGE(2));
+  });
+
+  test('without a reply: the failure toast alone; the card stays as it was', async () => {
+    const requests = answerWith(() => 'noReply');
+    await renderAccepted(shopWith(3));
 
     await confirmThroughDialog('준비 완료', '보내기');
     await settled(requests, 1);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(100));
     expect(requests).toHaveLength(1);
-    expect(acceptedIds(store)).toEqual([]);
-    expect(screen.queryByText('주문번호(1)')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '준비 완료' })).toHaveLength(3);
   });
 });
 
@@ -203,7 +240,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
     expect(acceptedIds(store)).toEqual([1, ...Array.from({ length: 19 }, (_, at) => at + 3)]);
   });
 
-  test('refused: no toast, the list empties, then the page the screen is on comes back', async () => {
+  test('refused: the failure toast, the list empties, then the page the screen is on comes back', async () => {
     const shop = shopOf(5);
     const requests = answerWith((request) =>
       request.method === 'PUT' ? { status: 409, body: { message: 'no' } } : shop.answer(request),
@@ -214,15 +251,17 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
     await settled(requests, 2);
     expect(urls(requests)).toEqual(['PUT /shop/order/2', 'GET ' + ACCEPTED_PAGE(1)]);
     expect(screen.queryByText(toast)).toBeNull();
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     expect(acceptedIds(store)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  test('without a reply: nothing follows, the card stays', async () => {
+  test('without a reply: the failure toast alone, the card stays', async () => {
     const requests = answerWith(() => 'noReply');
     await renderAccepted(shopOf(3));
 
     await change();
     await settled(requests, 1);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(100));
     expect(requests).toHaveLength(1);
     expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
@@ -284,5 +323,58 @@ describe('further pages', () => {
     await settled(requests, 3);
     expect(spinner()).toBeNull();
     expect(acceptedIds(store)).toHaveLength(10);
+  });
+});
+
+describe('a load that brings no page', () => {
+  test.each<[string, ServiceAnswer]>([
+    ['no reply', 'noReply'],
+    ['a refusal', { status: 503 }],
+    ['a reply that is not an order page', { status: 200, body: { ok: true } }],
+  ])(
+    'a pull that gets %s over an empty list shows the failed view; "다시 시도" loads page 1',
+    async (_name, failure) => {
+      const shop = shopWith(12);
+      let reachable = false;
+      const requests = answerWith((request) => (reachable ? shop.answer(request) : failure));
+      await renderOnStore(<AcceptedOrdersScreen />);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+
+      await pull(list());
+      await settled(requests, 1);
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+
+      reachable = true;
+      await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+      await settled(requests, 2);
+      expect(requests[1].url).toBe(ACCEPTED_PAGE(1));
+      expect(screen.getAllByRole('button', { name: '준비 완료' })).toHaveLength(10);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    },
+  );
+
+  test("the incoming screen's first accepted load without a reply shows the failed view here", async () => {
+    const shop = ordersServiceFake(makeOrders([1, 2, 3]));
+    const requests = answerWith((request) =>
+      request.url.includes('state[]=1') ? 'noReply' : shop.answer(request),
+    );
+    await renderOnStore(
+      <AcceptedLoadFailureProvider>
+        <IncomingOrdersScreen />
+        <AcceptedOrdersScreen />
+      </AcceptedLoadFailureProvider>,
+    );
+    await settled(requests, 2);
+    expect(within(list()).getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('주문번호(3)')).toBeOnTheScreen();
+  });
+
+  test('an empty accepted page shows nothing but the empty list', async () => {
+    const requests = answerWith(shopWith(0).answer);
+    await renderOnStore(<AcceptedOrdersScreen />);
+    await pull(list());
+    await settled(requests, 1);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: '다시 시도' })).toBeNull();
   });
 });

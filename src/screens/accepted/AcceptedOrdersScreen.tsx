@@ -10,9 +10,11 @@ import {
 } from '../../orders';
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
-import { showToast } from '../../ui/toast';
+import { showFailureToast, showToast } from '../../ui/toast';
 import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
+import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import OrderList from '../orderList/OrderList';
+import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
@@ -43,13 +45,23 @@ export default function AcceptedOrdersScreen() {
   );
   // Nothing sets `refreshing` here: a pull shows the footer spinner instead. The incoming screen's
   // flagged reload put page 1 alone in the list, so paging starts again from there.
-  const { pageRef, isLoading, refreshing, setIsLoading, afterCommit, initData, handleLoadMore } =
-    useOrderPaging({
-      slice: orderTakeSlice,
-      loadPage,
-      startsLoading: false,
-      holdsFirstPage: reloadState,
-    });
+  const {
+    pageRef,
+    isLoading,
+    refreshing,
+    setIsLoading,
+    afterCommit,
+    initData,
+    handleLoadMore,
+    trackLoad,
+    showsLoadFailure,
+  } = useOrderPaging({
+    slice: orderTakeSlice,
+    loadPage,
+    startsLoading: false,
+    holdsFirstPage: reloadState,
+    loadFailure: useAcceptedLoadFailure(),
+  });
   const initDataOrderTake = initData;
 
   const orderChangeState = useCallback(
@@ -58,23 +70,25 @@ export default function AcceptedOrdersScreen() {
       try {
         completion = await orderTakeChangeState(id, { state });
       } catch {
+        showFailureToast();
         return;
       }
+      const accepted = changeWasAccepted(completion);
       // A refused change still reloads below, but it is no success to announce.
-      if (changeWasAccepted(completion)) {
-        if (state === -1) showToast(CANCELLED_TOAST);
-        if (state === 3) showToast(completedToast(id));
-      }
-      // A ready order stays where it stands; nothing to reload.
-      if (state === 2) return;
+      if (!accepted) showFailureToast();
+      else if (state === -1) showToast(CANCELLED_TOAST);
+      else if (state === 3) showToast(completedToast(id));
+      // A ready order stays where it stands. A refused one emptied the list: page 1 comes back.
+      if (state === 2 && accepted) return;
+      if (state === 2) pageRef.current = 1;
       setIsLoading(true);
       afterCommit(() => {
-        orderTake(stateFilter, role, pageRef.current, per_page)
+        trackLoad(orderTake(stateFilter, role, pageRef.current, per_page))
           .catch(() => undefined)
           .then(() => setIsLoading(false));
       });
     },
-    [afterCommit, orderTake, orderTakeChangeState, pageRef, setIsLoading],
+    [afterCommit, orderTake, orderTakeChangeState, pageRef, setIsLoading, trackLoad],
   );
 
   const orderChangeStateCancel = useCallback(
@@ -122,6 +136,11 @@ export default function AcceptedOrdersScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       fill
+      emptyView={
+        showsLoadFailure ? (
+          <OrderLoadFailedView sideColor={colors.acceptedGreen} onRetry={initDataOrderTake} />
+        ) : null
+      }
     />
   );
 }

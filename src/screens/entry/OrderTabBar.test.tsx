@@ -100,6 +100,21 @@ describe('the counts', () => {
     await dispatch(appStore, orderComeSuccess(reply as never));
     expect(counts()[0]).toBe('0');
   });
+
+  test.each([
+    ['a text that is no number', 'abc', '0'],
+    ['a blank text', ' ', '0'],
+    ['NaN', NaN, '0'],
+    ['an endless number', Infinity, '0'],
+    ['a numeric text', '16', '16'],
+    ['a number', 16, '16'],
+  ])('a total that is %s shows %s', async (_name, total, shown) => {
+    const appStore = await renderBar();
+    const page = makePage(makeOrders([1]), { total: 1 });
+    await dispatch(appStore, orderComeSuccess({ lists: { ...page.lists, total } } as never));
+    expect(counts()[0]).toBe(shown);
+    expect(incomingTab()).toHaveAccessibleName('들어 온오더 ' + shown);
+  });
 });
 
 describe('selecting a tab', () => {

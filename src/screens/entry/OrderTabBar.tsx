@@ -55,10 +55,17 @@ export default function OrderTabBar({ state, descriptors, navigation }: Material
   );
 }
 
-/** The list's reported total; 0 while the slice holds no list or the total is no number. */
-export function orderCount(slice: OrderListState): number | string {
+/**
+ * The list's reported total, also when sent as a numeric text; 0 while the slice holds no list or
+ * the total is no finite number.
+ */
+export function orderCount(slice: OrderListState): number {
   const total: unknown = heldLists(slice)?.total;
-  return typeof total === 'number' || (typeof total === 'string' && total !== '') ? total : 0;
+  const count =
+    typeof total === 'number' || (typeof total === 'string' && total.trim() !== '')
+      ? Number(total)
+      : NaN;
+  return Number.isFinite(count) ? count : 0;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 type Props = {
   label: string;
   accessibilityLabel?: string;
-  count: number | string;
+  count: number;
   color: string;
   focused: boolean;
   /** Opacity of the content while pressed; the platform's default when left out. */

@@ -2,6 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
+import { AcceptedLoadFailureProvider } from '../orderList/AcceptedLoadFailure';
 
 import OrderTabBar from './OrderTabBar';
 
@@ -15,9 +16,11 @@ const TopTab = createMaterialTopTabNavigator<OrderTabsParamList>();
 /** The incoming and accepted orders side by side; a swipe or the bar switches between them. */
 export default function OrderTabs() {
   return (
-    <TopTab.Navigator tabBar={(props) => <OrderTabBar {...props} />}>
-      <TopTab.Screen name="들어 온오더" component={IncomingOrdersScreen} />
-      <TopTab.Screen name="받은 오더" component={AcceptedOrdersScreen} />
-    </TopTab.Navigator>
+    <AcceptedLoadFailureProvider>
+      <TopTab.Navigator tabBar={(props) => <OrderTabBar {...props} />}>
+        <TopTab.Screen name="들어 온오더" component={IncomingOrdersScreen} />
+        <TopTab.Screen name="받은 오더" component={AcceptedOrdersScreen} />
+      </TopTab.Navigator>
+    </AcceptedLoadFailureProvider>
   );
 }

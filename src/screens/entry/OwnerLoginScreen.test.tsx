@@ -101,33 +101,59 @@ describe('loginApp', () => {
     });
   });
 
+  const NO_REPLY = '서버에 연결할 수 없습니다.';
+  const THROTTLED = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
+
   test.each<{
     name: string;
     answer: ServiceAnswer;
     preloadedState?: Partial<RootState>;
-    serverError: boolean;
+    shows: string | null;
   }>([
-    { name: 'a refusal with a body', answer: REFUSAL, serverError: true },
-    { name: 'a refusal with an empty body', answer: { status: 401 }, serverError: false },
+    { name: 'a refusal with a body', answer: REFUSAL, shows: SERVER_ERROR },
+    { name: 'a refusal with an empty body', answer: { status: 401 }, shows: null },
     {
       name: 'a refusal with an empty body after a failed restore',
       answer: { status: 401 },
       preloadedState: { auth: { isAuthenticated: false, error: 'Error' } },
-      serverError: true,
+      shows: SERVER_ERROR,
     },
-    { name: 'no reply', answer: 'noReply', serverError: false },
-  ])(
-    '$name: server error shown is $serverError',
-    async ({ answer, preloadedState, serverError }) => {
-      answerSignIn(answer);
-      await renderLogin(preloadedState);
-      await type('아이디', 'owner');
-      await type('비밀번호', 'wrong');
-      await pressLogin();
+    { name: 'no reply', answer: 'noReply', shows: NO_REPLY },
+    {
+      name: "a captive portal's page with status 200",
+      answer: { status: 200, body: '<html><body>Wi-Fi</body></html>' },
+      shows: NO_REPLY,
+    },
+    { name: 'an empty success reply', answer: { status: 200 }, shows: NO_REPLY },
+    {
+      name: 'too many attempts',
+      answer: { status: 429, body: { message: 'Too many attempts' } },
+      shows: THROTTLED,
+    },
+    { name: 'too many attempts, without a body', answer: { status: 429 }, shows: THROTTLED },
+  ])('$name: shows $shows under the fields', async ({ answer, preloadedState, shows }) => {
+    answerSignIn(answer);
+    await renderLogin(preloadedState);
+    await type('아이디', 'owner');
+    await type('비밀번호', 'wrong');
+    await pressLogin();
 
-      expect(shown(SERVER_ERROR)).toBe(serverError);
-    },
-  );
+    for (const text of [SERVER_ERROR, NO_REPLY, THROTTLED]) {
+      expect(shown(text)).toBe(text === shows);
+    }
+  });
+
+  test('typing clears the connection error', async () => {
+    answerSignIn('noReply');
+    await renderLogin();
+    await type('아이디', 'owner');
+    await type('비밀번호', 'wrong');
+    await pressLogin();
+    expect(shown(NO_REPLY)).toBe(true);
+
+    await type('비밀번호', 'wrong2');
+    expect(shown(NO_REPLY)).toBe(false);
+  });
 
   test('a second refused attempt without typing sends again and keeps the server error', async () => {
     await renderLogin();

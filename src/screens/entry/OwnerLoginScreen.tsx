@@ -17,10 +17,16 @@ type FieldName = keyof Credentials;
 type FieldErrors = {
   id: boolean;
   password: boolean;
-  errorServer: boolean;
+  /** The text shown under the fields when the attempt failed at the service; null otherwise. */
+  errorServer: string | null;
 };
 
-const NO_ERRORS: FieldErrors = { id: false, password: false, errorServer: false };
+const NO_ERRORS: FieldErrors = { id: false, password: false, errorServer: null };
+
+const REFUSED_TEXT = 'Authentication failed';
+const NO_REPLY_TEXT = '서버에 연결할 수 없습니다.';
+const THROTTLED_TEXT = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
+const TOO_MANY_REQUESTS = 429;
 
 /** The only screen of the signed-out side: the shop's ID and password. */
 export default function OwnerLoginScreen() {
@@ -45,7 +51,7 @@ export default function OwnerLoginScreen() {
 
   const onChangeText = useCallback((name: FieldName, text: string) => {
     setData((held) => ({ ...held, [name]: text }));
-    setErrors((held) => ({ ...held, [name]: false, errorServer: false }));
+    setErrors((held) => ({ ...held, [name]: false, errorServer: null }));
   }, []);
 
   const loginApp = useCallback(
@@ -59,17 +65,22 @@ export default function OwnerLoginScreen() {
         }));
         return;
       }
+      let refusal: number | undefined;
       try {
-        await onLogin(credentials);
+        refusal = await onLogin(credentials);
       } catch {
-        // No reply: nothing new to show; the owner can try again.
+        if (mounted.current) setErrors((held) => ({ ...held, errorServer: NO_REPLY_TEXT }));
         return;
       }
       // A successful sign-in has already replaced this screen by now.
       if (!mounted.current) return;
+      if (refusal === TOO_MANY_REQUESTS) {
+        setErrors((held) => ({ ...held, errorServer: THROTTLED_TEXT }));
+        return;
+      }
       const { error } = appStore.getState().auth;
       if (error !== undefined && error !== null) {
-        setErrors((held) => ({ ...held, errorServer: true }));
+        setErrors((held) => ({ ...held, errorServer: REFUSED_TEXT }));
       }
     },
     [appStore, onLogin],
@@ -120,7 +131,7 @@ export default function OwnerLoginScreen() {
         style={styles.field}
       />
       {errors.password ? <Text style={styles.error}>8자 이상 입력해주세요.</Text> : null}
-      {errors.errorServer ? <Text style={styles.error}>Authentication failed</Text> : null}
+      {errors.errorServer !== null ? <Text style={styles.error}>{errors.errorServer}</Text> : null}
 
       <Pressable
         accessibilityRole="button"

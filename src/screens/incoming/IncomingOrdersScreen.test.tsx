@@ -40,6 +40,9 @@ jest.mock('./IncomingOrderCard', () =>
 const ACCEPTED_PAGE_1 = '/shop/order?role=shop&page=1&per_page=10&state[]=1&state[]=2&';
 const ACCEPTED_TOAST = '알림이 성공적으로 전송되었습니다.';
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
+const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
+const LOAD_FAILED = '주문을 불러오지 못했습니다';
+const NO_ORDERS = '현재 들어온 오더가 없습니다.';
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
 
 /** Incoming orders 1 to `count` and accepted orders 1001 to 1000 + `accepted`. */
@@ -137,19 +140,58 @@ describe('creation', () => {
     expect(screen.queryByLabelText('불러오는 중')).toBeNull();
   });
 
-  test('a first load without a reply ends the spinner; a pull on the empty view loads page 1', async () => {
+  test('a first load without a reply ends the spinner; a pull on the failed view loads page 1', async () => {
     const shop = shopWith(2);
     let reachable = false;
     const requests = answerWith((request) => (reachable ? shop.answer(request) : 'noReply'));
     await renderOnStore(<IncomingOrdersScreen />);
 
-    expect(await screen.findByText('현재 들어온 오더가 없습니다.')).toBeOnTheScreen();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByLabelText('불러오는 중')).toBeNull();
 
     reachable = true;
-    await pull(screen.getByText('현재 들어온 오더가 없습니다.'));
+    await pull(screen.getByText(LOAD_FAILED));
     expect(await screen.findByText('주문번호(2)')).toBeOnTheScreen();
     expect(urls(requests).slice(2)).toEqual(['GET ' + INCOMING_PAGE(1)]);
+  });
+});
+
+describe('a first load that brings no page', () => {
+  test.each<[string, ServiceAnswer]>([
+    ['no reply', 'noReply'],
+    ['a refusal', { status: 500, body: { message: 'server error' } }],
+    ['a reply that is not an order page', { status: 200, body: { message: 'maintenance' } }],
+    ["a captive portal's page", { status: 200, body: '<html><body>Wi-Fi</body></html>' }],
+  ])(
+    '%s: the failed view, not the empty one; "다시 시도" loads page 1 as a pull does',
+    async (_name, failure) => {
+      const shop = shopWith(16);
+      let reachable = false;
+      const requests = answerWith((request) =>
+        reachable || !request.url.includes('state[]=0') ? shop.answer(request) : failure,
+      );
+      await renderOnStore(<IncomingOrdersScreen />);
+      await settled(requests, 2);
+
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText(NO_ORDERS)).toBeNull();
+
+      reachable = true;
+      await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
+      await settled(requests, 3);
+      expect(urls(requests.slice(2))).toEqual(['GET ' + INCOMING_PAGE(1)]);
+      expect(screen.getAllByText(/^주문번호\(\d+\)$/)).toHaveLength(10);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    },
+  );
+
+  test('an empty page is the empty view, without the retry button', async () => {
+    const requests = answerWith(shopWith(0).answer);
+    await renderOnStore(<IncomingOrdersScreen />);
+    await settled(requests, 2);
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.queryByRole('button', { name: '다시 시도' })).toBeNull();
   });
 });
 
@@ -237,7 +279,7 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     expect(store.getState().orderTake.reloadState).toBe(true);
   });
 
-  test('refused by the service: no toast, the list empties, then both lists reload', async () => {
+  test('refused by the service: the failure toast, the list empties, then both lists reload', async () => {
     const shop = shopWith(3);
     const reload = holdAnswer();
     let refused = false;
@@ -254,8 +296,10 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     await change(2);
     await settled(requests, 4);
     expect(store.getState().orderCome.error).toEqual({ message: 'already taken' });
-    expect(screen.getByText('현재 들어온 오더가 없습니다.')).toBeOnTheScreen();
+    // The slice was emptied without a page: the screen does not claim there is no order.
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText(toast)).toBeNull();
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
 
     await act(async () => reload.release(shop.answer(requests[3])));
     await settled(requests, 5);
@@ -264,13 +308,17 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     expect(store.getState().orderTake.reloadState).toBe(true);
   });
 
-  test('without a reply: nothing follows, the card stays', async () => {
-    const requests = changesAnswered(shopWith(3), () => 'noReply');
+  test.each<[string, ServiceAnswer]>([
+    ['without a reply', 'noReply'],
+    ["answered by a captive portal's page", { status: 200, body: '<html></html>' }],
+  ])('%s: the failure toast alone, no reload, the card stays', async (_name, answer) => {
+    const requests = changesAnswered(shopWith(3), () => answer);
     await renderOnStore(<IncomingOrdersScreen />);
     await settled(requests, 2);
 
     await change(2);
     await settled(requests, 3);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(100));
     expect(requests).toHaveLength(3);
     expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();

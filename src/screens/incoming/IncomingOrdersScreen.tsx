@@ -12,11 +12,13 @@ import {
 } from '../../orders';
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
-import { showToast } from '../../ui/toast';
+import { showFailureToast, showToast } from '../../ui/toast';
+import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
+import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import { completedPage } from '../orderList/pageNumber';
-import { useOrderPaging } from '../orderList/useOrderPaging';
+import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 
 import IncomingOrderCard from './IncomingOrderCard';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
@@ -58,13 +60,27 @@ export default function IncomingOrdersScreen() {
     (queryPage: number) => orderCome(stateOrderCome, role, queryPage, per_page),
     [orderCome],
   );
-  const { pageRef, isLoading, refreshing, loadFirstPage, initData, handleLoadMore } =
-    useOrderPaging({
-      slice: orderComeSlice,
-      loadPage,
-      startsLoading: true,
-    });
+  const {
+    pageRef,
+    isLoading,
+    refreshing,
+    loadFirstPage,
+    initData,
+    handleLoadMore,
+    trackLoad,
+    showsLoadFailure,
+  } = useOrderPaging({ slice: orderComeSlice, loadPage, startsLoading: true });
   const initDataOrderCome = initData;
+  // This screen makes the accepted list's first load and its reloads after each change.
+  const [, setAcceptedLoadFailed] = useAcceptedLoadFailure();
+  const loadAcceptedFirstPage = useCallback(
+    (reloadState?: boolean) =>
+      noteLoadOutcome(
+        orderTake(stateOrderTake, role, 1, per_page, reloadState),
+        setAcceptedLoadFailed,
+      ),
+    [orderTake, setAcceptedLoadFailed],
+  );
 
   const orderChangeState = useCallback(
     async (id: Order['id'], state: -1 | 1) => {
@@ -72,27 +88,30 @@ export default function IncomingOrdersScreen() {
       try {
         completion = await changeState(id, { state });
       } catch {
+        showFailureToast();
         return;
       }
       // A refused change still reloads below, but it is no success to announce.
       if (changeWasAccepted(completion)) {
         showToast(state === -1 ? CANCELLED_TOAST : ACCEPTED_TOAST);
+      } else {
+        showFailureToast();
       }
       let reloaded: unknown;
       try {
-        reloaded = await orderCome(stateOrderCome, role, pageRef.current, per_page);
+        reloaded = await trackLoad(orderCome(stateOrderCome, role, pageRef.current, per_page));
       } catch {
         return;
       }
       const currentPage = completedPage(reloaded);
       if (currentPage !== undefined) pageRef.current = currentPage;
       try {
-        await orderTake(stateOrderTake, role, 1, per_page, true);
+        await loadAcceptedFirstPage(true);
       } catch {
         // Nothing to undo: the accepted list keeps what it held.
       }
     },
-    [changeState, orderCome, orderTake, pageRef],
+    [changeState, loadAcceptedFirstPage, orderCome, pageRef, trackLoad],
   );
 
   const orderChangeStateCancel = useCallback(
@@ -113,7 +132,7 @@ export default function IncomingOrdersScreen() {
   useEffect(() => {
     // The state starts as initDataOrderCome sets it (page 1, loading), so its load can start now.
     void loadFirstPage();
-    orderTake(stateOrderTake, role, 1, per_page).catch(() => {
+    loadAcceptedFirstPage().catch(() => {
       // No reply: the accepted list keeps what it held until the next reload.
     });
     // Only at creation.
@@ -161,7 +180,11 @@ export default function IncomingOrdersScreen() {
       contentContainerStyle={styles.empty}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      <NoIncomingOrdersView />
+      {showsLoadFailure ? (
+        <OrderLoadFailedView sideColor={colors.brandBlue} onRetry={initDataOrderCome} />
+      ) : (
+        <NoIncomingOrdersView />
+      )}
     </ScrollView>
   );
 }

@@ -8,6 +8,7 @@ import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter'
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome: () => null }));
 
 const ACCEPTANCE = '주문 활성화 / 비활성화';
+const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
 
 /** The service saving whatever it is sent onto the shop, as the reference service does. */
 function savingService(shop = makeShop()): ServiceHandler {
@@ -104,18 +105,23 @@ describe('order acceptance switch', () => {
   test.each<{ name: string; answer: ServiceAnswer }>([
     { name: 'refused', answer: { status: 422, body: { message: 'invalid' } } },
     { name: 'unanswered', answer: 'noReply' },
-  ])('a request that is $name leaves the switch and the stored shop', async ({ answer }) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    answerWith(() => answer);
-    const store = await renderMoreScreen();
-    const before = store.getState().auth;
+    { name: "answered by a captive portal's page", answer: { status: 200, body: '<html></html>' } },
+  ])(
+    'a request that is $name leaves the switch and the stored shop, with the failure toast',
+    async ({ answer }) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      answerWith(() => answer);
+      const store = await renderMoreScreen();
+      const before = store.getState().auth;
 
-    await fireEvent(acceptanceSwitch(), 'valueChange', false);
+      await fireEvent(acceptanceSwitch(), 'valueChange', false);
 
-    expect(acceptanceSwitch()).toBeChecked();
-    expect(store.getState().auth).toBe(before);
-    log.mockRestore();
-  });
+      expect(acceptanceSwitch()).toBeChecked();
+      expect(store.getState().auth).toBe(before);
+      expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+      log.mockRestore();
+    },
+  );
 
   test('two presses before the reply send the same value and end on the opposite flag', async () => {
     const held = holdAnswer();
@@ -206,17 +212,22 @@ describe('cafe status from the More screen', () => {
   test.each<{ name: string; answer: ServiceAnswer }>([
     { name: 'refused', answer: { status: 500, body: { message: 'down' } } },
     { name: 'unanswered', answer: 'noReply' },
-  ])('"적용" with a request that is $name keeps the dialog open', async ({ answer }) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    answerWith(() => answer);
-    await renderMoreScreen();
+    { name: 'answered with an empty body', answer: { status: 200 } },
+  ])(
+    '"적용" with a request that is $name keeps the dialog open, with the failure toast',
+    async ({ answer }) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      answerWith(() => answer);
+      await renderMoreScreen();
 
-    await openDialog();
-    await fireEvent.press(screen.getByRole('button', { name: '적용' }));
+      await openDialog();
+      await fireEvent.press(screen.getByRole('button', { name: '적용' }));
 
-    expect(dialogTitle()).toBeOnTheScreen();
-    log.mockRestore();
-  });
+      expect(dialogTitle()).toBeOnTheScreen();
+      expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+      log.mockRestore();
+    },
+  );
 
   test('"취소" sends nothing and the choice is shown and sent at the next opening', async () => {
     const { requests } = answerWith(savingService());

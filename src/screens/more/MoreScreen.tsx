@@ -7,6 +7,7 @@ import { authLogoutAction, settingAction } from '../../core';
 import type { ShopSettings } from '../../services';
 import TitleBar from '../../ui/TitleBar';
 import { colors } from '../../ui/colors';
+import { showFailureToast } from '../../ui/toast';
 
 import CafeStatusDialog from './CafeStatusDialog';
 import MoreRow from './MoreRow';
@@ -40,13 +41,11 @@ export default function MoreScreen() {
     const held = setting;
     // Without a shop there is no path to send the change to.
     if (held.idShop === null) return;
-    changeSetting(held.idShop, orderPosiChange(held)).then(
-      (saved) => {
-        // A refusal leaves the switch where the service still has it.
-        if (saved) setSetting((current) => ({ ...current, order_posi: !held.order_posi }));
-      },
-      () => undefined,
-    );
+    changeSetting(held.idShop, orderPosiChange(held)).then((saved) => {
+      // A refusal leaves the switch where the service still has it.
+      if (saved) setSetting((current) => ({ ...current, order_posi: !held.order_posi }));
+      else showFailureToast();
+    }, showFailureToast);
   }, [changeSetting, setting]);
 
   const hideModal = useCallback(() => setVisible(false), []);
@@ -55,12 +54,11 @@ export default function MoreScreen() {
   const onSubmitModal = useCallback(
     (status: CafeStatus) => {
       if (setting.idShop === null) return;
-      changeSetting(setting.idShop, status).then(
-        (saved) => {
-          if (saved) setVisible(false);
-        },
-        () => undefined,
-      );
+      changeSetting(setting.idShop, status).then((saved) => {
+        // The dialog stays open with the owner's choices, to send again.
+        if (saved) setVisible(false);
+        else showFailureToast();
+      }, showFailureToast);
     },
     [changeSetting, setting.idShop],
   );

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -18,6 +19,8 @@ type Props = {
   onRefresh: () => void;
   /** Lets the content fill the screen, so that a short or empty list can still be pulled. */
   fill?: boolean;
+  /** Drawn in place of the cards while there is none. */
+  emptyView?: ReactElement | null;
 };
 
 function orderKey(order: Order): string {
@@ -35,6 +38,7 @@ export default function OrderList({
   refreshing,
   onRefresh,
   fill = false,
+  emptyView = null,
 }: Props) {
   return (
     <FlatList
@@ -45,6 +49,7 @@ export default function OrderList({
       data={orders}
       keyExtractor={orderKey}
       renderItem={renderItem}
+      ListEmptyComponent={emptyView}
       ListFooterComponent={
         isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
       }

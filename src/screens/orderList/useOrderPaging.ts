@@ -3,7 +3,9 @@ import type { RefObject } from 'react';
 
 import { heldLists } from '../../orders';
 import type { OrderListState } from '../../orders';
+import { isRecord } from '../../services/recordShape';
 
+import type { LoadFailure } from './AcceptedLoadFailure';
 import { pageNumber } from './pageNumber';
 import { useAfterCommit } from './useAfterCommit';
 
@@ -16,6 +18,8 @@ type Options = {
   startsLoading: boolean;
   /** While set, the list holds page 1 of a flagged reload: `page` is brought back to 1. */
   holdsFirstPage?: boolean;
+  /** Where the outcome of the list's loads is kept when other screens load it too. */
+  loadFailure?: LoadFailure;
 };
 
 export type OrderPaging = {
@@ -32,7 +36,36 @@ export type OrderPaging = {
   initData: () => void;
   /** The list's end-of-list callback: the next page, once, behind the held ones. */
   handleLoadMore: () => void;
+  /** Notes whether a load of this list (one made apart from the above) ended with a page. */
+  trackLoad: <T>(loading: Promise<T>) => Promise<T>;
+  /**
+   * The slice holds no page and nothing is loading, after a load that got no reply, no page or a
+   * refusal: the screen cannot tell whether there are orders.
+   */
+  showsLoadFailure: boolean;
 };
+
+/** Whether a load procedure completed with an order page (its `lists` record). */
+function completedWithPage(completion: unknown): boolean {
+  return isRecord(completion) && isRecord(completion.lists);
+}
+
+/** Notes in `setFailed` whether a load ends with a page; passes its outcome on unchanged. */
+export function noteLoadOutcome<T>(
+  loading: Promise<T>,
+  setFailed: (failed: boolean) => void,
+): Promise<T> {
+  return loading.then(
+    (completion) => {
+      setFailed(!completedWithPage(completion));
+      return completion;
+    },
+    (failure: unknown) => {
+      setFailed(true);
+      throw failure;
+    },
+  );
+}
 
 /**
  * The paging both order lists share. Each end of the list raises `page` by one and loads the page
@@ -44,7 +77,10 @@ export function useOrderPaging({
   loadPage,
   startsLoading,
   holdsFirstPage = false,
+  loadFailure,
 }: Options): OrderPaging {
+  const ownLoadFailure = useState(false);
+  const [loadFailed, setLoadFailed] = loadFailure ?? ownLoadFailure;
   const [isLoading, setIsLoading] = useState(startsLoading);
   const [refreshing, setRefreshing] = useState(startsLoading);
   const pageRef = useRef(1);
@@ -58,15 +94,20 @@ export function useOrderPaging({
     if (holdsFirstPage) pageRef.current = 1;
   });
 
+  const trackLoad = useCallback(
+    <T>(loading: Promise<T>) => noteLoadOutcome(loading, setLoadFailed),
+    [setLoadFailed],
+  );
+
   const loadFirstPage = useCallback(
     () =>
-      loadPage(1)
+      trackLoad(loadPage(1))
         .catch(() => undefined)
         .then(() => {
           setIsLoading(false);
           setRefreshing(false);
         }),
-    [loadPage],
+    [loadPage, trackLoad],
   );
 
   const initData = useCallback(() => {
@@ -86,14 +127,17 @@ export function useOrderPaging({
     pageRef.current = next;
     setIsLoading(true);
     afterCommit(() => {
-      loadPage(next)
+      trackLoad(loadPage(next))
         .catch(() => {
           // Asked again at the next end of the list; never below the first page.
           pageRef.current = Math.max(1, Math.min(pageRef.current, next - 1));
         })
         .then(() => setIsLoading(false));
     });
-  }, [afterCommit, lastPage, loadPage]);
+  }, [afterCommit, lastPage, loadPage, trackLoad]);
+
+  const refused = slice.error !== null && slice.error !== undefined;
+  const showsLoadFailure = heldLists(slice) === undefined && !isLoading && (loadFailed || refused);
 
   return {
     pageRef,
@@ -104,5 +148,7 @@ export function useOrderPaging({
     loadFirstPage,
     initData,
     handleLoadMore,
+    trackLoad,
+    showsLoadFailure,
   };
 }
