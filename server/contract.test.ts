@@ -69,6 +69,7 @@ describe("the app's own client against the service", () => {
       .catch(serviceFailure);
     expect(failure).toEqual({
       kind: 'refused',
+      status: 401,
       body: expect.objectContaining({ error: expect.any(String) }),
     });
   });
@@ -104,7 +105,7 @@ describe("the app's own client against the service", () => {
     expect((await api.order.order(incomingQuery(1))).data.lists?.total).toBe(11);
 
     const again = await api.order.orderChangeState(first.id, { state: 1 }).catch(serviceFailure);
-    expect(again).toEqual({ kind: 'refused', body: expect.anything() });
+    expect(again).toEqual({ kind: 'refused', status: 409, body: expect.anything() });
   });
 
   test.each([
@@ -125,6 +126,7 @@ describe("the app's own client against the service", () => {
     const failure = await api.auth.getCurrentUser().catch(serviceFailure);
     expect(failure).toEqual({
       kind: 'refused',
+      status: 401,
       body: expect.objectContaining({ error: 'unauthorized' }),
     });
   });
@@ -132,6 +134,6 @@ describe("the app's own client against the service", () => {
   test('without the token the service refuses', async () => {
     setAuthToken();
     const failure = await api.auth.getCurrentUser().catch(serviceFailure);
-    expect(failure).toEqual({ kind: 'refused', body: expect.anything() });
+    expect(failure).toEqual({ kind: 'refused', status: 401, body: expect.anything() });
   });
 });
