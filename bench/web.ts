@@ -53,6 +53,7 @@ type AcceptFigures = {
   cardsRendered: number;
   cardsMounted: number;
   cardsHeld: number;
+  shellsRendered: number;
   commitsUntilPaint: number;
   toastCommits: number;
   toastCardRenders: number;
@@ -255,6 +256,7 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     cardsRendered: untilPaint.reduce((sum, commit) => sum + commit.cardsRendered, 0),
     cardsMounted: untilPaint.reduce((sum, commit) => sum + commit.cardsMounted, 0),
     cardsHeld: removal.cardsHeld,
+    shellsRendered: untilPaint.reduce((sum, commit) => sum + commit.shellsRendered, 0),
     commitsUntilPaint: untilPaint.length,
     toastCommits: toastCommits.length,
     toastCardRenders: toastCommits.reduce((sum, commit) => sum + commit.cardsRendered, 0),
@@ -330,7 +332,8 @@ function report(runs: Run[]): void {
     const a = run.accept;
     console.log(
       `  run ${index + 1}: accept redrew ${a.cardsRendered} of ${a.cardsHeld} mounted cards ` +
-        `(${a.cardsMounted} mounted anew, ${a.commitsUntilPaint} commits to the paint); ` +
+        `(${a.cardsMounted} mounted anew, ${a.shellsRendered} shells passed a new position on, ` +
+        `${a.commitsUntilPaint} commits to the paint); ` +
         `afterwards ${a.toastCommits} commits (toast, reloads) redrew ${a.toastCardRenders} ` +
         `cards and ${a.toastComponentRenders} components; current user ` +
         `${run.signedIn.currentUserMs?.toFixed(0) ?? 'n/a'} ms`,

@@ -20,6 +20,8 @@ export type Commit = {
   cardsRendered: number;
   cardsMounted: number;
   cardsHeld: number;
+  /** Card shells that only handed a new position down. */
+  shellsRendered: number;
   componentsRendered: number;
 };
 
@@ -116,19 +118,32 @@ export function installProbe(args: { watched: Record<string, string>; holdMs: nu
     'orderChangeStateAccepted' in fiber.memoizedProps &&
     COMPONENT_TAGS.has(fiber.tag);
 
+  // A card may be a thin shell that hands its position down to the card's content: the content is
+  // what counts as the card, the shell is counted apart.
+  const isShell = (fiber: Fiber) => {
+    let node = fiber.child;
+    for (let depth = 0; node !== null && depth < 3; depth += 1, node = node.child) {
+      if (isCard(node)) return true;
+    }
+    return false;
+  };
+
   const countCommit = (current: Fiber) => {
     const commit: Commit = {
       at: performance.now(),
       cardsRendered: 0,
       cardsMounted: 0,
       cardsHeld: 0,
+      shellsRendered: 0,
       componentsRendered: 0,
     };
     // A subtree whose child list is the same object as before was not visited by this render.
     const walk = (fiber: Fiber, mounted: boolean) => {
       const drew = mounted || (fiber.flags & PERFORMED_WORK) !== 0;
       if (COMPONENT_TAGS.has(fiber.tag) && drew) commit.componentsRendered += 1;
-      if (isCard(fiber)) {
+      if (isCard(fiber) && isShell(fiber)) {
+        if (drew && !mounted) commit.shellsRendered += 1;
+      } else if (isCard(fiber)) {
         if (mounted) commit.cardsMounted += 1;
         else if (drew) commit.cardsRendered += 1;
       }
@@ -140,7 +155,7 @@ export function installProbe(args: { watched: Record<string, string>; holdMs: nu
     };
     const held = (fiber: Fiber | null) => {
       for (let node = fiber; node !== null; node = node.sibling) {
-        if (isCard(node)) commit.cardsHeld += 1;
+        if (isCard(node) && !isShell(node)) commit.cardsHeld += 1;
         held(node.child);
       }
     };

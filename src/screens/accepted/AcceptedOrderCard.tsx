@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../incoming/CancelOrderDialog';
+import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
 
 import CompleteDialog from './CompleteDialog';
@@ -18,14 +19,29 @@ type Props = {
   orderChangeStateComplete: (id: Order['id']) => void;
 };
 
-/** One accepted order: marked ready while accepted, completed once ready, or cancelled. */
-function AcceptedOrderCard({
+/**
+ * One accepted order: marked ready while accepted, completed once ready, or cancelled. Only its
+ * position number follows `index`; the rest is drawn again only for a new order record.
+ */
+function AcceptedOrderCard({ index, ...content }: Props) {
+  return (
+    <CardPosition index={index}>
+      <AcceptedOrderContent {...content} />
+    </CardPosition>
+  );
+}
+
+export default memo(AcceptedOrderCard);
+
+type ContentProps = Omit<Props, 'index'>;
+
+/** The card but its position: drawn from the order and the screen's operations alone. */
+function AcceptedOrderCardContent({
   item,
-  index,
   orderChangeStateCancel,
   orderChangeStateFinish,
   orderChangeStateComplete,
-}: Props) {
+}: ContentProps) {
   const [visible, setVisible] = useState(false);
   const [showme, setShowme] = useState(false);
   const [finish, setFinish] = useState(false);
@@ -40,12 +56,7 @@ function AcceptedOrderCard({
   const accepted = Number(item.state) === 1;
 
   return (
-    <OrderCardFrame
-      item={item}
-      index={index}
-      sideColor={colors.acceptedGreen}
-      onCancelPress={showCancel}
-    >
+    <OrderCardFrame item={item} sideColor={colors.acceptedGreen} onCancelPress={showCancel}>
       {accepted ? (
         <View style={styles.buttons}>
           <Pressable
@@ -99,7 +110,7 @@ function AcceptedOrderCard({
   );
 }
 
-export default memo(AcceptedOrderCard);
+const AcceptedOrderContent = memo(AcceptedOrderCardContent);
 
 const styles = StyleSheet.create({
   buttons: {

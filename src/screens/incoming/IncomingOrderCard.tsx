@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Order } from '../../services';
 import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
+import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
 
 import CancelOrderDialog from './CancelOrderDialog';
@@ -16,13 +17,28 @@ type Props = {
   orderChangeStateCancel: (id: Order['id']) => void;
 };
 
-/** One incoming order: its lines and total, accepted at a tap or cancelled through a dialog. */
-function IncomingOrderCard({
+/**
+ * One incoming order: its lines and total, accepted at a tap or cancelled through a dialog. Only
+ * its position number follows `index`; the rest is drawn again only for a new order record.
+ */
+function IncomingOrderCard({ index, ...content }: Props) {
+  return (
+    <CardPosition index={index}>
+      <IncomingOrderContent {...content} />
+    </CardPosition>
+  );
+}
+
+export default memo(IncomingOrderCard);
+
+type ContentProps = Omit<Props, 'index'>;
+
+/** The card but its position: drawn from the order and the screen's operations alone. */
+function IncomingOrderCardContent({
   item,
-  index,
   orderChangeStateAccepted,
   orderChangeStateCancel,
-}: Props) {
+}: ContentProps) {
   const [visible, setVisible] = useState(false);
   const showModal = useCallback(() => setVisible(true), []);
   const hideModal = useCallback(() => setVisible(false), []);
@@ -30,12 +46,7 @@ function IncomingOrderCard({
   const onsubmit = useCallback(() => orderChangeStateAccepted(id), [orderChangeStateAccepted, id]);
 
   return (
-    <OrderCardFrame
-      item={item}
-      index={index}
-      sideColor={colors.brandBlue}
-      onCancelPress={showModal}
-    >
+    <OrderCardFrame item={item} sideColor={colors.brandBlue} onCancelPress={showModal}>
       <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
       <Pressable
         accessibilityRole="button"
@@ -55,7 +66,7 @@ function IncomingOrderCard({
   );
 }
 
-export default memo(IncomingOrderCard);
+const IncomingOrderContent = memo(IncomingOrderCardContent);
 
 const styles = StyleSheet.create({
   total: {

@@ -9,8 +9,6 @@ import OrderCardHeader from './OrderCardHeader';
 
 type Props = {
   item: Order;
-  /** The order's place in the list, counted from 0. */
-  index: number;
   /** Brand blue on incoming cards, green on accepted ones: border, position and line numbers. */
   sideColor: string;
   onCancelPress: () => void;
@@ -19,7 +17,7 @@ type Props = {
 };
 
 /** An order card's frame: the bordered box, the header row and one row for each line. */
-export default function OrderCardFrame({ item, index, sideColor, onCancelPress, children }: Props) {
+export default function OrderCardFrame({ item, sideColor, onCancelPress, children }: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
 
   return (
@@ -27,7 +25,6 @@ export default function OrderCardFrame({ item, index, sideColor, onCancelPress, 
       <OrderCardHeader
         id={item.id}
         requestTime={item.request_time}
-        index={index}
         sideColor={sideColor}
         onCancelPress={onCancelPress}
       />

@@ -5,22 +5,22 @@ import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
 import { orderNumberText } from '../incoming/orderNumber';
 
+import { CardPositionNumber } from './CardPosition';
+
 type Props = {
   id: Order['id'];
   requestTime: Order['request_time'];
-  /** The card's place in the list, counted from 0. */
-  index: number;
   /** Brand blue on incoming cards, green on accepted ones. */
   sideColor: string;
   onCancelPress: () => void;
 };
 
 /** The top row of an order card: position, number and time, and the cancel button. */
-function OrderCardHeader({ id, requestTime, index, sideColor, onCancelPress }: Props) {
+function OrderCardHeader({ id, requestTime, sideColor, onCancelPress }: Props) {
   return (
     <View style={styles.row}>
       <View style={[styles.position, { backgroundColor: sideColor }]}>
-        <Text style={styles.positionText}>{index + 1}</Text>
+        <CardPositionNumber style={styles.positionText} />
       </View>
       <View style={styles.name}>
         <Text style={styles.number}>{orderNumberText(id)}</Text>

@@ -1,0 +1,69 @@
+import { act, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type { AppStore } from '../../app';
+import { orderChangeState, orderTakeChangeState } from '../../orders';
+import { acceptedScreenCase, incomingScreenCase, restoreService } from '../../testing/orderScreens';
+import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
+import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
+import { orderNumberText } from '../incoming/orderNumber';
+
+// Every drawing of a card's content draws its frame once: the frame notes which order it drew.
+const mockFrameDrawings: unknown[] = [];
+jest.mock('./OrderCardFrame', () => {
+  const { createElement } = jest.requireActual('react');
+  const Frame = jest.requireActual('./OrderCardFrame').default;
+  return {
+    __esModule: true,
+    default: (props: { item: { id: unknown } }) => {
+      mockFrameDrawings.push(props.item.id);
+      return createElement(Frame, props);
+    },
+  };
+});
+
+afterEach(() => {
+  restoreService();
+});
+
+/** The text of the position box in the header row of the card of order `id`. */
+function positionOf(id: number): string {
+  let row: TestInstance | null = screen.getByText(orderNumberText(id));
+  // Up from the number to the header row, whose first box holds the position.
+  while (row && !(row.props.style && row.children.length === 3)) row = row.parent;
+  const box = row?.children[0];
+  if (!box || typeof box === 'string') throw new Error('no position box on order ' + id);
+  const text = box.children[0];
+  if (!text || typeof text === 'string') throw new Error('no position text on order ' + id);
+  return text.children.join('');
+}
+
+const removals = {
+  incoming: (store: AppStore, id: number) => store.dispatch(orderChangeState(id)),
+  accepted: (store: AppStore, id: number) => store.dispatch(orderTakeChangeState(id, 3)),
+};
+
+describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(AcceptedOrdersScreen)])(
+  'a card leaving the $name list',
+  ({ name, open }) => {
+    const ids = Array.from({ length: 10 }, (_, at) => at + 1);
+
+    test.each([1, 4, 10])(
+      'order %i leaves: no other card is drawn again, the positions below it move up',
+      async (removed) => {
+        const { store } = await open(10);
+        expect(ids.map(positionOf)).toEqual(ids.map(String));
+        mockFrameDrawings.length = 0;
+
+        await act(async () => {
+          removals[name as keyof typeof removals](store, removed);
+        });
+
+        expect(screen.queryByText(orderNumberText(removed))).toBeNull();
+        expect(mockFrameDrawings).toEqual([]);
+        const staying = ids.filter((id) => id !== removed);
+        expect(staying.map(positionOf)).toEqual(staying.map((_, at) => String(at + 1)));
+      },
+    );
+  },
+);
