@@ -14,4 +14,8 @@ export const colors = {
   dim: 'rgba(0,0,0,0.4)',
   backdrop: 'rgba(0,0,0,0.5)',
   toast: 'rgba(40,40,40,0.92)',
+  alertAmber: 'rgb(255,183,3)',
+  alertInk: 'rgb(33,33,33)',
+  noticeGrey: 'rgb(90,90,90)',
+  soundCream: 'rgb(255,243,205)',
 } as const;

@@ -1,0 +1,185 @@
+import { liveEventOf } from './liveEvents';
+import type { LiveEvent } from './liveEvents';
+import type { StreamEnd, StreamRequest } from './readEventStream';
+import { reconnectDelay } from './reconnectDelay';
+
+/** How long the stream may be down before the owner is told. */
+export const DOWN_NOTICE_MS = 30_000;
+/** Three missed heartbeats (every 15 s) and a stream is taken for dead, even if still open. */
+export const SILENCE_LIMIT_MS = 45_000;
+
+export type ConnectionPhase =
+  /** Not wanted: signed out or in the background. */
+  | 'idle'
+  | 'connecting'
+  | 'open'
+  /** Waiting out the delay before the next attempt. */
+  | 'waiting'
+  /** The service said the session is gone; no further attempt. */
+  | 'stopped';
+
+export type ConnectionStatus = {
+  phase: ConnectionPhase;
+  /** The stream has been down for longer than the notice time while wanted. */
+  longDown: boolean;
+};
+
+/** Opens one stream and completes when it ends (see `readEventStream`). */
+export type OpenStream = (
+  request: Pick<StreamRequest, 'lastEventId' | 'signal' | 'onOpen' | 'onMessage'>,
+) => Promise<StreamEnd>;
+
+export type LiveConnectionOptions = {
+  open: OpenStream;
+  onEvent: (event: LiveEvent) => void;
+  onStatus: (status: ConnectionStatus) => void;
+  random?: () => number;
+  downNoticeMs?: number;
+  silenceLimitMs?: number;
+};
+
+export type LiveConnection = {
+  /** Holds a stream from now on, reconnecting as needed; resumes after the last event taken. */
+  start: () => void;
+  /** Closes the stream and stops every timer; the last event id is kept for the next start. */
+  stop: () => void;
+  status: () => ConnectionStatus;
+  lastEventId: () => string | undefined;
+};
+
+/**
+ * The life of the one order event stream: open, take events, notice a loss (the service closed
+ * it, the connection broke, or it fell silent), wait with a growing delay, open again after the
+ * last event id. A 401 ends the attempts.
+ */
+export function createLiveConnection({
+  open,
+  onEvent,
+  onStatus,
+  random = Math.random,
+  downNoticeMs = DOWN_NOTICE_MS,
+  silenceLimitMs = SILENCE_LIMIT_MS,
+}: LiveConnectionOptions): LiveConnection {
+  let wanted = false;
+  let status: ConnectionStatus = { phase: 'idle', longDown: false };
+  let lastEventId: string | undefined;
+  let attempt = 0;
+  let current: AbortController | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  let downTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function setStatus(next: Partial<ConnectionStatus>): void {
+    const merged = { ...status, ...next };
+    if (merged.phase === status.phase && merged.longDown === status.longDown) return;
+    status = merged;
+    onStatus(status);
+  }
+
+  function clearTimers(): void {
+    clearTimeout(retryTimer);
+    clearTimeout(silenceTimer);
+    clearTimeout(downTimer);
+    retryTimer = silenceTimer = downTimer = undefined;
+  }
+
+  // The notice time counts from the first loss, not from each failed attempt.
+  function markDown(): void {
+    if (downTimer !== undefined || status.longDown) return;
+    downTimer = setTimeout(() => {
+      downTimer = undefined;
+      setStatus({ longDown: true });
+    }, downNoticeMs);
+  }
+
+  function markUp(): void {
+    clearTimeout(downTimer);
+    downTimer = undefined;
+    setStatus({ phase: 'open', longDown: false });
+  }
+
+  function armSilence(controller: AbortController): void {
+    clearTimeout(silenceTimer);
+    silenceTimer = setTimeout(() => {
+      if (controller === current) lose(controller);
+    }, silenceLimitMs);
+  }
+
+  function scheduleRetry(): void {
+    markDown();
+    setStatus({ phase: 'waiting' });
+    const delay = reconnectDelay(attempt, random);
+    attempt += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      connect();
+    }, delay);
+  }
+
+  function lose(controller: AbortController): void {
+    current = undefined;
+    controller.abort();
+    clearTimeout(silenceTimer);
+    if (wanted) scheduleRetry();
+  }
+
+  function ended(controller: AbortController, end: StreamEnd): void {
+    // A stream that was dropped or stopped before it ended has been dealt with already.
+    if (controller !== current) return;
+    if (end.kind === 'unauthorized') {
+      current = undefined;
+      wanted = false;
+      clearTimers();
+      setStatus({ phase: 'stopped', longDown: false });
+      return;
+    }
+    lose(controller);
+  }
+
+  function connect(): void {
+    const controller = new AbortController();
+    current = controller;
+    setStatus({ phase: 'connecting' });
+    armSilence(controller);
+    open({
+      lastEventId,
+      signal: controller.signal,
+      onOpen: () => {
+        if (controller !== current) return;
+        attempt = 0;
+        armSilence(controller);
+        markUp();
+      },
+      onMessage: (message) => {
+        if (controller !== current) return;
+        armSilence(controller);
+        if (message.kind === 'event' && message.id !== undefined) lastEventId = message.id;
+        const event = liveEventOf(message);
+        if (event) onEvent(event);
+      },
+    }).then(
+      (end) => ended(controller, end),
+      () => ended(controller, { kind: 'lost' }),
+    );
+  }
+
+  return {
+    start() {
+      if (wanted) return;
+      wanted = true;
+      attempt = 0;
+      markDown();
+      connect();
+    },
+    stop() {
+      wanted = false;
+      const controller = current;
+      current = undefined;
+      controller?.abort();
+      clearTimers();
+      setStatus({ phase: 'idle', longDown: false });
+    },
+    status: () => status,
+    lastEventId: () => lastEventId,
+  };
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { ServiceClient } from '../services';
+
+import { createLiveConnection } from './liveConnection';
+import type { ConnectionStatus, LiveConnection } from './liveConnection';
+import type { LiveEvent } from './liveEvents';
+import { readEventStream } from './readEventStream';
+import type { StreamFetch } from './streamResponse';
+
+const EVENTS_PATH = '/shop/order/events';
+
+export type LiveChannelOptions = {
+  /** The session's bearer token; none while signed out. */
+  token: string | null | undefined;
+  /** Whether the stream is wanted now (the app is in the foreground). */
+  active: boolean;
+  onEvent: (event: LiveEvent) => void;
+  fetchStream: StreamFetch;
+  downNoticeMs?: number;
+};
+
+const idle: ConnectionStatus = { phase: 'idle', longDown: false };
+
+/**
+ * Holds the order event stream of a session while `active`: one connection per token, so that a
+ * return from the background resumes after the last event taken before it.
+ */
+export function useLiveChannel({
+  token,
+  active,
+  onEvent,
+  fetchStream,
+  downNoticeMs,
+}: LiveChannelOptions): ConnectionStatus {
+  const [status, setStatus] = useState(idle);
+  const eventHandler = useRef(onEvent);
+  const connection = useRef<LiveConnection | undefined>(undefined);
+
+  useEffect(() => {
+    eventHandler.current = onEvent;
+  }, [onEvent]);
+
+  useEffect(() => {
+    if (!token) return undefined;
+    // The events come from the service the client talks to, wherever the build points it.
+    const url = (ServiceClient.defaults.baseURL ?? '') + EVENTS_PATH;
+    const created = createLiveConnection({
+      open: (request) => readEventStream(fetchStream, { ...request, url, token }),
+      onEvent: (event) => eventHandler.current(event),
+      onStatus: setStatus,
+      downNoticeMs,
+    });
+    connection.current = created;
+    return () => {
+      created.stop();
+      connection.current = undefined;
+    };
+  }, [token, fetchStream, downNoticeMs]);
+
+  // Runs after the connection above is in place, also when a new token replaced it.
+  useEffect(() => {
+    const held = connection.current;
+    if (!held || !active) return undefined;
+    held.start();
+    return () => held.stop();
+  }, [token, fetchStream, downNoticeMs, active]);
+
+  return status;
+}
