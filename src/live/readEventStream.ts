@@ -45,14 +45,21 @@ export async function readEventStream(
     }
     onOpen();
     const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    const parser = createSseParser(onMessage);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done || signal.aborted) break;
-      parser.push(decoder.decode(value, { stream: true }));
+    // Not every fetch ends its body on an abort; cancelling the reader ends a pending read.
+    const cancel = () => void reader.cancel().catch(() => undefined);
+    signal.addEventListener('abort', cancel);
+    try {
+      const decoder = new TextDecoder();
+      const parser = createSseParser(onMessage);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || signal.aborted) break;
+        parser.push(decoder.decode(value, { stream: true }));
+      }
+    } finally {
+      signal.removeEventListener('abort', cancel);
+      cancel();
     }
-    reader.cancel().catch(() => undefined);
   } catch {
     // A broken connection, an abort or a body that is not text: all mean the stream is gone.
   }

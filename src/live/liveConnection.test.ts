@@ -1,0 +1,260 @@
+import { createLiveConnection, DOWN_NOTICE_MS, SILENCE_LIMIT_MS } from './liveConnection';
+import type { ConnectionStatus, OpenStream } from './liveConnection';
+import type { LiveEvent } from './liveEvents';
+import type { StreamEnd } from './readEventStream';
+
+type Request = Parameters<OpenStream>[0];
+
+/** One stream the connection opened, driven by the test. */
+type FakeStream = {
+  request: Request;
+  accept: () => void;
+  send: (id: string, event: string, data: unknown) => void;
+  comment: (text: string) => void;
+  end: (end: StreamEnd) => void;
+};
+
+/** The network edge: every open is recorded and waits for the test to drive it. */
+function fakeService() {
+  const streams: FakeStream[] = [];
+  const open: OpenStream = (request) =>
+    new Promise<StreamEnd>((resolve) => {
+      streams.push({
+        request,
+        accept: () => request.onOpen(),
+        send: (id, event, data) =>
+          request.onMessage({ kind: 'event', id, event, data: JSON.stringify(data) }),
+        comment: (text) => request.onMessage({ kind: 'comment', text }),
+        end: resolve,
+      });
+    });
+  return { streams, open, last: () => streams[streams.length - 1] };
+}
+
+function setUp(random = () => 0.5) {
+  const service = fakeService();
+  const events: LiveEvent[] = [];
+  const statuses: ConnectionStatus[] = [];
+  const connection = createLiveConnection({
+    open: service.open,
+    onEvent: (event) => events.push(event),
+    onStatus: (status) => statuses.push(status),
+    random,
+  });
+  return { service, events, statuses, connection };
+}
+
+/** Lets the settled stream promises run their follow-ups. */
+async function settle() {
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('holding the stream', () => {
+  test('opens at start without a resume id and passes order events on', () => {
+    const { service, events, connection } = setUp();
+    connection.start();
+    expect(service.streams).toHaveLength(1);
+    expect(service.last().request.lastEventId).toBeUndefined();
+
+    service.last().accept();
+    service.last().comment('connected');
+    service.last().send('4', 'order', { id: 57, state: 0, incoming: 1 });
+    service.last().send('5', 'note', { id: 58 });
+
+    expect(connection.status().phase).toBe('open');
+    expect(events).toEqual([{ kind: 'order', orderId: 57, state: 0, incoming: 1 }]);
+    expect(connection.lastEventId()).toBe('5');
+  });
+
+  test('a second start while held opens nothing more', () => {
+    const { service, connection } = setUp();
+    connection.start();
+    connection.start();
+    expect(service.streams).toHaveLength(1);
+  });
+});
+
+describe('reconnecting', () => {
+  test('after a loss it waits a growing delay, then resumes after the last event id', async () => {
+    // With the draw at 0 every wait is the lower half of its ceiling: 0.5 s, 1 s, 2 s, 4 s.
+    const { service, connection } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    service.last().send('12', 'order', { id: 1, state: 0 });
+
+    for (const [n, wait] of [
+      [2, 500],
+      [3, 1000],
+      [4, 2000],
+      [5, 4000],
+    ]) {
+      service.last().end({ kind: 'lost' });
+      await settle();
+      expect(connection.status().phase).toBe('waiting');
+      jest.advanceTimersByTime(wait - 1);
+      expect(service.streams).toHaveLength(n - 1);
+      jest.advanceTimersByTime(1);
+      expect(service.streams).toHaveLength(n);
+      expect(service.last().request.lastEventId).toBe('12');
+    }
+  });
+
+  test('the delay never exceeds 30 s', async () => {
+    const { service, connection } = setUp(() => 0.999999);
+    connection.start();
+    for (let i = 0; i < 10; i += 1) {
+      service.last().end({ kind: 'refused', status: 503 });
+      await settle();
+      jest.advanceTimersByTime(30_000);
+    }
+    expect(service.streams).toHaveLength(11);
+  });
+
+  test('a stream that opens again starts the delays over', async () => {
+    const { service, connection } = setUp(() => 0);
+    connection.start();
+    for (const wait of [500, 1000, 2000]) {
+      service.last().end({ kind: 'lost' });
+      await settle();
+      jest.advanceTimersByTime(wait);
+    }
+    service.last().accept();
+    service.last().end({ kind: 'lost' });
+    await settle();
+    jest.advanceTimersByTime(500);
+    expect(service.streams).toHaveLength(5);
+  });
+
+  test('a stream silent for three heartbeats is dropped and opened again', () => {
+    const { service, connection } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1000);
+    service.last().comment('heartbeat');
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    expect(service.last().request.signal.aborted).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    expect(service.streams[0].request.signal.aborted).toBe(true);
+    jest.advanceTimersByTime(500);
+    expect(service.streams).toHaveLength(2);
+  });
+
+  test('a 401 ends the attempts and raises no notice', async () => {
+    const { service, connection } = setUp();
+    connection.start();
+    service.last().end({ kind: 'unauthorized' });
+    await settle();
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(service.streams).toHaveLength(1);
+    expect(connection.status()).toEqual({ phase: 'stopped', longDown: false });
+  });
+
+  test('a stream rejected by the network counts as lost', async () => {
+    const open = jest.fn<ReturnType<OpenStream>, Parameters<OpenStream>>(() =>
+      Promise.reject(new Error('offline')),
+    );
+    const rejecting = createLiveConnection({
+      open,
+      onEvent: () => undefined,
+      onStatus: () => undefined,
+      random: () => 0,
+    });
+    rejecting.start();
+    await settle();
+    jest.advanceTimersByTime(500);
+    expect(open).toHaveBeenCalledTimes(2);
+    rejecting.stop();
+  });
+});
+
+describe('the connection notice', () => {
+  test('comes once the stream has been down for 30 s and goes when it is back', async () => {
+    const { service, statuses, connection } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    service.last().end({ kind: 'lost' });
+    await settle();
+
+    // Failed attempts in between do not restart the count.
+    jest.advanceTimersByTime(500);
+    service.last().end({ kind: 'refused', status: 503 });
+    await settle();
+    jest.advanceTimersByTime(DOWN_NOTICE_MS - 501);
+    expect(connection.status().longDown).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(connection.status().longDown).toBe(true);
+
+    jest.advanceTimersByTime(60_000);
+    service.last().accept();
+    expect(connection.status()).toEqual({ phase: 'open', longDown: false });
+    // Raised once, not again at every failed attempt.
+    const raised = statuses.filter((status, i) => status.longDown && !statuses[i - 1]?.longDown);
+    expect(raised).toHaveLength(1);
+  });
+
+  test('counts from the start when the first stream never opens', () => {
+    const { connection } = setUp();
+    connection.start();
+    jest.advanceTimersByTime(DOWN_NOTICE_MS);
+    expect(connection.status().longDown).toBe(true);
+  });
+
+  test('a stream that opens in time raises none', () => {
+    const { service, connection } = setUp();
+    connection.start();
+    jest.advanceTimersByTime(DOWN_NOTICE_MS - 1);
+    service.last().accept();
+    jest.advanceTimersByTime(DOWN_NOTICE_MS);
+    expect(connection.status().longDown).toBe(false);
+  });
+});
+
+describe('background and return', () => {
+  test('stop closes the stream and every timer; start resumes after the last event', async () => {
+    const { service, connection } = setUp();
+    connection.start();
+    service.last().accept();
+    service.last().send('30', 'order', { id: 9, state: 1 });
+
+    connection.stop();
+    expect(service.last().request.signal.aborted).toBe(true);
+    expect(connection.status()).toEqual({ phase: 'idle', longDown: false });
+    // The aborted stream ending later changes nothing.
+    service.last().end({ kind: 'lost' });
+    await settle();
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(service.streams).toHaveLength(1);
+    expect(connection.status()).toEqual({ phase: 'idle', longDown: false });
+
+    connection.start();
+    expect(service.streams).toHaveLength(2);
+    expect(service.last().request.lastEventId).toBe('30');
+  });
+
+  test('stop during a wait cancels the attempt', async () => {
+    const { service, connection } = setUp();
+    connection.start();
+    service.last().end({ kind: 'lost' });
+    await settle();
+    connection.stop();
+    jest.advanceTimersByTime(60_000);
+    expect(service.streams).toHaveLength(1);
+  });
+
+  test('events of a stream stopped before it ended are ignored', () => {
+    const { service, events, connection } = setUp();
+    connection.start();
+    const first = service.last();
+    first.accept();
+    connection.stop();
+    connection.start();
+    first.send('8', 'order', { id: 3, state: 0 });
+    expect(events).toEqual([]);
+    expect(connection.lastEventId()).toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+import type { LiveEvent } from './liveEvents';
+import type { AlertChange, NewOrderAlert } from './newOrderAlert';
+import { alertBanner, alertRings, newOrderAlertReducer, quietAlert } from './newOrderAlert';
+
+const order = (orderId: number | string, state: number): LiveEvent => ({
+  kind: 'order',
+  orderId,
+  state,
+});
+const event = (e: LiveEvent, held: (number | string)[] = []): AlertChange => ({
+  type: 'event',
+  event: e,
+  held: new Set(held.map(String)),
+});
+const heldNow = (ids: (number | string)[]): AlertChange => ({
+  type: 'held',
+  held: new Set(ids.map(String)),
+});
+
+function fold(changes: AlertChange[], from: NewOrderAlert = quietAlert): NewOrderAlert {
+  return changes.reduce(newOrderAlertReducer, from);
+}
+
+describe('the new-order banner', () => {
+  test.each([
+    ['no event', [], { kind: 'none' }],
+    ['one new incoming order', [event(order(5, 0))], { kind: 'new', count: 1 }],
+    ['two new orders', [event(order(5, 0)), event(order(6, 0))], { kind: 'new', count: 2 }],
+    ['the same order twice', [event(order(5, 0)), event(order('5', 0))], { kind: 'new', count: 1 }],
+    ['an order the list holds already', [event(order(5, 0), [5])], { kind: 'none' }],
+    ['an order the list holds with its id as text', [event(order(5, 0), ['5'])], { kind: 'none' }],
+    ['an order that is not incoming', [event(order(5, 1)), event(order(6, 2))], { kind: 'none' }],
+    [
+      'an announced order accepted elsewhere',
+      [event(order(5, 0)), event(order(6, 0)), event(order(5, 1))],
+      { kind: 'new', count: 1 },
+    ],
+    [
+      'every announced order cancelled elsewhere',
+      [event(order(5, 0)), event(order(5, -1))],
+      { kind: 'none' },
+    ],
+    [
+      'a pull that brought one of two in',
+      [event(order(5, 0)), event(order(6, 0)), heldNow([6, 1, 2])],
+      { kind: 'new', count: 1 },
+    ],
+    ['a reset', [event({ kind: 'reset', incoming: 0 })], { kind: 'reload' }],
+    [
+      'a reset with new orders after it',
+      [event({ kind: 'reset', incoming: 2 }), event(order(9, 0))],
+      { kind: 'reload' },
+    ],
+  ] satisfies [string, AlertChange[], ReturnType<typeof alertBanner>][])(
+    '%s: %j',
+    (_, changes, banner) => {
+      expect(alertBanner(fold(changes))).toEqual(banner);
+    },
+  );
+
+  test('an answer lowers it, and a later order raises it again from one', () => {
+    const answered = fold([event(order(5, 0)), event(order(6, 0)), { type: 'acknowledge' }]);
+    expect(alertBanner(answered)).toEqual({ kind: 'none' });
+    expect(alertBanner(fold([event(order(7, 0))], answered))).toEqual({ kind: 'new', count: 1 });
+  });
+
+  test('an answer also lowers a reload request', () => {
+    expect(alertBanner(fold([event({ kind: 'reset' }), { type: 'acknowledge' }]))).toEqual({
+      kind: 'none',
+    });
+  });
+
+  test('an order brought in is not announced again when the list lets go of it', () => {
+    const alert = fold([event(order(5, 0)), heldNow([5]), heldNow([])]);
+    expect(alertBanner(alert)).toEqual({ kind: 'none' });
+  });
+
+  test('a list change that brings nothing in keeps the same state', () => {
+    const alert = fold([event(order(5, 0))]);
+    expect(newOrderAlertReducer(alert, heldNow([1, 2]))).toBe(alert);
+  });
+});
+
+describe('whether the chime rings', () => {
+  test.each([
+    ['nothing announced', [], false],
+    ['a new order', [event(order(5, 0))], true],
+    ['the new order accepted elsewhere', [event(order(5, 0)), event(order(5, 1))], false],
+    ['a reset with incoming orders waiting', [event({ kind: 'reset', incoming: 3 })], true],
+    ['a reset with none waiting', [event({ kind: 'reset', incoming: 0 })], false],
+    ['an answered banner', [event(order(5, 0)), { type: 'acknowledge' }], false],
+  ] satisfies [string, AlertChange[], boolean][])('%s: %s', (_, changes, rings) => {
+    expect(alertRings(fold(changes))).toBe(rings);
+  });
+});

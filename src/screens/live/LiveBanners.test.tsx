@@ -1,0 +1,259 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AppStateStatus } from 'react-native';
+import { AppState, Vibration } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { audioPlayers } from '../../__mocks__/expo-audio';
+import { createAppStore } from '../../app';
+import { authFetchCurrentUser, authLogout } from '../../core';
+import { DOWN_NOTICE_MS } from '../../live/liveConnection';
+import { RING_EVERY_MS } from '../../live/ringer';
+import { fakeEventStream } from '../../testing/fakeEventStream';
+import { makeOrder, makeOrders } from '../../testing/orderBuilders';
+import { ordersServiceFake } from '../../testing/ordersServiceFake';
+import type { RecordedRequest } from '../../testing/serviceAdapter';
+import { installServiceAdapter } from '../../testing/serviceAdapter';
+import OrderTabs from '../entry/OrderTabs';
+
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+// The network edge of the live channel: every stream the app opens comes from this fake.
+const mockStreams = fakeEventStream();
+jest.mock('../../live/streamFetch', () => ({
+  streamFetch: (...args: Parameters<typeof mockStreams.fetchStream>) =>
+    mockStreams.fetchStream(...args),
+}));
+
+const NEW_ONE = '새 주문 1건이 들어왔습니다';
+const RELOAD = '주문 목록을 새로 불러와 주세요';
+const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
+const INCOMING_PAGE_1 = 'GET /shop/order?role=shop&page=1&per_page=10&state[]=0&';
+
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
+const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+  appStateListener = listener as (state: AppStateStatus) => void;
+  return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+});
+let service: ReturnType<typeof installServiceAdapter> | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockStreams.streams.length = 0;
+  mockStreams.refuse(undefined);
+  audioPlayers.length = 0;
+  appStateListener = undefined;
+  vibrate.mockClear();
+});
+
+afterEach(() => {
+  service?.restore();
+  service = undefined;
+  jest.useRealTimers();
+});
+
+/** A signed-in shop with incoming orders 1 and 2 on the service, on the order tabs. */
+async function openOrderTabs() {
+  const shop = ordersServiceFake(makeOrders([1, 2]));
+  service = installServiceAdapter(shop.answer);
+  const store = createAppStore();
+  store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <OrderTabs />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(async () => jest.advanceTimersByTime(0));
+  await waitFor(() => expect(screen.getAllByText(/^주문번호/).length).toBeGreaterThan(0));
+  return { store, shop, requests: service.requests };
+}
+
+/** A customer places an order: the service holds it and announces it on the open stream. */
+async function placeOrder(shop: ReturnType<typeof ordersServiceFake>, id: number, eventId: number) {
+  shop.orders.push(makeOrder({ id }));
+  await act(async () => mockStreams.last().send(eventId, 'order', { id, state: 0, incoming: 3 }));
+}
+
+async function advance(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+const chime = () => audioPlayers[audioPlayers.length - 1];
+const urls = (requests: RecordedRequest[]) => requests.map((r) => r.method + ' ' + r.url);
+const incomingTab = () => screen.getByRole('tab', { name: /^들어 온오더/ });
+const acceptedTab = () => screen.getByRole('tab', { name: /^받은 오더/ });
+
+describe('the stream of the signed-in side', () => {
+  test('opens once with the bearer header and no resume id', async () => {
+    await openOrderTabs();
+    expect(mockStreams.streams).toHaveLength(1);
+    expect(mockStreams.last().url).toMatch(/\/api\/v1\/shop\/order\/events$/);
+    expect(mockStreams.last().headers.authorization).toBe('Bearer tok-1');
+    expect(mockStreams.last().headers).not.toHaveProperty('last-event-id');
+  });
+
+  test('closes in the background and resumes after the last event on return', async () => {
+    const { shop } = await openOrderTabs();
+    await placeOrder(shop, 3, 41);
+    await act(async () => appStateListener?.('background'));
+    expect(mockStreams.last().signal.aborted).toBe(true);
+    // Nothing is attempted while away.
+    await advance(60_000);
+    expect(mockStreams.streams).toHaveLength(1);
+    expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+
+    await act(async () => appStateListener?.('active'));
+    expect(mockStreams.streams).toHaveLength(2);
+    expect(mockStreams.last().headers['last-event-id']).toBe('41');
+  });
+
+  test('closes at sign-out', async () => {
+    const { store } = await openOrderTabs();
+    await act(async () => store.dispatch(authLogout()));
+    expect(mockStreams.last().signal.aborted).toBe(true);
+    await advance(60_000);
+    expect(mockStreams.streams).toHaveLength(1);
+  });
+
+  test('a 401 ends the attempts', async () => {
+    await openOrderTabs();
+    mockStreams.refuse(401);
+    await act(async () => mockStreams.last().close());
+    await advance(1000);
+    expect(mockStreams.streams).toHaveLength(2);
+    await advance(10 * 60_000);
+    expect(mockStreams.streams).toHaveLength(2);
+    expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+  });
+});
+
+describe('the new-order banner', () => {
+  test('counts new incoming orders the list does not hold', async () => {
+    const { shop } = await openOrderTabs();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // Order 2 is on the list already, order 9 was accepted: neither is new.
+    await act(async () => mockStreams.last().send(5, 'order', { id: 2, state: 0 }));
+    await act(async () => mockStreams.last().send(6, 'order', { id: 9, state: 1 }));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await placeOrder(shop, 3, 7);
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    await placeOrder(shop, 4, 8);
+    expect(screen.getByText('새 주문 2건이 들어왔습니다')).toBeTruthy();
+  });
+
+  test('"보기" loads incoming page 1 as a pull does and lowers the banner', async () => {
+    const { shop, requests } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    const before = requests.length;
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
+
+    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE_1]);
+    expect(screen.queryByText(NEW_ONE)).toBeNull();
+  });
+
+  test('"보기" on the accepted tab selects the incoming tab, where the new card shows', async () => {
+    const { shop } = await openOrderTabs();
+    await act(async () => fireEvent.press(acceptedTab()));
+    await placeOrder(shop, 3, 7);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+
+    expect(incomingTab().props.accessibilityState.selected).toBe(true);
+    await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
+  });
+
+  test('the close button lowers it without loading', async () => {
+    const { shop, requests } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    const before = requests.length;
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '새 주문 알림 닫기' })),
+    );
+    expect(screen.queryByText(NEW_ONE)).toBeNull();
+    expect(requests).toHaveLength(before);
+  });
+
+  test('after a reset it asks for a reload, and "보기" loads page 1', async () => {
+    const { requests } = await openOrderTabs();
+    await act(async () =>
+      mockStreams.last().send(90, 'reset', { reason: 'too_far_behind', incoming: 0 }),
+    );
+    expect(screen.getByText(RELOAD)).toBeTruthy();
+    const before = requests.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE_1]);
+    expect(screen.queryByText(RELOAD)).toBeNull();
+  });
+});
+
+describe('the chime', () => {
+  test('rings at the first new order and every few seconds while the banner is up', async () => {
+    const { shop } = await openOrderTabs();
+    expect(chime().plays).toBe(0);
+    await placeOrder(shop, 3, 7);
+    expect(chime().plays).toBe(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    // A second order does not start a second rhythm.
+    await placeOrder(shop, 4, 8);
+    expect(chime().plays).toBe(1);
+    await advance(RING_EVERY_MS * 2);
+    expect(chime().plays).toBe(3);
+    expect(vibrate).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['"보기"', '보기'],
+    ['the close button', '새 주문 알림 닫기'],
+  ])('stops at %s', async (_, name) => {
+    const { shop } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+    expect(chime().pauses).toBe(1);
+    await advance(RING_EVERY_MS * 3);
+    expect(chime().plays).toBe(1);
+  });
+
+  test('stops when every announced order has left the incoming state elsewhere', async () => {
+    const { shop } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    await placeOrder(shop, 4, 8);
+    await act(async () => mockStreams.last().send(9, 'order', { id: 3, state: 1 }));
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    await advance(RING_EVERY_MS);
+    expect(chime().plays).toBe(2);
+
+    await act(async () => mockStreams.last().send(10, 'order', { id: 4, state: -1 }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await advance(RING_EVERY_MS * 3);
+    expect(chime().plays).toBe(2);
+  });
+});
+
+describe('the connection notice', () => {
+  test('shows once the stream has been down for 30 s and goes when it is back', async () => {
+    const { shop } = await openOrderTabs();
+    await act(async () => mockStreams.last().send(20, 'order', { id: 1, state: 0 }));
+    // The service goes away: every attempt finds it refusing.
+    mockStreams.refuse(503);
+    await act(async () => mockStreams.last().close());
+    await advance(DOWN_NOTICE_MS - 1);
+    expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+    await advance(1);
+    expect(screen.getByText(CONNECTION_LOST)).toBeTruthy();
+
+    // It comes back: the next attempt resumes, and an order placed meanwhile is announced.
+    mockStreams.refuse(undefined);
+    await advance(30_000);
+    await waitFor(() => expect(screen.queryByText(CONNECTION_LOST)).toBeNull());
+    expect(mockStreams.last().headers['last-event-id']).toBe('20');
+    await placeOrder(shop, 3, 21);
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+});
