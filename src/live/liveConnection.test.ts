@@ -70,6 +70,17 @@ describe('holding the stream', () => {
     expect(connection.lastEventId()).toBe('5');
   });
 
+  test('the id a stream opens with is where the next one resumes, even before any event', async () => {
+    const { service, connection } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    service.last().request.onMessage({ kind: 'id', id: '77' });
+    service.last().end({ kind: 'lost' });
+    await settle();
+    jest.advanceTimersByTime(500);
+    expect(service.last().request.lastEventId).toBe('77');
+  });
+
   test('a second start while held opens nothing more', () => {
     const { service, connection } = setUp();
     connection.start();

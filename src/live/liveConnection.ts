@@ -153,7 +153,7 @@ export function createLiveConnection({
       onMessage: (message) => {
         if (controller !== current) return;
         armSilence(controller);
-        if (message.kind === 'event' && message.id !== undefined) lastEventId = message.id;
+        if (message.kind !== 'comment' && message.id !== undefined) lastEventId = message.id;
         const event = liveEventOf(message);
         if (event) onEvent(event);
       },

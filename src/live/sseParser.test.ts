@@ -52,8 +52,10 @@ describe('the event stream parser', () => {
     ]);
   });
 
-  test('an event without data is no event; one without a name is a message', () => {
-    expect(parse(['id: 3\nevent: order\n\ndata: x\n\n'])).toEqual([
+  test('a block without data only moves the id; an event without a name is a message', () => {
+    expect(parse([': connected\nid: 3\n\nevent: order\n\ndata: x\n\n'])).toEqual([
+      { kind: 'comment', text: 'connected' },
+      { kind: 'id', id: '3' },
       { kind: 'event', id: undefined, event: 'message', data: 'x' },
     ]);
   });

@@ -1,6 +1,11 @@
-/** One message of a server-sent event stream: an event, or a comment line (`: heartbeat`). */
+/**
+ * One message of a server-sent event stream: an event, a comment line (`: heartbeat`), or a
+ * block that only moves the last event id (a stream may say where it resumes from that way).
+ */
 export type SseMessage =
-  { kind: 'event'; id?: string; event: string; data: string } | { kind: 'comment'; text: string };
+  | { kind: 'event'; id?: string; event: string; data: string }
+  | { kind: 'comment'; text: string }
+  | { kind: 'id'; id: string };
 
 export type SseParser = {
   /** Takes the next piece of decoded text; pieces may split lines anywhere. */
@@ -27,6 +32,8 @@ export function createSseParser(onMessage: (message: SseMessage) => void): SsePa
         event: event === '' ? 'message' : event,
         data: data.join('\n'),
       });
+    } else if (id !== undefined) {
+      onMessage({ kind: 'id', id });
     }
     id = undefined;
     event = '';
