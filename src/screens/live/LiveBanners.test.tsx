@@ -16,8 +16,6 @@ import type { RecordedRequest } from '../../testing/serviceAdapter';
 import { installServiceAdapter } from '../../testing/serviceAdapter';
 import OrderTabs from '../entry/OrderTabs';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 // The network edge of the live channel: every stream the app opens comes from this fake.
 const mockStreams = fakeEventStream();
 jest.mock('../../live/streamFetch', () => ({

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertBanner } from '../../live';
 import { colors } from '../../ui/colors';
+import Ionicons from '../../ui/icons/Ionicons';
 
 type Props = {
   banner: Exclude<AlertBanner, { kind: 'none' }>;
@@ -25,7 +25,6 @@ function NewOrderBanner({ banner, onShow, onClose }: Props) {
   const text = newOrderText(banner);
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <Ionicons name="notifications" size={22} color={colors.alertInk} />
       <Text style={styles.text}>{text}</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +17,6 @@ function SoundOnBanner({ onPress }: Props) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Ionicons name="volume-high" size={18} color={colors.alertInk} />
         <Text style={styles.text}>{SOUND_ON_LABEL}</Text>
       </Pressable>
     </View>
@@ -34,9 +32,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
