@@ -25,7 +25,8 @@ function orderQueries(page: Page): string[] {
   return seen;
 }
 
-const cards = (page: Page) => page.getByRole('button', { name: /^주문번호\(\d+\)$/ });
+// A card is named by all it shows: its position, its order number, time, lines and total.
+const cards = (page: Page) => page.getByRole('button', { name: /^\d+ 주문번호\(\d+\) / });
 const dateBoxes = (page: Page) => page.getByRole('button', { name: /^\d{4}\.\d{2}\.\d{2}$/ });
 const requestTimes = (page: Page) =>
   page.getByText(/^\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/).allTextContents();
@@ -40,10 +41,10 @@ async function openRevenue(page: Page, signIn: (page: Page) => Promise<void>): P
 }
 
 async function cardIds(page: Page): Promise<number[]> {
-  const labels = await cards(page).evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('aria-label') ?? ''),
-  );
-  return labels.map((label) => Number(/\d+/.exec(label)?.[0]));
+  const numbers = await cards(page)
+    .getByText(/^주문번호\(\d+\)$/)
+    .allTextContents();
+  return numbers.map((text) => Number(/\d+/.exec(text)?.[0]));
 }
 
 function pad(value: number): string {

@@ -36,7 +36,7 @@ export default function DatePicker({ value, onAnswer }: DatePickerProps) {
   );
   if (Platform.OS !== 'ios') return picker;
   return (
-    <DialogFrame visible onClose={onDismiss}>
+    <DialogFrame title="날짜 선택" visible onClose={onDismiss}>
       <View style={styles.calendar}>{picker}</View>
     </DialogFrame>
   );

@@ -37,7 +37,7 @@ export default function DatePicker({ value, onAnswer }: DatePickerProps) {
   };
 
   return (
-    <DialogFrame visible onClose={() => onAnswer(undefined)}>
+    <DialogFrame title="날짜 선택" visible onClose={() => onAnswer(undefined)}>
       <View style={styles.body}>
         <input
           ref={input}

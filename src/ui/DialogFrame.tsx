@@ -5,6 +5,8 @@ import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from './colors';
 
 type Props = {
+  /** The dialog's name for assistive technology: its title. */
+  title: string;
   visible: boolean;
   /** Called by a touch outside the popup (and the platform's back action). */
   onClose: () => void;
@@ -12,7 +14,7 @@ type Props = {
 };
 
 /** The popup of every dialog: 90 % of the screen wide, scaling in as it opens. */
-export default function DialogFrame({ visible, onClose, children }: Props) {
+export default function DialogFrame({ title, visible, onClose, children }: Props) {
   const [scale] = useState(() => new Animated.Value(0.85));
 
   useEffect(() => {
@@ -22,7 +24,13 @@ export default function DialogFrame({ visible, onClose, children }: Props) {
   }, [visible, scale]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <View style={styles.overlay}>
         <Pressable
           accessibilityRole="button"

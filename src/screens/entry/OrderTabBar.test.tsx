@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+import type { TestInstance } from 'test-renderer';
 
 import { createAppStore } from '../../app';
 import type { AppStore } from '../../app';
@@ -63,6 +64,20 @@ describe('the counts', () => {
     await renderBar();
     expect(counts()).toEqual(['0', '0']);
     expect(incomingTab()).toHaveAccessibleName('들어 온오더 0');
+  });
+
+  test('the two halves are the tabs of one tab list, each named by the texts it shows', async () => {
+    await renderBar();
+    // A tab list groups nothing on the phones, so it is no element that a role query finds.
+    const tablist = (tab: TestInstance) => {
+      let node = tab.parent;
+      while (node && node.props.accessibilityRole !== 'tablist') node = node.parent;
+      return node;
+    };
+    expect(tablist(incomingTab())).not.toBeNull();
+    expect(tablist(incomingTab())).toBe(tablist(acceptedTab()));
+    expect(incomingTab()).toHaveAccessibleName('들어 온오더 0');
+    expect(acceptedTab()).toHaveAccessibleName('받은 오더 0');
   });
 
   test('follow the totals of the pages, their removals and failures', async () => {

@@ -16,7 +16,7 @@ export default function OrderTabBar({ state, descriptors, navigation }: Material
   const acceptedCount = useAppSelector((root) => orderCount(root.orderTake));
 
   return (
-    <View style={styles.bar}>
+    <View accessibilityRole="tablist" style={styles.bar}>
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;

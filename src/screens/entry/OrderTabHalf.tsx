@@ -28,7 +28,8 @@ export default function OrderTabHalf({
   return (
     <TouchableOpacity
       accessibilityRole="tab"
-      accessibilityLabel={accessibilityLabel ?? `${label} ${count}`}
+      // Named by what it shows, the label and the count, unless the navigator names it.
+      accessibilityLabel={accessibilityLabel}
       aria-selected={focused}
       activeOpacity={activeOpacity}
       onPress={onPress}

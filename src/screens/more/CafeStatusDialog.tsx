@@ -56,7 +56,7 @@ function CafeStatusDialog({ auth, visible, hideModal, onSubmitModal }: Props) {
   }, [onSubmitModal, statusCafe]);
 
   return (
-    <DialogFrame visible={visible} onClose={hideModal}>
+    <DialogFrame title="카페 상태관리" visible={visible} onClose={hideModal}>
       <DialogCloseButton onPress={hideModal} />
       <Text accessibilityRole="header" style={styles.title}>
         카페 상태관리

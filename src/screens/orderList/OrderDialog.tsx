@@ -40,7 +40,7 @@ export default function OrderDialog({
   }, [onConfirm, hideModal, id]);
 
   return (
-    <DialogFrame visible={visible} onClose={hideModal}>
+    <DialogFrame title={title} visible={visible} onClose={hideModal}>
       <DialogCloseButton onPress={hideModal} />
       <View style={styles.body}>
         <Text accessibilityRole="header" style={[styles.title, { color: titleColor }]}>

@@ -1,6 +1,7 @@
+import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
@@ -40,6 +41,12 @@ export default function OrderList({
   fill = false,
   emptyView = null,
 }: Props) {
+  // Each card is an item of the list for assistive technology; the frame draws nothing itself.
+  const renderListItem = useCallback<ListRenderItem<Order>>(
+    (info) => <View role="listitem">{renderItem(info)}</View>,
+    [renderItem],
+  );
+
   return (
     <FlatList
       accessibilityRole="list"
@@ -48,7 +55,7 @@ export default function OrderList({
       contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
       data={orders}
       keyExtractor={orderKey}
-      renderItem={renderItem}
+      renderItem={renderListItem}
       ListEmptyComponent={emptyView}
       ListFooterComponent={
         isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null

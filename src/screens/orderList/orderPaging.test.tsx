@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import {
   acceptedScreenCase,
@@ -48,6 +48,19 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
       await act(async () => next.release(shopAnswer(requests[startRequests])));
       expect(orders(store).map((order) => order.id)).toEqual(ids(20));
       expect(spinner()).toBeNull();
+    });
+
+    test('each card is an item of the list', async () => {
+      await open(15);
+      const numbers = within(list()).getAllByText(/^주문번호\(\d+\)$/);
+      expect(numbers).toHaveLength(10);
+      const items = numbers.map((number) => {
+        let node = number.parent;
+        while (node && node.props.role !== 'listitem') node = node.parent;
+        return node;
+      });
+      expect(new Set(items).size).toBe(10);
+      expect(items).not.toContain(null);
     });
 
     test('on the last page the end of the list loads nothing and shows no spinner', async () => {

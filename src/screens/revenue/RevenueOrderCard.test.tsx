@@ -18,9 +18,12 @@ afterEach(() => {
 
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
 
+/** A card is named by all it shows, its order number among it. */
+const cardName = (id: Order['id']) => new RegExp('주문번호\\(' + String(id) + '\\)');
+
 async function openDetail(order: Order, index = 0) {
   await render(<RevenueOrderCard item={order} index={index} />);
-  await fireEvent.press(screen.getByRole('button', { name: '주문번호(' + String(order.id) + ')' }));
+  await fireEvent.press(screen.getByRole('button', { name: cardName(order.id) }));
 }
 
 /** The value beside a label in the dialog's amount rows. */
@@ -30,6 +33,14 @@ function amountBeside(label: string): string {
   const value = texts[texts.length - 1];
   return typeof value === 'string' ? value : String(value?.props.children);
 }
+
+describe('RevenueOrderCard name', () => {
+  test('the card is named by everything it shows, not by its number alone', async () => {
+    await render(<RevenueOrderCard item={makeOrder({ id: 78 })} index={2} />);
+    const card = screen.getByRole('button', { name: cardName(78) });
+    expect(card).toHaveAccessibleName(/^3 주문번호\(78\) \(2024-05-01 10:00:00\) .* 4,500원$/);
+  });
+});
 
 describe('RevenueOrderCard', () => {
   test('shows its position from 1, the order number, the request time, summary and total', async () => {
@@ -74,7 +85,7 @@ describe('RevenueOrderCard', () => {
     const order = makeOrder({ id: 9, total_price: null, pay_as_point: 0 });
     await render(<RevenueOrderCard item={order} index={0} />);
     expect(screen.getByText('0원')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '주문번호(9)' }));
+    await fireEvent.press(screen.getByRole('button', { name: cardName(9) }));
     expect(amountBeside('결제 금액')).toBe('0원');
     expect(amountBeside('총 금액 ')).toBe('0원 ');
   });
@@ -135,7 +146,7 @@ describe('RevenueOrderDialog', () => {
     await openDetail(order);
     await fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.queryByText('결제 금액')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '주문번호(11)' }));
+    await fireEvent.press(screen.getByRole('button', { name: cardName(11) }));
     expect(screen.getByText('결제 금액')).toBeOnTheScreen();
   });
 });

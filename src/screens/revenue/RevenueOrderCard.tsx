@@ -22,12 +22,7 @@ function RevenueOrderCard({ item, index }: Props) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={orderNumber}
-        onPress={() => setVisible(true)}
-        style={styles.card}
-      >
+      <Pressable accessibilityRole="button" onPress={() => setVisible(true)} style={styles.card}>
         <View style={styles.position}>
           <Text style={styles.positionText}>{index + 1}</Text>
         </View>

@@ -20,7 +20,7 @@ type Props = {
 function RevenueOrderDialog({ item, visible, hideModal }: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
   return (
-    <DialogFrame visible={visible} onClose={hideModal}>
+    <DialogFrame title={'주문번호(' + String(item.id) + ')'} visible={visible} onClose={hideModal}>
       <View style={styles.header}>
         <Text style={styles.headerText}>{'주문번호(' + String(item.id) + ')'}</Text>
         <Text style={styles.headerText}>{'(' + String(item.request_time) + ')'}</Text>

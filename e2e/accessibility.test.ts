@@ -1,0 +1,70 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The specified brand colours fall short of the contrast ratio (the brand blue on white is 3.2 : 1);
+// every other rule counts.
+const ALLOWED_RULES = new Set(['color-contrast']);
+
+/** The serious and critical findings of axe on the page as it stands, but the allowed ones. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => !ALLOWED_RULES.has(violation.id))
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.help} (${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')})`,
+    );
+}
+
+test.describe('accessibility', () => {
+  test('the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '로그인' })).toBeVisible({ timeout: 20_000 });
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('the order tabs, their lists and the cancel dialog', async ({ page, signIn }) => {
+    await signIn(page);
+    await expect(page.getByText(/^주문번호\(\d+\)$/).first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    await expect(page.getByRole('button', { name: '준비 완료' }).first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '오더취소' }).first().click();
+    await expect(page.getByRole('button', { name: '보내기', exact: true })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('the revenue search and an order detail', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '수익관리' }).click();
+    await expect(page.getByText('총 매출 금액')).toBeVisible();
+    await expect(page.getByRole('button', { name: /주문번호\(\d+\)/ }).first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page
+      .getByRole('button', { name: /주문번호\(\d+\)/ })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: '닫기' }).first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('the More screen and the cafe status dialog', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await expect(page.getByRole('switch', { name: '주문 활성화 / 비활성화' })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '카페 상태관리' }).click();
+    await expect(page.getByRole('button', { name: '적용' })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
