@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 
 import { useAppSelector } from '../app/hooks';
 import { heldOrders } from '../orders';
@@ -28,6 +36,10 @@ export type LiveOrders = {
   acknowledge: () => void;
   /** Plays the chime once (from a tap, which also lets the browser play it later). */
   playChime: () => void;
+  /** Runs the pulls the incoming list has offered; false when none is offered. */
+  pullIncoming: () => boolean;
+  /** Offers a pull of the incoming list (its own refresh); gives the withdrawal. */
+  offerIncomingPull: (pull: () => void) => () => void;
 };
 
 const quiet: LiveOrders = {
@@ -36,6 +48,8 @@ const quiet: LiveOrders = {
   soundBlocked: false,
   acknowledge: () => undefined,
   playChime: () => undefined,
+  pullIncoming: () => false,
+  offerIncomingPull: () => () => undefined,
 };
 
 const LiveOrdersContext = createContext<LiveOrders>(quiet);
@@ -72,6 +86,17 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   useAlertRinger(alertRings(alert), soundAllowed, chime);
 
   const acknowledge = useCallback(() => change({ type: 'acknowledge' }), []);
+  const pulls = useRef(new Set<() => void>());
+  const pullIncoming = useCallback(() => {
+    for (const pull of pulls.current) pull();
+    return pulls.current.size > 0;
+  }, []);
+  const offerIncomingPull = useCallback((pull: () => void) => {
+    pulls.current.add(pull);
+    return () => {
+      pulls.current.delete(pull);
+    };
+  }, []);
   const value = useMemo<LiveOrders>(
     () => ({
       banner: alertBanner(alert),
@@ -79,8 +104,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       soundBlocked: !soundAllowed,
       acknowledge,
       playChime: chime.play,
+      pullIncoming,
+      offerIncomingPull,
     }),
-    [alert, status.longDown, soundAllowed, acknowledge, chime],
+    [alert, status.longDown, soundAllowed, acknowledge, chime, pullIncoming, offerIncomingPull],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
 }
@@ -88,4 +115,13 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
 /** The live channel's state for a screen: banners, connection notice, sound. */
 export function useLiveOrders(): LiveOrders {
   return useContext(LiveOrdersContext);
+}
+
+/**
+ * Lets the new-order banner's "보기" run the incoming list's own pull-to-refresh, so that the list
+ * goes back to page 1 in every respect a pull does (its page count included).
+ */
+export function useIncomingPull(pull: () => void): void {
+  const { offerIncomingPull } = useLiveOrders();
+  useEffect(() => offerIncomingPull(pull), [offerIncomingPull, pull]);
 }

@@ -1,4 +1,8 @@
-export { default as LiveOrdersProvider, useLiveOrders } from './LiveOrdersProvider';
+export {
+  default as LiveOrdersProvider,
+  useIncomingPull,
+  useLiveOrders,
+} from './LiveOrdersProvider';
 export type { LiveOrders } from './LiveOrdersProvider';
 export type { AlertBanner } from './newOrderAlert';
 export { useForeground } from './useForeground';

@@ -3,6 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app';
+import { useIncomingPull } from '../../live';
 import {
   changeWasAccepted,
   heldOrders,
@@ -71,6 +72,8 @@ export default function IncomingOrdersScreen() {
     showsLoadFailure,
   } = useOrderPaging({ slice: orderComeSlice, loadPage, startsLoading: true });
   const initDataOrderCome = initData;
+  // The new-order banner's "보기" pulls this list as the owner's pull does.
+  useIncomingPull(initDataOrderCome);
   // This screen makes the accepted list's first load and its reloads after each change.
   const [, setAcceptedLoadFailed] = useAcceptedLoadFailure();
   const loadAcceptedFirstPage = useCallback(

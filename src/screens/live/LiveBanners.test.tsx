@@ -9,8 +9,10 @@ import { createAppStore } from '../../app';
 import { authFetchCurrentUser, authLogout } from '../../core';
 import { DOWN_NOTICE_MS } from '../../live/liveConnection';
 import { RING_EVERY_MS } from '../../live/ringer';
+import { heldOrders } from '../../orders';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
+import { endsOfList } from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
 import type { RecordedRequest } from '../../testing/serviceAdapter';
 import { installServiceAdapter } from '../../testing/serviceAdapter';
@@ -26,7 +28,9 @@ jest.mock('../../live/streamFetch', () => ({
 const NEW_ONE = '새 주문 1건이 들어왔습니다';
 const RELOAD = '주문 목록을 새로 불러와 주세요';
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
-const INCOMING_PAGE_1 = 'GET /shop/order?role=shop&page=1&per_page=10&state[]=0&';
+const INCOMING_PAGE = (page: number) =>
+  `GET /shop/order?role=shop&page=${page}&per_page=10&state[]=0&`;
+const INCOMING_PAGE_1 = INCOMING_PAGE(1);
 
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
@@ -51,9 +55,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A signed-in shop with incoming orders 1 and 2 on the service, on the order tabs. */
-async function openOrderTabs() {
-  const shop = ordersServiceFake(makeOrders([1, 2]));
+/** A signed-in shop with incoming orders 1 to `count` on the service, on the order tabs. */
+async function openOrderTabs(count = 2) {
+  const shop = ordersServiceFake(makeOrders(Array.from({ length: count }, (_, at) => at + 1)));
   service = installServiceAdapter(shop.answer);
   const store = createAppStore();
   store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
@@ -154,6 +158,23 @@ describe('the new-order banner', () => {
 
     expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE_1]);
     expect(screen.queryByText(NEW_ONE)).toBeNull();
+  });
+
+  test('"보기" takes the list back to page 1 as a pull does: the next end of the list loads page 2', async () => {
+    const { store, shop, requests } = await openOrderTabs(15);
+    const held = () => heldOrders(store.getState().orderCome).length;
+    const list = () => screen.getByLabelText('들어온 오더 목록');
+    await endsOfList(list());
+    await waitFor(() => expect(held()).toBe(15));
+
+    await placeOrder(shop, 16, 7);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(held()).toBe(10));
+    const before = requests.length;
+
+    await endsOfList(list());
+    await waitFor(() => expect(held()).toBe(16));
+    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE(2)]);
   });
 
   test('"보기" on the accepted tab selects the incoming tab, where the new card shows', async () => {

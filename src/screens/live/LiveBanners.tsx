@@ -10,7 +10,8 @@ import ConnectionBanner from './ConnectionBanner';
 import NewOrderBanner from './NewOrderBanner';
 import SoundOnBanner from './SoundOnBanner';
 
-// The incoming list's first page, asked for exactly as the incoming screen's pull asks for it.
+// The incoming list's first page, asked for exactly as the incoming screen's pull asks for it,
+// for when that screen is not there to pull itself.
 const stateOrderCome: OrderState[] = [0];
 const role = 'shop';
 const per_page = 10;
@@ -23,15 +24,16 @@ type Props = {
 /** The live channel's bars above the order tabs; nothing at all while none has anything to say. */
 export default function LiveBanners({ showIncoming }: Props) {
   const dispatch = useAppDispatch();
-  const { banner, longDown, soundBlocked, acknowledge, playChime } = useLiveOrders();
+  const { banner, longDown, soundBlocked, acknowledge, playChime, pullIncoming } = useLiveOrders();
 
   const onShow = useCallback(() => {
     acknowledge();
     showIncoming();
+    if (pullIncoming()) return;
     dispatch(orderComeAction(stateOrderCome, role, 1, per_page)).catch(() => {
       // No reply: the list keeps what it held; the next event or a pull brings the orders.
     });
-  }, [acknowledge, dispatch, showIncoming]);
+  }, [acknowledge, dispatch, pullIncoming, showIncoming]);
 
   if (banner.kind === 'none' && !longDown && !soundBlocked) return null;
   return (
