@@ -1,5 +1,6 @@
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
+import { openStore } from '../server/src/db/openStore';
+import { readSettings } from '../server/src/settings';
 
 /**
  * The service as the benchmark runs it: the product's app on the benchmark's database, plus two
@@ -12,11 +13,10 @@ interface HeldReply {
 }
 
 async function main(): Promise<void> {
-  const file = process.env.BREWLANE_DB;
   const port = Number(process.env.PORT);
-  if (!file || !Number.isInteger(port)) throw new Error('BREWLANE_DB and PORT are needed');
-  const db = openDatabase(file);
-  const app = await buildApp({ db });
+  if (!Number.isInteger(port)) throw new Error('PORT is needed');
+  const store = await openStore(readSettings());
+  const app = await buildApp({ store });
   const held = new Map<string, HeldReply>();
 
   app.post<{ Params: { name: string }; Body: { path: string } }>(

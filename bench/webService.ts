@@ -9,6 +9,7 @@ import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { shopMenu } from '../server/src/db/menu';
 import { insertOrder } from '../server/src/db/orders';
+import { sqliteStore } from '../server/src/db/sqliteStore';
 import { seedDemoData } from '../server/src/seed/demoSeed';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
@@ -33,10 +34,12 @@ function countIncoming(db: Database, shopNo: number): number {
  */
 export async function startBenchService(webDir: string, incoming: number): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'brewlane-bench-web-'));
-  const db = openDatabase(join(dir, 'brewlane.db'));
+  const file = join(dir, 'brewlane.db');
+  const db = openDatabase(file);
+  const store = sqliteStore(db, file);
   let app: FastifyInstance | undefined;
   try {
-    const shopNo = await seedDemoData(db, {
+    const shopNo = await seedDemoData(store, {
       loginId: BENCH_ACCOUNT.id,
       password: BENCH_ACCOUNT.password,
     });
@@ -48,7 +51,7 @@ export async function startBenchService(webDir: string, incoming: number): Promi
       const requestTime = now - random.int(60, 3600);
       insertOrder(db, { shopNo, requestTime, state: 0, ...randomOrderContent(menu, random) });
     }
-    app = await buildApp({ db, webDir });
+    app = await buildApp({ store, webDir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port to reach');

@@ -35,6 +35,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
+import { sqliteStore } from '../server/src/db/sqliteStore';
+import type { Store } from '../server/src/db/store';
 import { seedDemoData } from '../server/src/seed/demoSeed';
 import { readSettings } from '../server/src/settings';
 
@@ -47,6 +49,7 @@ export type TestService = {
   url: string;
   app: FastifyInstance;
   db: Database;
+  store: Store;
 };
 
 type Fixtures = {
@@ -85,13 +88,14 @@ export const test = base.extend<Fixtures>({
 
   service: async ({ dbPath, demo }, provide) => {
     const db = openDatabase(dbPath);
-    await seedDemoData(db, { loginId: demo.id, password: demo.password });
-    const app = await buildApp({ db, webDir: join(ROOT_DIR, WEB_DIR) });
+    const store = sqliteStore(db, dbPath);
+    await seedDemoData(store, { loginId: demo.id, password: demo.password });
+    const app = await buildApp({ store, webDir: join(ROOT_DIR, WEB_DIR) });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();
       if (address === null || typeof address === 'string') throw new Error('no port to reach');
-      await provide({ url: `http://127.0.0.1:${address.port}`, app, db });
+      await provide({ url: `http://127.0.0.1:${address.port}`, app, db, store });
     } finally {
       await app.close();
       db.close();

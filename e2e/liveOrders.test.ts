@@ -141,7 +141,7 @@ test.describe('live orders', () => {
     await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
     const id = await customerOrder(dbPath, demo.id);
 
-    const restarted = await buildApp({ db: service.db, webDir: `${ROOT_DIR}/${WEB_DIR}` });
+    const restarted = await buildApp({ store: service.store, webDir: `${ROOT_DIR}/${WEB_DIR}` });
     try {
       await restarted.listen({ host: '127.0.0.1', port });
       // The next attempt comes within the growing delay (a few seconds after this outage).

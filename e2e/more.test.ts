@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
 import { placeCustomerOrder } from '../server/src/cli/customerCommand';
-import { findShopByLoginId } from '../server/src/db/shops';
 import { seededRandom } from '../server/src/seed/random';
 
 import type { TestService } from './fixtures';
@@ -26,8 +25,8 @@ async function openMore(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '더보기' })).toBeVisible();
 }
 
-function shopOf(service: TestService, loginId: string) {
-  const shop = findShopByLoginId(service.db, loginId);
+async function shopOf(service: TestService, loginId: string) {
+  const shop = await service.store.shops.findByLoginId(loginId);
   if (!shop) throw new Error(`no shop for ${loginId}`);
   return shop;
 }
@@ -63,7 +62,7 @@ test.describe('More screen', () => {
     const sent = settingsRequests(page);
     await signIn(page);
     await openMore(page);
-    const shop = shopOf(service, demo.id);
+    const shop = await shopOf(service, demo.id);
     const acceptance = page.getByRole('switch', { name: ACCEPTANCE });
     await expect(acceptance).toBeChecked();
 
@@ -84,14 +83,14 @@ test.describe('More screen', () => {
     expect(sent[0].method()).toBe('PUT');
     expect(new URL(sent[0].url()).pathname).toBe(`/api/v1/shop/shop/${shop.no}`);
     expect(sent[0].postData()).toBe('{"order_posi":0}');
-    expect(shopOf(service, demo.id).order_posi).toBe(0);
-    expect(placeCustomerOrder(service.db, shop.no, seededRandom(7)).kind).toBe('closed');
+    expect((await shopOf(service, demo.id)).order_posi).toBe(0);
+    expect((await placeCustomerOrder(service.store, shop.no, seededRandom(7))).kind).toBe('closed');
 
     await acceptance.click();
     await expect(acceptance).toBeChecked();
     expect(sent[1].postData()).toBe('{"order_posi":1}');
-    expect(shopOf(service, demo.id).order_posi).toBe(1);
-    expect(placeCustomerOrder(service.db, shop.no, seededRandom(8)).kind).toBe('placed');
+    expect((await shopOf(service, demo.id)).order_posi).toBe(1);
+    expect((await placeCustomerOrder(service.store, shop.no, seededRandom(8))).kind).toBe('placed');
   });
 
   test('the cafe status dialog saves crowd, minutes and reservations and shows them again', async ({
@@ -129,7 +128,7 @@ test.describe('More screen', () => {
     expect(sent.map((request) => request.postData())).toEqual([
       '{"crowd":0,"time_required":60,"reserve_posi":false}',
     ]);
-    const saved = shopOf(service, demo.id);
+    const saved = await shopOf(service, demo.id);
     expect([saved.crowd, saved.time_required, saved.reserve_posi]).toEqual([0, 60, 0]);
 
     await page.getByRole('button', { name: '카페 상태관리' }).click();

@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { startFailurePruner } from './auth/failurePruner';
 import type { AppContext } from './context';
+import type { Store } from './db/store';
 import { API_PREFIX } from './http/apiPrefix';
 import { boundedLogStream, type LogDestination } from './http/boundedLogStream';
 import {
@@ -26,7 +26,7 @@ import { orderRoutes } from './routes/orders';
 import { shopRoutes } from './routes/shops';
 
 export interface AppOptions {
-  db: Database;
+  store: Store;
   /** A folder holding the exported web app, served at "/". */
   webDir?: string;
   /** Origins allowed to call the API from a browser page of another origin. */
@@ -77,7 +77,7 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   };
 }
 
-/** Builds the service on a database; it never listens (see server.ts). */
+/** Builds the service on a store; it never listens (see server.ts). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const now = () => Math.floor(clock() / 1000);
@@ -100,14 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
-  const live = openLiveChannel(app, options.db, now, options.live);
+  const live = openLiveChannel(app, options.store, now, options.live);
   const context: AppContext = {
-    db: options.db,
+    store: options.store,
     now,
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
   };
 
-  const stopPruner = startFailurePruner(options.db, context.now, {
+  const stopPruner = startFailurePruner(options.store.signInFailures, context.now, {
     everyMs: options.failurePruneEveryMs ?? FAILURE_PRUNE_EVERY_MS,
     batch: FAILURE_PRUNE_BATCH,
     window: SIGN_IN_WINDOW_SECONDS,

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from './db/store';
 
-/** What every route needs: the database and the clock (whole seconds since the epoch). */
+/** What every route needs: the store and the clock (whole seconds since the epoch). */
 export interface AppContext {
-  db: Database;
+  store: Store;
   now: () => number;
   /** Told of a session that was ended, so that what lives on it (open event streams) ends too. */
   sessionEnded: (tokenHash: string) => void;

@@ -1,19 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { verifyPassword } from './auth/passwords';
-import { openDatabase } from './db/database';
-import { findShopCredentials } from './db/shops';
+import { openStore } from './db/openStore';
+import type { Store } from './db/store';
 import { demoSeedRefusal } from './seed/demoGuard';
 import { seedDemoData } from './seed/demoSeed';
 import { readSettings, type Settings } from './settings';
 
-async function demoSignInLines(db: Database, settings: Settings): Promise<string[]> {
-  const credentials = findShopCredentials(db, settings.demoId);
+async function demoSignInLines(store: Store, settings: Settings): Promise<string[]> {
+  const credentials = await store.shops.credentials(settings.demoId);
   if (!credentials) return ['No demo account in this database (it held shops before).'];
   if (!(await verifyPassword(settings.demoPassword, credentials.password_hash))) {
     return [
@@ -34,14 +33,14 @@ function printableHost(host: string): string {
  */
 export async function runServer(options: { webDir?: string } = {}): Promise<FastifyInstance> {
   const settings = readSettings();
-  const db = openDatabase(settings.dbFile);
+  const store = await openStore(settings);
   const refusal = demoSeedRefusal(settings);
   if (refusal) process.stdout.write(`${refusal}\n`);
   const seeded = refusal
     ? undefined
-    : await seedDemoData(db, { loginId: settings.demoId, password: settings.demoPassword });
+    : await seedDemoData(store, { loginId: settings.demoId, password: settings.demoPassword });
   const app = await buildApp({
-    db,
+    store,
     webDir: options.webDir,
     corsOrigins: settings.corsOrigins,
     live: settings.live,
@@ -50,7 +49,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   let closing = false;
@@ -76,8 +75,8 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
   const lines = [
     '',
     options.webDir ? `Brewlane is running at ${base}/` : `Brewlane service is running at ${base}`,
-    `API: ${base}/api/v1 · database: ${settings.dbFile}${seeded ? ' (demo data added)' : ''}`,
-    ...(refusal ? [] : await demoSignInLines(db, settings)),
+    `API: ${base}/api/v1 · database: ${store.location}${seeded ? ' (demo data added)' : ''}`,
+    ...(refusal ? [] : await demoSignInLines(store, settings)),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

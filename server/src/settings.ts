@@ -5,6 +5,10 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** A postgres:// address selects PostgreSQL; empty: SQLite in `dbFile`. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize: number;
   demoId: string;
   demoPassword: string;
   corsOrigins: string[];
@@ -26,6 +30,8 @@ export const SETTING_DEFAULTS = {
   // Loopback by default: the service speaks plain HTTP; set HOST=0.0.0.0 to reach it from outside.
   HOST: '127.0.0.1',
   BREWLANE_DB: 'data/brewlane.db',
+  BREWLANE_DATABASE_URL: '',
+  BREWLANE_DB_POOL_SIZE: '10',
   BREWLANE_DEMO_ID: 'demo@brewlane.app',
   BREWLANE_DEMO_PASSWORD: 'brewlane1234',
   BREWLANE_CORS_ORIGINS: '',
@@ -60,10 +66,22 @@ export function readSettings(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
   }
+  const databaseUrl = value('BREWLANE_DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('BREWLANE_DATABASE_URL must be a postgres:// address');
+  }
+  const poolSize = Number(value('BREWLANE_DB_POOL_SIZE'));
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(
+      `BREWLANE_DB_POOL_SIZE must be a whole number from 1 to 1000, not "${env.BREWLANE_DB_POOL_SIZE}"`,
+    );
+  }
   return {
     port,
     host: value('HOST'),
     dbFile: value('BREWLANE_DB'),
+    databaseUrl,
+    poolSize,
     demoId: value('BREWLANE_DEMO_ID'),
     demoPassword: value('BREWLANE_DEMO_PASSWORD'),
     corsOrigins: value('BREWLANE_CORS_ORIGINS')

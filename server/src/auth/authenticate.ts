@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
-import { liveSession } from '../db/sessions';
 import { errorBody } from '../http/errorReplies';
 
 import { sessionCacheOf } from './sessionCache';
@@ -23,12 +22,12 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The shop of the live session this token hash belongs to, from memory when held there. */
-function sessionShopNo(context: AppContext, hash: string): number | undefined {
+async function sessionShopNo(context: AppContext, hash: string): Promise<number | undefined> {
   const now = context.now();
-  const cache = sessionCacheOf(context.db);
+  const cache = sessionCacheOf(context.store);
   const held = cache.shopOf(hash, now);
   if (held !== undefined) return held;
-  const session = liveSession(context.db, hash, now);
+  const session = await context.store.sessions.live(hash, now);
   if (session === undefined) return undefined;
   cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
   return session.shop_no;
@@ -38,7 +37,7 @@ function sessionShopNo(context: AppContext, hash: string): number | undefined {
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const shopNo = token ? sessionShopNo(context, tokenHash(token)) : undefined;
+    const shopNo = token ? await sessionShopNo(context, tokenHash(token)) : undefined;
     if (shopNo === undefined) {
       return reply
         .code(401)

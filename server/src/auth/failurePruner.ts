@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
-import { pruneSignInFailures } from '../db/signInFailures';
+import type { SignInFailureRepository } from '../db/store';
 
 export interface FailurePrunerOptions {
   /** How often the table is swept. */
@@ -19,30 +17,32 @@ export interface FailurePrunerOptions {
  * a sign-in nor any other request waits for a large delete. Gives the function that stops it.
  */
 export function startFailurePruner(
-  db: Database,
+  failures: SignInFailureRepository,
   now: () => number,
   options: FailurePrunerOptions,
 ): () => void {
   let stopped = false;
   let sweeping = false;
-  const step = () => {
+  const step = async (): Promise<void> => {
     if (stopped) return;
     try {
-      const dropped = pruneSignInFailures(db, now() - options.window, options.batch);
-      if (dropped === options.batch) {
-        setImmediate(step);
+      const dropped = await failures.prune(now() - options.window, options.batch);
+      if (dropped === options.batch && !stopped) {
+        setImmediate(() => void step());
         return;
       }
     } catch (error) {
-      stop();
-      options.onError(error);
+      if (!stopped) {
+        stop();
+        options.onError(error);
+      }
     }
     sweeping = false;
   };
   const timer = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    step();
+    void step();
   }, options.everyMs);
   timer.unref();
   function stop() {

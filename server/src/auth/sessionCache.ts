@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 /**
  * How long a session read from the database may answer from memory. A session ended by another
@@ -53,14 +53,14 @@ export class SessionCache {
   }
 }
 
-const caches = new WeakMap<Database, SessionCache>();
+const caches = new WeakMap<Store, SessionCache>();
 
-/** The cache of the sessions stored in this database, one per open database. */
-export function sessionCacheOf(db: Database): SessionCache {
-  let cache = caches.get(db);
+/** The cache of the sessions stored in this store, one per open store. */
+export function sessionCacheOf(store: Store): SessionCache {
+  let cache = caches.get(store);
   if (!cache) {
     cache = new SessionCache();
-    caches.set(db, cache);
+    caches.set(store, cache);
   }
   return cache;
 }

@@ -3,16 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { verifyPassword } from '../auth/passwords';
-import { openDatabase } from '../db/database';
-import { shopMenu } from '../db/menu';
-import { findShopByLoginId, findShopCredentials, updateShopSettings } from '../db/shops';
+import { openStore } from '../db/openStore';
+import type { Store } from '../db/store';
+import { describeEngines, freshTestDatabase } from '../testing/testEngines';
 
 import type { CommandIo } from './args';
 import { EXIT_REFUSED, runCustomerCommand } from './customerCommand';
 import { runShopCommand } from './shopCommand';
 
 let dir: string;
-let dbFile: string;
 let lines: { out: string[]; err: string[] };
 
 function io(input = ''): CommandIo {
@@ -23,83 +22,98 @@ function io(input = ''): CommandIo {
   };
 }
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'brewlane-cli-'));
-  dbFile = join(dir, 'brewlane.db');
-  process.env.BREWLANE_DB = dbFile;
-  lines = { out: [], err: [] };
-});
+describeEngines('the commands', (engine) => {
+  // The commands read the same settings as the service: the file, or the database address.
+  let database: { dbFile: string; databaseUrl: string };
 
-afterEach(() => {
-  delete process.env.BREWLANE_DB;
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const withDb = <T>(read: (db: ReturnType<typeof openDatabase>) => T): T => {
-  const db = openDatabase(dbFile);
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-};
-
-describe('shop add', () => {
-  test.each([
-    ['from the flag', ['add', '--id', 'cafe@x.kr', '--password', 'long enough'], ''],
-    ['from standard input', ['add', '--id', 'cafe@x.kr'], 'long enough\n'],
-  ])('takes the password %s', async (_name, argv, input) => {
-    expect(await runShopCommand(argv, io(input))).toBe(0);
-    const credentials = withDb((db) => findShopCredentials(db, 'cafe@x.kr'));
-    expect(credentials).toBeDefined();
-    expect(await verifyPassword('long enough', credentials!.password_hash)).toBe(true);
-    expect(withDb((db) => shopMenu(db, credentials!.no).items.length)).toBeGreaterThan(0);
-    expect(lines.out.join('\n')).not.toContain('long enough');
-  });
-
-  test.each([
-    ['no id', ['add', '--password', 'long enough']],
-    ['a short password', ['add', '--id', 'cafe@x.kr', '--password', 'short']],
-    ['an unknown command', ['remove', '--id', 'cafe@x.kr']],
-  ])('refuses %s', async (_name, argv) => {
-    expect(await runShopCommand(argv, io())).toBe(1);
-    expect(lines.err).not.toHaveLength(0);
-    expect(withDb((db) => findShopByLoginId(db, 'cafe@x.kr'))).toBeUndefined();
-  });
-
-  test('refuses an id that exists', async () => {
-    const argv = ['add', '--id', 'cafe@x.kr', '--password', 'long enough'];
-    await runShopCommand(argv, io());
-    expect(await runShopCommand(argv, io())).toBe(1);
-    expect(lines.err.join('\n')).toMatch(/exists/);
-  });
-});
-
-describe('customer --once', () => {
   beforeEach(async () => {
-    await runShopCommand(['add', '--id', 'cafe@x.kr', '--password', 'long enough'], io());
+    dir = mkdtempSync(join(tmpdir(), 'brewlane-cli-'));
+    database = await freshTestDatabase(engine, join(dir, 'brewlane.db'));
+    process.env.BREWLANE_DB = database.dbFile;
+    process.env.BREWLANE_DATABASE_URL = database.databaseUrl;
+    lines = { out: [], err: [] };
   });
 
-  const incoming = () =>
-    withDb((db) => db.prepare('SELECT count(*) AS n FROM orders WHERE state = 0').get());
-
-  test('places one incoming order', async () => {
-    expect(await runCustomerCommand(['--once', '--shop', 'cafe@x.kr'], io())).toBe(0);
-    expect(incoming()).toEqual({ n: 1 });
-    expect(lines.out.join('\n')).toMatch(/^Order \d+ for shop \d+: .+원$/m);
+  afterEach(() => {
+    delete process.env.BREWLANE_DB;
+    delete process.env.BREWLANE_DATABASE_URL;
+    rmSync(dir, { recursive: true, force: true });
   });
 
-  test('is refused while the shop takes no orders', async () => {
-    withDb((db) =>
-      updateShopSettings(db, findShopByLoginId(db, 'cafe@x.kr')!.no, { order_posi: 0 }),
-    );
-    expect(await runCustomerCommand(['--once'], io())).toBe(EXIT_REFUSED);
-    expect(incoming()).toEqual({ n: 0 });
-    expect(lines.err.join('\n')).toMatch(/not taking orders/);
+  const withStore = async <T>(read: (store: Store) => Promise<T>): Promise<T> => {
+    const store = await openStore({ ...database, poolSize: 1 });
+    try {
+      return await read(store);
+    } finally {
+      await store.close();
+    }
+  };
+
+  describe('shop add', () => {
+    test.each([
+      ['from the flag', ['add', '--id', 'cafe@x.kr', '--password', 'long enough'], ''],
+      ['from standard input', ['add', '--id', 'cafe@x.kr'], 'long enough\n'],
+    ])('takes the password %s', async (_name, argv, input) => {
+      expect(await runShopCommand(argv, io(input))).toBe(0);
+      const credentials = await withStore((store) => store.shops.credentials('cafe@x.kr'));
+      expect(credentials).toBeDefined();
+      expect(await verifyPassword('long enough', credentials!.password_hash)).toBe(true);
+      expect(
+        (await withStore((store) => store.menu.ofShop(credentials!.no))).items.length,
+      ).toBeGreaterThan(0);
+      expect(lines.out.join('\n')).not.toContain('long enough');
+    });
+
+    test.each([
+      ['no id', ['add', '--password', 'long enough']],
+      ['a short password', ['add', '--id', 'cafe@x.kr', '--password', 'short']],
+      ['an unknown command', ['remove', '--id', 'cafe@x.kr']],
+    ])('refuses %s', async (_name, argv) => {
+      expect(await runShopCommand(argv, io())).toBe(1);
+      expect(lines.err).not.toHaveLength(0);
+      expect(await withStore((store) => store.shops.findByLoginId('cafe@x.kr'))).toBeUndefined();
+    });
+
+    test('refuses an id that exists', async () => {
+      const argv = ['add', '--id', 'cafe@x.kr', '--password', 'long enough'];
+      await runShopCommand(argv, io());
+      expect(await runShopCommand(argv, io())).toBe(1);
+      expect(lines.err.join('\n')).toMatch(/exists/);
+    });
   });
 
-  test('names a missing shop', async () => {
-    expect(await runCustomerCommand(['--once', '--shop', '42'], io())).toBe(1);
-    expect(incoming()).toEqual({ n: 0 });
+  describe('customer --once', () => {
+    beforeEach(async () => {
+      await runShopCommand(['add', '--id', 'cafe@x.kr', '--password', 'long enough'], io());
+    });
+
+    const incoming = async () =>
+      (
+        await withStore((store) =>
+          store.query<{ n: number }>('SELECT count(*) AS n FROM orders WHERE state = 0'),
+        )
+      )[0];
+
+    test('places one incoming order', async () => {
+      expect(await runCustomerCommand(['--once', '--shop', 'cafe@x.kr'], io())).toBe(0);
+      expect(await incoming()).toEqual({ n: 1 });
+      expect(lines.out.join('\n')).toMatch(/^Order \d+ for shop \d+: .+원$/m);
+    });
+
+    test('is refused while the shop takes no orders', async () => {
+      await withStore(async (store) =>
+        store.shops.updateSettings((await store.shops.findByLoginId('cafe@x.kr'))!.no, {
+          order_posi: 0,
+        }),
+      );
+      expect(await runCustomerCommand(['--once'], io())).toBe(EXIT_REFUSED);
+      expect(await incoming()).toEqual({ n: 0 });
+      expect(lines.err.join('\n')).toMatch(/not taking orders/);
+    });
+
+    test('names a missing shop', async () => {
+      expect(await runCustomerCommand(['--once', '--shop', '42'], io())).toBe(1);
+      expect(await incoming()).toEqual({ n: 0 });
+    });
   });
 });

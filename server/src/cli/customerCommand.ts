@@ -1,9 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
-import { openDatabase } from '../db/database';
-import { shopMenu } from '../db/menu';
-import { placeOrder } from '../db/orders';
-import { findShop, findShopByLoginId, firstShop } from '../db/shops';
+import { openStore } from '../db/openStore';
+import type { Store } from '../db/store';
 import { seededRandom, type Random } from '../seed/random';
 import { randomOrderContent } from '../seed/randomOrder';
 import { readSettings } from '../settings';
@@ -23,18 +19,18 @@ export type CustomerOutcome =
 const won = (amount: number) => `${amount.toLocaleString('en-US')}원`;
 
 /** One random order from the shop's menu, placed as a customer would, at `now`. */
-export function placeCustomerOrder(
-  db: Database,
+export async function placeCustomerOrder(
+  store: Store,
   shopNo: number,
   random: Random,
   now: Date = new Date(),
-): CustomerOutcome {
-  const menu = shopMenu(db, shopNo);
+): Promise<CustomerOutcome> {
+  const menu = await store.menu.ofShop(shopNo);
   if (menu.items.length === 0) {
     return { kind: 'noMenu', text: `Shop ${shopNo} has no menu; no order placed.` };
   }
   const content = randomOrderContent(menu, random);
-  const result = placeOrder(db, {
+  const result = await store.orders.place({
     shopNo,
     requestTime: Math.floor(now.getTime() / 1000),
     ...content,
@@ -57,11 +53,11 @@ export function placeCustomerOrder(
   };
 }
 
-function chosenShop(db: Database, flag: string | true | undefined, demoId: string) {
+async function chosenShop(store: Store, flag: string | true | undefined, demoId: string) {
   if (typeof flag === 'string') {
-    return /^[0-9]+$/.test(flag) ? findShop(db, Number(flag)) : findShopByLoginId(db, flag);
+    return /^[0-9]+$/.test(flag) ? store.shops.find(Number(flag)) : store.shops.findByLoginId(flag);
   }
-  return findShopByLoginId(db, demoId) ?? firstShop(db);
+  return (await store.shops.findByLoginId(demoId)) ?? store.shops.first();
 }
 
 /**
@@ -80,38 +76,36 @@ export async function runCustomerCommand(
     return 1;
   }
   const settings = readSettings();
-  const db = openDatabase(settings.dbFile);
+  const store = await openStore(settings);
   try {
-    const shop = chosenShop(db, flags.shop, settings.demoId);
+    const shop = await chosenShop(store, flags.shop, settings.demoId);
     if (!shop) {
-      io.err(`No such shop in ${settings.dbFile}.`);
+      io.err(`No such shop in ${store.location}.`);
       return 1;
     }
     const random = seededRandom(Date.now() ^ process.pid);
-    const placeOne = () => {
-      const outcome = placeCustomerOrder(db, shop.no, random);
+    const placeOne = async () => {
+      const outcome = await placeCustomerOrder(store, shop.no, random);
       (outcome.kind === 'placed' ? io.out : io.err)(outcome.text);
       return outcome;
     };
     if (flags.once) {
-      const outcome = placeOne();
+      const outcome = await placeOne();
       if (outcome.kind === 'placed') return 0;
       return outcome.kind === 'closed' ? EXIT_REFUSED : 1;
     }
     io.out(`Placing an order for shop ${shop.no} every ${every} s; Ctrl-C stops.`);
-    placeOne();
-    const timer = setInterval(() => {
-      try {
-        placeOne();
-      } catch (error) {
-        // A busy or locked database skips one order; the next tick tries again.
+    const tick = () =>
+      placeOne().catch((error: unknown) => {
+        // A busy or unreachable database skips one order; the next tick tries again.
         io.err(`No order placed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }, every * 1000);
+      });
+    await tick();
+    const timer = setInterval(() => void tick(), every * 1000);
     await stop;
     clearInterval(timer);
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }

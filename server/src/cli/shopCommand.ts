@@ -1,7 +1,5 @@
 import { hashPassword } from '../auth/passwords';
-import { openDatabase } from '../db/database';
-import { addMenu } from '../db/menu';
-import { createShop, findShopByLoginId } from '../db/shops';
+import { openStore } from '../db/openStore';
 import { HOUSE_MENU } from '../seed/menuCatalog';
 import { readSettings } from '../settings';
 
@@ -34,22 +32,23 @@ export async function runShopCommand(argv: readonly string[], io: CommandIo): Pr
     return 1;
   }
   const settings = readSettings();
-  const db = openDatabase(settings.dbFile);
+  const store = await openStore(settings);
+  const exists = () => io.err(`A shop with the ID ${loginId} exists already.`);
   try {
-    if (findShopByLoginId(db, loginId)) {
-      io.err(`A shop with the ID ${loginId} exists already.`);
+    if (await store.shops.findByLoginId(loginId)) {
+      exists();
       return 1;
     }
     const passwordHash = await hashPassword(password);
     const name = typeof flags.name === 'string' && flags.name.trim() ? flags.name.trim() : loginId;
-    const no = db.transaction(() => {
-      const shopNo = createShop(db, { loginId, passwordHash, name });
-      addMenu(db, shopNo, HOUSE_MENU);
-      return shopNo;
-    })();
-    io.out(`Added shop ${no} (${name}) with the ID ${loginId} in ${settings.dbFile}.`);
+    const no = await store.shops.create({ loginId, passwordHash, name }, HOUSE_MENU);
+    if (no === undefined) {
+      exists();
+      return 1;
+    }
+    io.out(`Added shop ${no} (${name}) with the ID ${loginId} in ${store.location}.`);
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -10,16 +10,20 @@ import {
   shopEventPosition,
 } from './orderEvents';
 import { changeOrderState } from './orders';
+import { sqliteStore } from './sqliteStore';
+import type { Store } from './store';
 
 const NOW = Math.floor(TEST_NOW.getTime() / 1000);
 const DAY = 86400;
 
 let db: Db;
+let store: Store;
 let shopNo: number;
 
 beforeEach(async () => {
   db = openDatabase(':memory:');
-  shopNo = await addTestShop(db);
+  store = sqliteStore(db, ':memory:');
+  shopNo = await addTestShop(store);
 });
 
 afterEach(() => db.close());
@@ -33,9 +37,9 @@ const events = () =>
   }));
 
 describe('the order event record', () => {
-  test('gets a row for every new order and every change of state, whoever writes it', () => {
-    const first = makeOrder(db, { shopNo });
-    const second = makeOrder(db, { shopNo });
+  test('gets a row for every new order and every change of state, whoever writes it', async () => {
+    const first = await makeOrder(store, { shopNo });
+    const second = await makeOrder(store, { shopNo });
     changeOrderState(db, { shopNo, id: first, state: 1, now: NOW });
     // Writes that leave the state as it was are no event.
     db.prepare('UPDATE orders SET state = state, total_price = 1 WHERE id = ?').run(second);
@@ -49,12 +53,12 @@ describe('the order event record', () => {
   });
 
   test('counts ids per shop, and on past pruned rows', async () => {
-    const other = await addTestShop(db, { loginId: 'other@cafe.test' });
-    makeOrder(db, { shopNo });
-    makeOrder(db, { shopNo });
-    makeOrder(db, { shopNo: other });
+    const other = await addTestShop(store, { loginId: 'other@cafe.test' });
+    await makeOrder(store, { shopNo });
+    await makeOrder(store, { shopNo });
+    await makeOrder(store, { shopNo: other });
     expect(pruneOrderEvents(db, NOW + 1, 10)).toBe(3);
-    makeOrder(db, { shopNo });
+    await makeOrder(store, { shopNo });
     expect(orderEventsAfterSeq(db, 0, 10).map((row) => [row.shop_no, row.id])).toEqual([
       [shopNo, 3],
     ]);
@@ -68,9 +72,9 @@ describe('the order event record', () => {
     ['a row of the stretch was pruned', 0, 10, 'gone'],
     ['the stretch is longer than the limit', 1, 1, 'gone'],
     ['the id is past the newest', 4, 10, 'gone'],
-  ])('replays only when %s', (_name, afterId, limit, expected) => {
+  ])('replays only when %s', async (_name, afterId, limit, expected) => {
     for (let i = 0; i < 3; i += 1) {
-      makeOrder(db, { shopNo, at: new Date(TEST_NOW.getTime() + i * 1000) });
+      await makeOrder(store, { shopNo, at: new Date(TEST_NOW.getTime() + i * 1000) });
     }
     pruneOrderEvents(db, NOW + 1, 10);
     const replay = replayOrderEvents(db, shopNo, afterId, limit);
@@ -85,13 +89,11 @@ describe('the order event record', () => {
 describe('pruning the record', () => {
   test('deletes in bounded batches only what is older than the kept time', async () => {
     const old = new Date(TEST_NOW.getTime() - 2 * DAY * 1000);
-    db.transaction(() => {
-      for (let i = 0; i < 25; i += 1) makeOrder(db, { shopNo, at: old });
-    })();
-    makeOrder(db, { shopNo, at: new Date(TEST_NOW.getTime() - (DAY - 60) * 1000) });
+    for (let i = 0; i < 25; i += 1) await makeOrder(store, { shopNo, at: old });
+    await makeOrder(store, { shopNo, at: new Date(TEST_NOW.getTime() - (DAY - 60) * 1000) });
     expect(pruneOrderEvents(db, NOW - DAY, 10)).toBe(10);
 
-    const pruner = startEventPruner(db, {
+    const pruner = startEventPruner(store.events, {
       now: () => NOW,
       keepSeconds: DAY,
       intervalMs: 10,

@@ -1,20 +1,15 @@
 import * as fc from 'fast-check';
 
 import { makeLine } from '../testing/orderBuilders';
+import { describeEngines } from '../testing/testEngines';
+import { openTestStore } from '../testing/testService';
 
-import { openDatabase } from './database';
 import { ORDER_STATES, type OrderState } from './orderStates';
-import { changeOrderState, END_OF_TIME, insertOrder, placeOrder, selectionTotals } from './orders';
-import { createShop, updateShopSettings } from './shops';
+import { END_OF_TIME } from './orders';
+import type { Store } from './store';
 
 const DAY = 86400;
 const BASE = 19860 * DAY; // a UTC midnight in 2024
-
-function freshShop() {
-  const db = openDatabase(':memory:');
-  const shopNo = createShop(db, { loginId: 'owner', passwordHash: 'x', name: 'cafe' });
-  return { db, shopNo };
-}
 
 const orderArb = fc.record({
   at: fc.integer({ min: BASE - 3 * DAY, max: BASE + 3 * DAY }),
@@ -31,88 +26,113 @@ const boundArb = fc.oneof(
     .chain((day) => fc.constantFrom(BASE + day * DAY - 1, BASE + day * DAY, BASE + day * DAY + 1)),
 );
 
-describe('selection totals', () => {
-  test('equal the sums over the orders themselves, for any period and states', () => {
-    fc.assert(
-      fc.property(
-        fc.array(orderArb, { maxLength: 40 }),
-        fc.option(boundArb, { nil: undefined }),
-        fc.option(boundArb, { nil: undefined }),
-        fc.uniqueArray(fc.constantFrom(...ORDER_STATES), { minLength: 1 }),
-        (orders, fromBound, toBound, states) => {
-          const { db, shopNo } = freshShop();
-          for (const order of orders) {
-            insertOrder(db, {
-              shopNo,
-              requestTime: order.at,
-              state: order.state,
-              payAsPoint: order.points,
-              lines: [makeLine({ totalPrice: order.price })],
+describeEngines('orders kept', (engine) => {
+  let store: Store;
+  let shops = 0;
+
+  beforeAll(async () => {
+    store = await openTestStore(engine);
+  });
+
+  afterAll(() => store.close());
+
+  /** Each case gets a shop of its own, so cases never see each other's orders. */
+  async function freshShop(): Promise<number> {
+    shops += 1;
+    const shopNo = await store.shops.create({
+      loginId: `owner${shops}`,
+      passwordHash: 'x',
+      name: 'cafe',
+    });
+    return shopNo!;
+  }
+
+  describe('selection totals', () => {
+    test('equal the sums over the orders themselves, for any period and states', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(orderArb, { maxLength: 40 }),
+          fc.option(boundArb, { nil: undefined }),
+          fc.option(boundArb, { nil: undefined }),
+          fc.uniqueArray(fc.constantFrom(...ORDER_STATES), { minLength: 1 }),
+          async (orders, fromBound, toBound, states) => {
+            const shopNo = await freshShop();
+            await store.orders.insert(
+              orders.map((order) => ({
+                shopNo,
+                requestTime: order.at,
+                state: order.state,
+                payAsPoint: order.points,
+                lines: [makeLine({ totalPrice: order.price })],
+              })),
+            );
+            const from = fromBound ?? 0;
+            const to = toBound ?? END_OF_TIME;
+            const chosen = orders.filter(
+              (order) => states.includes(order.state) && order.at >= from && order.at <= to,
+            );
+            expect(await store.orders.totals({ shopNo, states, from, to })).toEqual({
+              orders: chosen.length,
+              totalPrice: chosen.reduce((sum, order) => sum + order.price, 0),
+              totalPoint: chosen.reduce(
+                (sum, order) => sum + Math.min(order.points, order.price),
+                0,
+              ),
             });
-          }
-          const from = fromBound ?? 0;
-          const to = toBound ?? END_OF_TIME;
-          const chosen = orders.filter(
-            (order) => states.includes(order.state) && order.at >= from && order.at <= to,
-          );
-          expect(selectionTotals(db, { shopNo, states, from, to })).toEqual({
-            orders: chosen.length,
-            totalPrice: chosen.reduce((sum, order) => sum + order.price, 0),
-            totalPoint: chosen.reduce((sum, order) => sum + Math.min(order.points, order.price), 0),
-          });
-          db.close();
+          },
+        ),
+        { numRuns: 150 },
+      );
+    });
+
+    test('follow state changes and deleted orders', async () => {
+      const shopNo = await freshShop();
+      const lines = [makeLine({ totalPrice: 7000 })];
+      const [a] = await store.orders.insert([
+        { shopNo, requestTime: BASE + 10, state: 2, payAsPoint: 1000, lines },
+        { shopNo, requestTime: BASE + 20, state: 2, lines },
+      ]);
+      const totals = (state: OrderState) =>
+        store.orders.totals({ shopNo, states: [state], from: 0, to: END_OF_TIME });
+
+      await store.orders.changeState({ shopNo, id: a, state: 3, now: BASE + 30 });
+      expect(await totals(3)).toEqual({ orders: 1, totalPrice: 7000, totalPoint: 1000 });
+      expect(await totals(2)).toEqual({ orders: 1, totalPrice: 7000, totalPoint: 0 });
+
+      await store.query('DELETE FROM orders WHERE id = ?', [a]);
+      expect(await totals(3)).toEqual({ orders: 0, totalPrice: 0, totalPoint: 0 });
+      expect(
+        await store.query('SELECT count(*) AS n FROM order_day_totals WHERE shop_no = ?', [shopNo]),
+      ).toEqual([{ n: 1 }]);
+    });
+  });
+
+  describe('placing an order', () => {
+    test('is refused while the shop takes no orders', async () => {
+      const shopNo = await freshShop();
+      const order = { shopNo, requestTime: BASE, lines: [makeLine()] };
+      await store.shops.updateSettings(shopNo, { order_posi: 0 });
+      expect(await store.orders.place(order)).toEqual({ kind: 'closed' });
+      await store.shops.updateSettings(shopNo, { order_posi: 1 });
+      expect(await store.orders.place(order)).toEqual({ kind: 'placed', id: expect.any(Number) });
+      expect(await store.orders.place({ ...order, shopNo: 99999 })).toEqual({ kind: 'missing' });
+    });
+
+    test('totals its lines and never takes more points than the total', async () => {
+      const shopNo = await freshShop();
+      await store.orders.insert([
+        {
+          shopNo,
+          requestTime: BASE,
+          payAsPoint: 99999,
+          lines: [makeLine({ totalPrice: 4000 }), makeLine({ totalPrice: 1500 })],
         },
-      ),
-      { numRuns: 150 },
-    );
-  });
-
-  test('follow state changes and deleted orders', () => {
-    const { db, shopNo } = freshShop();
-    const lines = [makeLine({ totalPrice: 7000 })];
-    const a = insertOrder(db, {
-      shopNo,
-      requestTime: BASE + 10,
-      state: 2,
-      payAsPoint: 1000,
-      lines,
-    });
-    insertOrder(db, { shopNo, requestTime: BASE + 20, state: 2, lines });
-    const totals = (state: OrderState) =>
-      selectionTotals(db, { shopNo, states: [state], from: 0, to: END_OF_TIME });
-
-    changeOrderState(db, { shopNo, id: a, state: 3, now: BASE + 30 });
-    expect(totals(3)).toEqual({ orders: 1, totalPrice: 7000, totalPoint: 1000 });
-    expect(totals(2)).toEqual({ orders: 1, totalPrice: 7000, totalPoint: 0 });
-
-    db.prepare('DELETE FROM orders WHERE id = ?').run(a);
-    expect(totals(3)).toEqual({ orders: 0, totalPrice: 0, totalPoint: 0 });
-    expect(db.prepare('SELECT count(*) AS n FROM order_day_totals').get()).toEqual({ n: 1 });
-  });
-});
-
-describe('placing an order', () => {
-  test('is refused while the shop takes no orders', () => {
-    const { db, shopNo } = freshShop();
-    const order = { shopNo, requestTime: BASE, lines: [makeLine()] };
-    updateShopSettings(db, shopNo, { order_posi: 0 });
-    expect(placeOrder(db, order)).toEqual({ kind: 'closed' });
-    updateShopSettings(db, shopNo, { order_posi: 1 });
-    expect(placeOrder(db, order)).toEqual({ kind: 'placed', id: expect.any(Number) });
-    expect(placeOrder(db, { ...order, shopNo: 999 })).toEqual({ kind: 'missing' });
-  });
-
-  test('totals its lines and never takes more points than the total', () => {
-    const { db, shopNo } = freshShop();
-    insertOrder(db, {
-      shopNo,
-      requestTime: BASE,
-      payAsPoint: 99999,
-      lines: [makeLine({ totalPrice: 4000 }), makeLine({ totalPrice: 1500 })],
-    });
-    expect(db.prepare('SELECT total_price, pay_as_point FROM orders').get()).toEqual({
-      total_price: 5500,
-      pay_as_point: 5500,
+      ]);
+      expect(
+        await store.query('SELECT total_price, pay_as_point FROM orders WHERE shop_no = ?', [
+          shopNo,
+        ]),
+      ).toEqual([{ total_price: 5500, pay_as_point: 5500 }]);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { SIGN_IN_WINDOW_SECONDS } from '../routes/auth';
+import { describeEngines } from '../testing/testEngines';
 import { startTestService, TEST_NOW, type TestService } from '../testing/testService';
 
 import { openDatabase } from './database';
@@ -61,19 +62,30 @@ describe('sign-in failures', () => {
   });
 });
 
-describe('the service', () => {
+describeEngines('the service', (engine) => {
   let service: TestService;
 
   afterEach(() => service.app.close());
 
+  const storeRows = async () =>
+    (await service.store.query<{ n: number }>('SELECT count(*) AS n FROM sign_in_failures'))[0].n;
+  const storeFailures = async (count: number, at: number) => {
+    for (let i = 0; i < count; i += 1) {
+      await service.store.query(
+        'INSERT INTO sign_in_failures (login_id, address, failures, first_failed_at) VALUES (?, ?, 1, ?)',
+        [`id${at}-${i}`, '192.0.2.1', at],
+      );
+    }
+  };
+
   test('sweeps expired failures away on its own, off the requests', async () => {
-    service = await startTestService({ failurePruneEveryMs: 10 });
-    addFailures(service.db, 1234, now - SIGN_IN_WINDOW_SECONDS - 1);
-    addFailures(service.db, 3, now);
+    service = await startTestService({ engine, failurePruneEveryMs: 10 });
+    await storeFailures(1234, now - SIGN_IN_WINDOW_SECONDS - 1);
+    await storeFailures(3, now);
     const deadline = Date.now() + 5000;
-    while (rows(service.db) > 3 && Date.now() < deadline) {
+    while ((await storeRows()) > 3 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(rows(service.db)).toBe(3);
+    expect(await storeRows()).toBe(3);
   });
 });

@@ -127,7 +127,7 @@ describe('slow clients', () => {
 describe('the live order stream', () => {
   test('stays open past every time-out, heartbeat or not', async () => {
     await listenWith(SHORT, { live: { heartbeatMs: 60_000 } });
-    await addTestShop(service.db);
+    await addTestShop(service.store);
     const token = await signIn(service.app);
     const stream = await rawClient();
     stream.socket.write(

@@ -5,6 +5,8 @@
 export interface OrderEventFeed {
   /** Looks for new events at once; called right after this process wrote to the orders. */
   poke(): void;
+  /** Settles once the feed hears every event written from then on. */
+  ready?: () => Promise<void>;
   /** Stops following; no event is published after. */
   close(): void;
 }

@@ -1,8 +1,6 @@
 import * as timers from 'node:timers';
 
-import type { Database } from 'better-sqlite3';
-
-import { pruneOrderEvents } from '../db/orderEvents';
+import type { OrderEventRepository } from '../db/store';
 
 export interface PrunerOptions {
   /** Whole seconds since the epoch. */
@@ -19,30 +17,36 @@ export interface PrunerOptions {
  * Deletes old events from the durable record off the request path: a small delete at a time,
  * the next one after the event loop has served what waits, until nothing old is left.
  */
-export function startEventPruner(db: Database, options: PrunerOptions): { close: () => void } {
+export function startEventPruner(
+  events: OrderEventRepository,
+  options: PrunerOptions,
+): { close: () => void } {
   let closed = false;
-  let pending: NodeJS.Immediate | undefined;
+  let busy = false;
 
-  const step = () => {
-    pending = undefined;
-    if (closed || !db.open) return;
+  const step = async (): Promise<void> => {
+    if (closed) return;
+    busy = true;
     try {
-      const deleted = pruneOrderEvents(db, options.now() - options.keepSeconds, options.batch);
-      if (deleted === options.batch) pending = timers.setImmediate(step);
+      const deleted = await events.prune(options.now() - options.keepSeconds, options.batch);
+      if (deleted === options.batch && !closed) {
+        timers.setImmediate(() => void step());
+        return;
+      }
     } catch (error) {
-      options.onError(error);
+      if (!closed) options.onError(error);
     }
+    busy = false;
   };
 
   const timer = timers.setInterval(() => {
-    if (pending === undefined) step();
+    if (!busy) void step();
   }, options.intervalMs);
   timer.unref();
   return {
     close: () => {
       closed = true;
       timers.clearInterval(timer);
-      if (pending !== undefined) timers.clearImmediate(pending);
     },
   };
 }

@@ -1,15 +1,13 @@
 import * as timers from 'node:timers';
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { liveSession } from '../db/sessions';
+import type { Store } from '../db/store';
 
 import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
 import { startEventPruner } from './eventPruner';
 import { LiveStreams } from './liveStreams';
-import { startSqliteEventFeed } from './sqliteEventFeed';
 
 export interface LiveOptions {
   /** Milliseconds between heartbeat comments; also how often streams of ended sessions close. */
@@ -50,7 +48,7 @@ export interface LiveChannel {
  */
 export function openLiveChannel(
   app: FastifyInstance,
-  db: Database,
+  store: Store,
   now: () => number,
   given: Partial<LiveOptions> = {},
 ): LiveChannel {
@@ -61,24 +59,38 @@ export function openLiveChannel(
     maxPerShop: options.maxStreamsPerShop,
     maxTotal: options.maxStreams,
   });
-  const feed = startSqliteEventFeed(db, hub, { pollMs: options.pollMs, onError });
-  const pruner = startEventPruner(db, {
+  const feed = store.events.follow((event) => hub.publish(event), {
+    pollMs: options.pollMs,
+    onError,
+  });
+  const pruner = startEventPruner(store.events, {
     now,
     keepSeconds: KEEP_EVENTS_SECONDS,
     intervalMs: PRUNE_INTERVAL_MS,
     batch: PRUNE_BATCH,
     onError,
   });
-  const sessionCheck = timers.setInterval(() => {
-    if (!db.open) return;
-    try {
-      streams.closeEnded((tokenHash) => liveSession(db, tokenHash, now()) !== undefined);
-    } catch (error) {
-      onError(error);
+  let checking = false;
+  const checkSessions = async () => {
+    const hashes = streams.tokenHashes();
+    const live = new Set<string>();
+    for (const hash of hashes) {
+      if ((await store.sessions.live(hash, now())) !== undefined) live.add(hash);
     }
+    streams.closeEnded((tokenHash) => !hashes.has(tokenHash) || live.has(tokenHash));
+  };
+  const sessionCheck = timers.setInterval(() => {
+    if (checking) return;
+    checking = true;
+    checkSessions()
+      .catch(onError)
+      .finally(() => {
+        checking = false;
+      });
   }, options.heartbeatMs);
   sessionCheck.unref();
 
+  app.addHook('onReady', async () => feed.ready?.());
   // A write of this process reaches the streams without waiting for the next look.
   app.addHook('onResponse', async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();

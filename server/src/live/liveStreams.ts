@@ -45,6 +45,11 @@ export class LiveStreams {
   }
 
   /** Ends the streams whose session is over, asking once per session. */
+  /** The sessions the open streams belong to. */
+  tokenHashes(): Set<string> {
+    return new Set([...this.all].map((stream) => stream.tokenHash));
+  }
+
   closeEnded(sessionIsLive: (tokenHash: string) => boolean): void {
     const verdicts = new Map<string, boolean>();
     for (const stream of [...this.all]) {

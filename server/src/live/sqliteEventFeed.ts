@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { lastOrderEventSeq, orderEventsAfterSeq } from '../db/orderEvents';
 
 import type { OrderEventFeed } from './eventFeed';
-import type { OrderEventHub } from './eventHub';
+import type { OrderEvent } from './orderEvent';
 
 const BATCH = 500;
 
@@ -22,7 +22,7 @@ export interface SqliteFeedOptions {
  */
 export function startSqliteEventFeed(
   db: Database,
-  hub: OrderEventHub,
+  publish: (event: OrderEvent) => void,
   options: SqliteFeedOptions,
 ): OrderEventFeed {
   let lastSeq = lastOrderEventSeq(db);
@@ -36,7 +36,7 @@ export function startSqliteEventFeed(
         const rows = orderEventsAfterSeq(db, lastSeq, BATCH);
         for (const row of rows) {
           lastSeq = row.seq;
-          hub.publish({
+          publish({
             shopNo: row.shop_no,
             id: row.id,
             orderId: row.order_id,

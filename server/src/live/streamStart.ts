@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
-import { replayOrderEvents, shopEventPosition } from '../db/orderEvents';
+import type { OrderEventRepository } from '../db/store';
 
 import { orderEventFrame, resetFrame } from './sseFrames';
 
@@ -21,22 +19,22 @@ const EVENT_ID = /^[0-9]{1,15}$/;
  * old, too many, or an id the shop never reached or that is no number at all), one reset event,
  * and live from the newest.
  */
-export function streamStart(
-  db: Database,
+export async function streamStart(
+  events: OrderEventRepository,
   shopNo: number,
   lastEventId: string | undefined,
   replayLimit: number,
-): StreamStart {
+): Promise<StreamStart> {
   const given = lastEventId?.trim() ?? '';
   if (given === '') {
-    const { lastEventId: newest } = shopEventPosition(db, shopNo);
+    const { lastEventId: newest } = await events.position(shopNo);
     return { openingId: newest, afterId: newest, frames: '' };
   }
   const afterId = EVENT_ID.test(given) ? Number(given) : -1;
   const replay =
     afterId < 0
-      ? { kind: 'gone' as const, ...shopEventPosition(db, shopNo) }
-      : replayOrderEvents(db, shopNo, afterId, replayLimit);
+      ? { kind: 'gone' as const, ...(await events.position(shopNo)) }
+      : await events.replay(shopNo, afterId, replayLimit);
   if (replay.kind === 'gone') {
     return {
       openingId: replay.lastEventId,

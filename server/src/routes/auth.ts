@@ -5,9 +5,6 @@ import { spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sessionCacheOf } from '../auth/sessionCache';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { createSession, endSession } from '../db/sessions';
-import { findShop, findShopCredentials } from '../db/shops';
-import { admitSignInAttempt, clearSignInFailures } from '../db/signInFailures';
 import { clientAddress } from '../http/clientAddress';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
@@ -25,7 +22,7 @@ interface Credentials {
 }
 
 export async function authRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, now } = context;
+  const { store, now } = context;
 
   app.post<{ Body: Credentials }>(
     '/shop/auth/login',
@@ -71,7 +68,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       const at = now();
       // Counted per address too, so that failures sent from elsewhere never lock the owner out.
       const key = { loginId: id, address: clientAddress(request) };
-      const admission = admitSignInAttempt(db, key, {
+      const admission = await store.signInFailures.admit(key, {
         now: at,
         window: SIGN_IN_WINDOW_SECONDS,
         limit: SIGN_IN_FAILURE_LIMIT,
@@ -82,19 +79,19 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
           .header('retry-after', String(admission.retryAfter))
           .send(errorBody('too_many_attempts', 'Too many failed sign-ins; try again later'));
       }
-      const credentials = findShopCredentials(db, id);
+      const credentials = await store.shops.credentials(id);
       const valid = credentials
         ? await verifyPassword(password, credentials.password_hash)
         : await spendPasswordCheck(password);
-      const shop = valid && credentials ? findShop(db, credentials.no) : undefined;
+      const shop = valid && credentials ? await store.shops.find(credentials.no) : undefined;
       if (!shop) {
         return reply
           .code(401)
           .send(errorBody('invalid_credentials', 'The ID or the password is not right'));
       }
-      clearSignInFailures(db, key);
+      await store.signInFailures.clear(key);
       const token = newToken();
-      createSession(db, {
+      await store.sessions.create({
         tokenHash: tokenHash(token),
         shopNo: shop.no,
         now: at,
@@ -116,9 +113,9 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       const token = bearerToken(request);
       if (token) {
         const hash = tokenHash(token);
-        endSession(db, hash);
+        await store.sessions.end(hash);
         context.sessionEnded(hash);
-        sessionCacheOf(db).forget(hash);
+        sessionCacheOf(store).forget(hash);
       }
       return reply.code(204).send();
     },
@@ -136,7 +133,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       },
     },
     async (request, reply) => {
-      const shop = findShop(db, request.shopNo);
+      const shop = await store.shops.find(request.shopNo);
       if (!shop) return reply.code(401).send(errorBody('unauthorized', 'Sign in first'));
       return { data: shopUserRecord(shop) };
     },

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
-import { pruneOrderEvents } from '../db/orderEvents';
 import type { LiveOptions } from '../live/liveChannel';
 import {
   isEvent,
@@ -14,6 +13,7 @@ import {
   type EventStreamReader,
 } from '../testing/eventStreamReader';
 import { makeOrder } from '../testing/orderBuilders';
+import { describeEngines, type TestEngine } from '../testing/testEngines';
 import {
   addTestShop,
   bearer,
@@ -23,8 +23,6 @@ import {
   type TestServiceOptions,
   type TestShop,
 } from '../testing/testService';
-
-const run = promisify(execFile);
 
 interface LiveService extends SignedInService {
   open: (options?: {
@@ -36,7 +34,10 @@ interface LiveService extends SignedInService {
   setState: (id: number, state: number) => Promise<number>;
 }
 
+const run = promisify(execFile);
+
 let running: LiveService[] = [];
+let engine: TestEngine = 'sqlite';
 let readers: EventStreamReader[] = [];
 
 async function startLiveService(
@@ -45,11 +46,12 @@ async function startLiveService(
   shop?: TestShop,
 ): Promise<LiveService> {
   const signed = await startSignedInService({
+    engine,
     ...options,
     shop,
     live: { heartbeatMs: 60_000, pollMs: 20, ...live },
   });
-  const { app, db } = signed.service;
+  const { app, store } = signed.service;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}/api/v1/shop/order/events`;
@@ -64,7 +66,7 @@ async function startLiveService(
       return reader;
     },
     addShop: async (loginId) => {
-      const shopNo = await addTestShop(db, { loginId });
+      const shopNo = await addTestShop(store, { loginId });
       return { shopNo, headers: bearer(await signIn(app, loginId)) };
     },
     setState: async (id, state) =>
@@ -81,236 +83,255 @@ async function startLiveService(
   return service;
 }
 
-afterEach(async () => {
-  readers.forEach((reader) => reader.close());
-  await Promise.all(running.map(({ service }) => service.app.close()));
-  readers = [];
-  running = [];
-});
-
-describe('opening the order event stream', () => {
-  test('answers an event stream that says it is up and where it starts', async () => {
-    const live = await startLiveService();
-    makeOrder(live.service.db, { shopNo: live.shopNo });
-    makeOrder(live.service.db, { shopNo: live.shopNo });
-    const stream = await live.open();
-    expect(stream.status).toBe(200);
-    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(stream.headers.get('cache-control')).toBe('no-store, no-transform');
-    expect(await stream.next()).toEqual({ id: '2', comments: ['connected'] });
+describeEngines('the live order stream', (each) => {
+  beforeAll(() => {
+    engine = each;
   });
 
-  test.each([
-    ['no token', {}],
-    ['an unknown token', bearer('not-a-token')],
-  ])('refuses %s as every other call does', async (_name, headers) => {
-    const live = await startLiveService();
-    const stream = await live.open({ headers });
-    expect(stream.status).toBe(401);
-    expect(stream.body).toEqual({ error: 'unauthorized', message: 'Sign in first' });
-  });
-});
-
-describe('live order events', () => {
-  test('carry every new order and state change of the shop with its incoming count', async () => {
-    const live = await startLiveService();
-    const stream = await live.open();
-    await stream.next();
-    const first = makeOrder(live.service.db, { shopNo: live.shopNo });
-    const second = makeOrder(live.service.db, { shopNo: live.shopNo });
-    expect(await live.setState(first, 1)).toBe(200);
-    expect(await live.setState(second, -1)).toBe(200);
-
-    const events = [];
-    for (let i = 0; i < 4; i += 1) events.push(await stream.next(isEvent('order')));
-    expect(events.map((block) => [block.id, orderData(block)])).toEqual([
-      ['1', { id: first, state: 0, incoming: 1 }],
-      ['2', { id: second, state: 0, incoming: 2 }],
-      ['3', { id: first, state: 1, incoming: 1 }],
-      ['4', { id: second, state: -1, incoming: 0 }],
-    ]);
+  afterEach(async () => {
+    readers.forEach((reader) => reader.close());
+    await Promise.all(running.map(({ service }) => service.app.close()));
+    readers = [];
+    running = [];
   });
 
-  test("never carry another shop's orders; each shop counts its own ids", async () => {
-    const live = await startLiveService();
-    const other = await live.addShop('other@cafe.test');
-    const mine = await live.open();
-    const theirs = await live.open({ headers: other.headers });
-    await mine.next();
-    expect(await theirs.next()).toMatchObject({ id: '0' });
+  describe('opening the order event stream', () => {
+    test('answers an event stream that says it is up and where it starts', async () => {
+      const live = await startLiveService();
+      await makeOrder(live.service.store, { shopNo: live.shopNo });
+      await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const stream = await live.open();
+      expect(stream.status).toBe(200);
+      expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      expect(stream.headers.get('cache-control')).toBe('no-store, no-transform');
+      expect(await stream.next()).toEqual({ id: '2', comments: ['connected'] });
+    });
 
-    for (let i = 0; i < 3; i += 1) makeOrder(live.service.db, { shopNo: live.shopNo });
-    const theirOrder = makeOrder(live.service.db, { shopNo: other.shopNo });
-
-    const event = await theirs.next(isEvent());
-    expect([event.id, orderData(event)]).toEqual(['1', { id: theirOrder, state: 0, incoming: 1 }]);
-    for (let i = 0; i < 3; i += 1) await mine.next(isEvent());
-    // Mine has had time to see the other shop's event too, had it been sent.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(mine.blocks.filter(isEvent()).map(orderData)).not.toContainEqual(
-      expect.objectContaining({ id: theirOrder }),
-    );
-    expect(theirs.blocks.filter(isEvent())).toHaveLength(1);
+    test.each([
+      ['no token', {}],
+      ['an unknown token', bearer('not-a-token')],
+    ])('refuses %s as every other call does', async (_name, headers) => {
+      const live = await startLiveService();
+      const stream = await live.open({ headers });
+      expect(stream.status).toBe(401);
+      expect(stream.body).toEqual({ error: 'unauthorized', message: 'Sign in first' });
+    });
   });
 
-  test('reach a stream when the customer command writes them from its own process', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'brewlane-live-'));
-    const file = join(dir, 'brewlane.db');
-    try {
-      const live = await startLiveService({}, { file }, { loginId: 'cafe@x.kr' });
+  describe('live order events', () => {
+    test('carry every new order and state change of the shop with its incoming count', async () => {
+      const live = await startLiveService();
       const stream = await live.open();
       await stream.next();
-      const { stdout } = await run(
-        process.execPath,
-        ['--import', 'tsx', 'server/src/cli/customer.ts', '--once', '--shop', 'cafe@x.kr'],
-        { env: { ...process.env, BREWLANE_DB: file } },
+      const first = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const second = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      expect(await live.setState(first, 1)).toBe(200);
+      expect(await live.setState(second, -1)).toBe(200);
+
+      const events = [];
+      for (let i = 0; i < 4; i += 1) events.push(await stream.next(isEvent('order')));
+      expect(events.map((block) => [block.id, orderData(block)])).toEqual([
+        ['1', { id: first, state: 0, incoming: 1 }],
+        ['2', { id: second, state: 0, incoming: 2 }],
+        ['3', { id: first, state: 1, incoming: 1 }],
+        ['4', { id: second, state: -1, incoming: 0 }],
+      ]);
+    });
+
+    test("never carry another shop's orders; each shop counts its own ids", async () => {
+      const live = await startLiveService();
+      const other = await live.addShop('other@cafe.test');
+      const mine = await live.open();
+      const theirs = await live.open({ headers: other.headers });
+      await mine.next();
+      expect(await theirs.next()).toMatchObject({ id: '0' });
+
+      for (let i = 0; i < 3; i += 1) await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const theirOrder = await makeOrder(live.service.store, { shopNo: other.shopNo });
+
+      const event = await theirs.next(isEvent());
+      expect([event.id, orderData(event)]).toEqual([
+        '1',
+        { id: theirOrder, state: 0, incoming: 1 },
+      ]);
+      for (let i = 0; i < 3; i += 1) await mine.next(isEvent());
+      // Mine has had time to see the other shop's event too, had it been sent.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(mine.blocks.filter(isEvent()).map(orderData)).not.toContainEqual(
+        expect.objectContaining({ id: theirOrder }),
       );
-      const placed = Number(/^Order (\d+)/m.exec(stdout)?.[1]);
-      const event = await stream.next(isEvent('order'));
-      expect(orderData(event)).toEqual({ id: placed, state: 0, incoming: 1 });
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe('resuming with Last-Event-ID', () => {
-  test('sends the missed events in order, then live ones', async () => {
-    const live = await startLiveService();
-    const { db } = live.service;
-    const first = makeOrder(db, { shopNo: live.shopNo });
-    const stream = await live.open();
-    await stream.next();
-    await live.setState(first, 1);
-    expect((await stream.next(isEvent())).id).toBe('2');
-    stream.close();
-
-    const missed = makeOrder(db, { shopNo: live.shopNo });
-    await live.setState(first, 2);
-    const resumed = await live.open({ lastEventId: '2' });
-    expect(await resumed.next()).toEqual({ id: '2', comments: ['connected'] });
-    const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
-    expect(replayed.map((block) => [block.id, orderData(block)])).toEqual([
-      ['3', { id: missed, state: 0, incoming: 1 }],
-      ['4', { id: first, state: 2, incoming: 1 }],
-    ]);
-    const later = makeOrder(db, { shopNo: live.shopNo });
-    const next = await resumed.next(isEvent());
-    expect([next.id, orderData(next).id]).toEqual(['5', later]);
-  });
-
-  test('at the newest id sends nothing but live events', async () => {
-    const live = await startLiveService();
-    makeOrder(live.service.db, { shopNo: live.shopNo });
-    const resumed = await live.open({ lastEventId: '1' });
-    await resumed.next();
-    const later = makeOrder(live.service.db, { shopNo: live.shopNo });
-    expect(orderData(await resumed.next(isEvent()))).toMatchObject({ id: later });
-    expect(resumed.blocks.filter(isEvent())).toHaveLength(1);
-  });
-
-  test.each([
-    ['events it missed were pruned', '1', true],
-    ['it names an id the shop never reached', '99', false],
-    ['it is no number', 'abc', false],
-  ])('tells a client once that it is too far behind when %s', async (_name, lastEventId, prune) => {
-    const live = await startLiveService();
-    const { db } = live.service;
-    for (let i = 0; i < 3; i += 1) makeOrder(db, { shopNo: live.shopNo });
-    // Order times are the test's clock, long before the real now that prunes here.
-    if (prune) pruneOrderEvents(db, Math.floor(Date.now() / 1000), 2);
-    const resumed = await live.open({ lastEventId });
-    expect(await resumed.next()).toEqual({ id: '3', comments: ['connected'] });
-    const reset = await resumed.next();
-    expect(reset).toMatchObject({ id: '3', event: 'reset' });
-    expect(JSON.parse(reset.data ?? '')).toEqual({ reason: 'too_far_behind', incoming: 3 });
-
-    const later = makeOrder(db, { shopNo: live.shopNo });
-    const event = await resumed.next(isEvent());
-    expect([event.id, orderData(event)]).toEqual(['4', { id: later, state: 0, incoming: 4 }]);
-    expect(resumed.blocks.filter((block) => block.event === 'reset')).toHaveLength(1);
-  });
-
-  test('beyond the replay limit resets instead of sending a flood', async () => {
-    const live = await startLiveService({ replayLimit: 2 });
-    for (let i = 0; i < 3; i += 1) makeOrder(live.service.db, { shopNo: live.shopNo });
-    const resumed = await live.open({ lastEventId: '0' });
-    await resumed.next();
-    expect(await resumed.next()).toMatchObject({ id: '3', event: 'reset' });
-  });
-});
-
-describe('keeping streams alive and bounded', () => {
-  test('sends a heartbeat comment at the set interval', async () => {
-    const live = await startLiveService({ heartbeatMs: 50 });
-    const stream = await live.open();
-    await stream.next();
-    const started = Date.now();
-    await stream.next((block) => block.comments.includes('heartbeat'));
-    await stream.next((block) => block.comments.includes('heartbeat'));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
-  });
-
-  test('refuses a stream past the limit of the shop with 429, of the service with 503', async () => {
-    const live = await startLiveService({ maxStreamsPerShop: 2, maxStreams: 3 });
-    const other = await live.addShop('other@cafe.test');
-    const mine = [await live.open(), await live.open()];
-    const refusedShop = await live.open();
-    expect(refusedShop.status).toBe(429);
-    expect(refusedShop.body).toEqual({
-      error: 'too_many_requests',
-      message: expect.any(String),
+      expect(theirs.blocks.filter(isEvent())).toHaveLength(1);
     });
 
-    expect((await live.open({ headers: other.headers })).status).toBe(200);
-    const refusedService = await live.open({ headers: other.headers });
-    expect(refusedService.status).toBe(503);
-    expect(refusedService.body).toEqual({
-      error: 'service_unavailable',
-      message: expect.any(String),
+    test('reach a stream when the customer command writes them from its own process', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'brewlane-live-'));
+      const file = join(dir, 'brewlane.db');
+      try {
+        const live = await startLiveService({}, { file }, { loginId: 'cafe@x.kr' });
+        const stream = await live.open();
+        await stream.next();
+        // The command reads the service's settings: the same file, or the same database.
+        const { stdout } = await run(
+          process.execPath,
+          ['--import', 'tsx', 'server/src/cli/customer.ts', '--once', '--shop', 'cafe@x.kr'],
+          {
+            env: {
+              ...process.env,
+              BREWLANE_DB: file,
+              BREWLANE_DATABASE_URL: live.service.database.databaseUrl,
+            },
+          },
+        );
+        const placed = Number(/^Order (\d+)/m.exec(stdout)?.[1]);
+        const event = await stream.next(isEvent('order'));
+        expect(orderData(event)).toEqual({ id: placed, state: 0, incoming: 1 });
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('resuming with Last-Event-ID', () => {
+    test('sends the missed events in order, then live ones', async () => {
+      const live = await startLiveService();
+      const { store } = live.service;
+      const first = await makeOrder(store, { shopNo: live.shopNo });
+      const stream = await live.open();
+      await stream.next();
+      await live.setState(first, 1);
+      expect((await stream.next(isEvent())).id).toBe('2');
+      stream.close();
+
+      const missed = await makeOrder(store, { shopNo: live.shopNo });
+      await live.setState(first, 2);
+      const resumed = await live.open({ lastEventId: '2' });
+      expect(await resumed.next()).toEqual({ id: '2', comments: ['connected'] });
+      const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
+      expect(replayed.map((block) => [block.id, orderData(block)])).toEqual([
+        ['3', { id: missed, state: 0, incoming: 1 }],
+        ['4', { id: first, state: 2, incoming: 1 }],
+      ]);
+      const later = await makeOrder(store, { shopNo: live.shopNo });
+      const next = await resumed.next(isEvent());
+      expect([next.id, orderData(next).id]).toEqual(['5', later]);
     });
 
-    // A stream that its client closed frees its place once the service has seen it go.
-    mine[0].close();
-    let reopened = await live.open();
-    for (let tries = 0; reopened.status !== 200 && tries < 50; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      reopened = await live.open();
-    }
-    expect(reopened.status).toBe(200);
-  });
-
-  test('ends the stream when its token expires; the next try is refused', async () => {
-    const live = await startLiveService({ heartbeatMs: 50 });
-    const stream = await live.open();
-    await stream.next();
-    live.service.advance(TOKEN_LIFETIME_SECONDS + 1);
-    await stream.ended;
-    expect((await live.open()).status).toBe(401);
-  });
-
-  test("ends the streams of a session at sign-out, not those of the shop's other sessions", async () => {
-    const live = await startLiveService();
-    const otherDevice = bearer(await signIn(live.service.app));
-    const signedOut = await live.open();
-    const stays = await live.open({ headers: otherDevice });
-    await Promise.all([signedOut.next(), stays.next()]);
-    const reply = await live.service.app.inject({
-      method: 'POST',
-      url: '/api/v1/shop/auth/logout',
-      headers: live.headers,
+    test('at the newest id sends nothing but live events', async () => {
+      const live = await startLiveService();
+      await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const resumed = await live.open({ lastEventId: '1' });
+      await resumed.next();
+      const later = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      expect(orderData(await resumed.next(isEvent()))).toMatchObject({ id: later });
+      expect(resumed.blocks.filter(isEvent())).toHaveLength(1);
     });
-    expect(reply.statusCode).toBe(204);
-    await signedOut.ended;
-    const order = makeOrder(live.service.db, { shopNo: live.shopNo });
-    expect(orderData(await stays.next(isEvent()))).toMatchObject({ id: order });
+
+    test.each([
+      ['events it missed were pruned', '1', true],
+      ['it names an id the shop never reached', '99', false],
+      ['it is no number', 'abc', false],
+    ])(
+      'tells a client once that it is too far behind when %s',
+      async (_name, lastEventId, prune) => {
+        const live = await startLiveService();
+        const { store } = live.service;
+        for (let i = 0; i < 3; i += 1) await makeOrder(store, { shopNo: live.shopNo });
+        // Order times are the test's clock, long before the real now that prunes here.
+        if (prune) await store.events.prune(Math.floor(Date.now() / 1000), 2);
+        const resumed = await live.open({ lastEventId });
+        expect(await resumed.next()).toEqual({ id: '3', comments: ['connected'] });
+        const reset = await resumed.next();
+        expect(reset).toMatchObject({ id: '3', event: 'reset' });
+        expect(JSON.parse(reset.data ?? '')).toEqual({ reason: 'too_far_behind', incoming: 3 });
+
+        const later = await makeOrder(store, { shopNo: live.shopNo });
+        const event = await resumed.next(isEvent());
+        expect([event.id, orderData(event)]).toEqual(['4', { id: later, state: 0, incoming: 4 }]);
+        expect(resumed.blocks.filter((block) => block.event === 'reset')).toHaveLength(1);
+      },
+    );
+
+    test('beyond the replay limit resets instead of sending a flood', async () => {
+      const live = await startLiveService({ replayLimit: 2 });
+      for (let i = 0; i < 3; i += 1) await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const resumed = await live.open({ lastEventId: '0' });
+      await resumed.next();
+      expect(await resumed.next()).toMatchObject({ id: '3', event: 'reset' });
+    });
   });
 
-  test('ends every stream when the service closes', async () => {
-    const live = await startLiveService();
-    const streams = [await live.open(), await live.open()];
-    await Promise.all(streams.map((stream) => stream.next()));
-    await live.service.app.close();
-    await Promise.all(streams.map((stream) => stream.ended));
+  describe('keeping streams alive and bounded', () => {
+    test('sends a heartbeat comment at the set interval', async () => {
+      const live = await startLiveService({ heartbeatMs: 50 });
+      const stream = await live.open();
+      await stream.next();
+      const started = Date.now();
+      await stream.next((block) => block.comments.includes('heartbeat'));
+      await stream.next((block) => block.comments.includes('heartbeat'));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    });
+
+    test('refuses a stream past the limit of the shop with 429, of the service with 503', async () => {
+      const live = await startLiveService({ maxStreamsPerShop: 2, maxStreams: 3 });
+      const other = await live.addShop('other@cafe.test');
+      const mine = [await live.open(), await live.open()];
+      const refusedShop = await live.open();
+      expect(refusedShop.status).toBe(429);
+      expect(refusedShop.body).toEqual({
+        error: 'too_many_requests',
+        message: expect.any(String),
+      });
+
+      expect((await live.open({ headers: other.headers })).status).toBe(200);
+      const refusedService = await live.open({ headers: other.headers });
+      expect(refusedService.status).toBe(503);
+      expect(refusedService.body).toEqual({
+        error: 'service_unavailable',
+        message: expect.any(String),
+      });
+
+      // A stream that its client closed frees its place once the service has seen it go.
+      mine[0].close();
+      let reopened = await live.open();
+      for (let tries = 0; reopened.status !== 200 && tries < 50; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        reopened = await live.open();
+      }
+      expect(reopened.status).toBe(200);
+    });
+
+    test('ends the stream when its token expires; the next try is refused', async () => {
+      const live = await startLiveService({ heartbeatMs: 50 });
+      const stream = await live.open();
+      await stream.next();
+      live.service.advance(TOKEN_LIFETIME_SECONDS + 1);
+      await stream.ended;
+      expect((await live.open()).status).toBe(401);
+    });
+
+    test("ends the streams of a session at sign-out, not those of the shop's other sessions", async () => {
+      const live = await startLiveService();
+      const otherDevice = bearer(await signIn(live.service.app));
+      const signedOut = await live.open();
+      const stays = await live.open({ headers: otherDevice });
+      await Promise.all([signedOut.next(), stays.next()]);
+      const reply = await live.service.app.inject({
+        method: 'POST',
+        url: '/api/v1/shop/auth/logout',
+        headers: live.headers,
+      });
+      expect(reply.statusCode).toBe(204);
+      await signedOut.ended;
+      const order = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      expect(orderData(await stays.next(isEvent()))).toMatchObject({ id: order });
+    });
+
+    test('ends every stream when the service closes', async () => {
+      const live = await startLiveService();
+      const streams = [await live.open(), await live.open()];
+      await Promise.all(streams.map((stream) => stream.next()));
+      await live.service.app.close();
+      await Promise.all(streams.map((stream) => stream.ended));
+    });
   });
 });

@@ -23,7 +23,7 @@ export async function orderEventRoutes(
   app: FastifyInstance,
   { context, live }: OrderEventRoutesOptions,
 ): Promise<void> {
-  const { db } = context;
+  const { store } = context;
   await app.register(fastifySse, { heartbeatInterval: live.options.heartbeatMs });
 
   app.get(
@@ -33,7 +33,31 @@ export async function orderEventRoutes(
     { onRequest: authenticate(context), sse: 'manual', exposeHeadRoute: false },
     async (request, reply) => {
       const shopNo = request.shopNo;
-      switch (live.streams.admit(shopNo)) {
+      // Listening starts before the record is read: an event written meanwhile waits here
+      // instead of falling between the replay and the live events.
+      let held: { id: number; frame: string }[] | undefined = [];
+      let afterId = 0;
+      let deliver: (id: number, frame: string) => void = () => undefined;
+      const unsubscribe = live.hub.subscribe(shopNo, (event, frame) => {
+        if (held) held.push({ id: event.id, frame });
+        else deliver(event.id, frame);
+      });
+      let start: Awaited<ReturnType<typeof streamStart>>;
+      try {
+        start = await streamStart(
+          store.events,
+          shopNo,
+          request.headers['last-event-id'] as string | undefined,
+          live.options.replayLimit,
+        );
+      } catch (error) {
+        unsubscribe();
+        throw error;
+      }
+      // Admitted only once nothing is awaited before the stream is counted in.
+      const admission = live.streams.admit(shopNo);
+      if (admission !== 'admitted' || reply.raw.destroyed) unsubscribe();
+      switch (admission) {
         case 'service_full':
           return reply
             .code(503)
@@ -49,13 +73,7 @@ export async function orderEventRoutes(
       }
       if (reply.raw.destroyed) return reply;
 
-      const start = streamStart(
-        db,
-        shopNo,
-        request.headers['last-event-id'] as string | undefined,
-        live.options.replayLimit,
-      );
-      let afterId = start.afterId;
+      afterId = start.afterId;
       const sse = reply.sse;
       const raw = reply.raw;
       sse.keepAlive();
@@ -73,15 +91,18 @@ export async function orderEventRoutes(
         tokenHash: tokenHash(bearerToken(request) ?? ''),
         close: () => sse.close(),
       };
-      const unsubscribe = live.hub.subscribe(shopNo, (event, frame) => {
-        if (event.id <= afterId) return;
-        afterId = event.id;
+      deliver = (id, frame) => {
+        if (id <= afterId) return;
+        afterId = id;
         if (raw.writableLength > MAX_UNREAD_BYTES) {
           raw.destroy();
           return;
         }
         raw.write(frame);
-      });
+      };
+      const waiting = held;
+      held = undefined;
+      for (const event of waiting) deliver(event.id, event.frame);
       live.streams.add(stream);
       sse.onClose(() => {
         unsubscribe();

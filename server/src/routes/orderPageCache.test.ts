@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../db/database';
-import { updateShopSettings } from '../db/shops';
+import { openStore } from '../db/openStore';
 import { makeOrder } from '../testing/orderBuilders';
+import { describeEngines } from '../testing/testEngines';
 import { startSignedInService } from '../testing/testService';
 
 import { OrderPageCache } from './orderPageCache';
@@ -34,7 +34,7 @@ describe('page copies', () => {
   });
 });
 
-describe('order pages', () => {
+describeEngines('order pages', (engine) => {
   let dir: string;
 
   beforeEach(() => {
@@ -44,12 +44,11 @@ describe('order pages', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   test('show changes made by another process at once', async () => {
-    const file = join(dir, 'brewlane.db');
     const {
-      service: { app, db },
+      service: { app, database },
       shopNo,
       headers,
-    } = await startSignedInService({ file });
+    } = await startSignedInService({ engine, file: join(dir, 'brewlane.db') });
     const incoming = async () =>
       (await app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0&', headers })).json().lists
         .total;
@@ -58,17 +57,16 @@ describe('order pages', () => {
     expect(await incoming()).toBe(0);
 
     // The customer command writes through a connection of its own.
-    const other = openDatabase(file);
-    const id = makeOrder(other, { shopNo });
+    const other = await openStore({ ...database, poolSize: 1 });
+    const id = await makeOrder(other, { shopNo });
     expect(await incoming()).toBe(1);
-    other.prepare('UPDATE orders SET state = 1 WHERE id = ?').run(id);
+    await other.query('UPDATE orders SET state = 1 WHERE id = ?', [id]);
     expect(await incoming()).toBe(0);
     // Settings are no orders: they leave the copies as they are.
-    updateShopSettings(other, shopNo, { order_posi: 0 });
+    await other.shops.updateSettings(shopNo, { order_posi: 0 });
     expect(await incoming()).toBe(0);
-    other.close();
+    await other.close();
 
     await app.close();
-    db.close();
   });
 });

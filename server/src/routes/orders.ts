@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
-import { changeOrderState, ordersVersion, selectOrders } from '../db/orders';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { OrderPageCache, selectionKey } from './orderPageCache';
@@ -34,7 +33,7 @@ const orderPageSchema = {
 } as const;
 
 export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, now } = context;
+  const { store, now } = context;
   const pages = new OrderPageCache();
 
   app.get<{ Querystring: OrderQuery }>(
@@ -59,9 +58,9 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       reply.type('application/json; charset=utf-8');
       // Read on every request, whichever process changed the orders: a copy answers only while
       // it is current.
-      const copy = pages.get(key, ordersVersion(db, request.shopNo));
+      const copy = pages.get(key, await store.orders.version(request.shopNo));
       if (copy !== undefined) return reply.send(copy);
-      const { orders, totals, version } = selectOrders(db, selection);
+      const { orders, totals, version } = await store.orders.select(selection);
       const text = JSON.stringify({
         lists: {
           current_page: selection.page,
@@ -101,7 +100,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       },
     },
     async (request, reply) => {
-      const result = changeOrderState(db, {
+      const result = await store.orders.changeState({
         shopNo: request.shopNo,
         id: Number(request.params.id),
         state: request.body.state,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import { updateShopSettings, type ShopSettingsChange } from '../db/shops';
+import type { ShopSettingsChange } from '../db/shops';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { shopRecord, shopSchema } from './shopRecord';
@@ -55,7 +55,7 @@ function settingsChange(body: SettingsBody): ShopSettingsChange | { field: strin
 }
 
 export async function shopRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db } = context;
+  const { store } = context;
 
   app.put<{ Params: { no: string }; Body: SettingsBody }>(
     '/shop/shop/:no',
@@ -92,7 +92,7 @@ export async function shopRoutes(app: FastifyInstance, context: AppContext): Pro
             ),
           );
       }
-      const shop = updateShopSettings(db, request.shopNo, change);
+      const shop = await store.shops.updateSettings(request.shopNo, change);
       if (!shop) return reply.code(404).send(errorBody('not_found', 'No such shop'));
       return { data: shopRecord(shop) };
     },

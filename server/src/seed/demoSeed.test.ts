@@ -1,27 +1,33 @@
-import type { Database } from 'better-sqlite3';
-
-import { openDatabase } from '../db/database';
-import { countShops } from '../db/shops';
-import { signIn, startTestService, TEST_NOW } from '../testing/testService';
+import type { Store } from '../db/store';
+import { describeEngines } from '../testing/testEngines';
+import { openTestStore, signIn, startTestService, TEST_NOW } from '../testing/testService';
 
 import { seedDemoData } from './demoSeed';
 
 const account = { loginId: 'demo@brewlane.app', password: 'demo-password' };
 
-const orders = (db: Database) =>
-  db
-    .prepare<[], { id: number; request_time: number; state: number; total_price: number }>(
-      'SELECT id, request_time, state, total_price FROM orders ORDER BY id',
-    )
-    .all();
+const orders = (store: Store) =>
+  store.query<{ id: number; request_time: number; state: number; total_price: number }>(
+    'SELECT id, request_time, state, total_price FROM orders ORDER BY id',
+  );
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
-describe('demo data', () => {
+describeEngines('demo data', (engine) => {
+  const stores: Store[] = [];
+  const freshStore = async () => {
+    const store = await openTestStore(engine);
+    stores.push(store);
+    return store;
+  };
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((store) => store.close()));
+  });
+
   test('fill both live lists past one page and every period of the revenue search', async () => {
-    const db = openDatabase(':memory:');
-    await seedDemoData(db, account, TEST_NOW);
-    const all = orders(db);
+    const store = await freshStore();
+    await seedDemoData(store, account, TEST_NOW);
+    const all = await orders(store);
     const now = seconds(TEST_NOW);
     const midnight = seconds(new Date(2024, 4, 15));
     const count = (test: (order: (typeof all)[number]) => boolean) => all.filter(test).length;
@@ -44,18 +50,18 @@ describe('demo data', () => {
   });
 
   test('are the same for the same moment', async () => {
-    const first = openDatabase(':memory:');
-    const second = openDatabase(':memory:');
+    const first = await freshStore();
+    const second = await freshStore();
     await seedDemoData(first, account, TEST_NOW);
     await seedDemoData(second, account, TEST_NOW);
-    expect(orders(second)).toEqual(orders(first));
+    expect(await orders(second)).toEqual(await orders(first));
   });
 
   test('placed just after midnight stay within today', async () => {
-    const db = openDatabase(':memory:');
+    const store = await freshStore();
     const now = new Date(2025, 0, 1, 0, 0, 20);
-    await seedDemoData(db, account, now);
-    const today = orders(db).filter((o) => o.state >= 0 && o.state <= 2);
+    await seedDemoData(store, account, now);
+    const today = (await orders(store)).filter((o) => o.state >= 0 && o.state <= 2);
     for (const order of today) {
       expect(order.request_time).toBeGreaterThanOrEqual(seconds(new Date(2025, 0, 1)));
       expect(order.request_time).toBeLessThanOrEqual(seconds(now));
@@ -63,12 +69,12 @@ describe('demo data', () => {
   });
 
   test('are added only to an empty database, and the demo account signs in', async () => {
-    const service = await startTestService();
-    expect(await seedDemoData(service.db, account, TEST_NOW)).toBe(1);
-    const held = orders(service.db).length;
-    expect(await seedDemoData(service.db, account, TEST_NOW)).toBeUndefined();
-    expect(countShops(service.db)).toBe(1);
-    expect(orders(service.db)).toHaveLength(held);
+    const service = await startTestService({ engine });
+    expect(await seedDemoData(service.store, account, TEST_NOW)).toBe(1);
+    const held = (await orders(service.store)).length;
+    expect(await seedDemoData(service.store, account, TEST_NOW)).toBeUndefined();
+    expect(await service.store.shops.count()).toBe(1);
+    expect(await orders(service.store)).toHaveLength(held);
     await expect(signIn(service.app, account.loginId, account.password)).resolves.toEqual(
       expect.any(String),
     );

@@ -1,10 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import { hashPassword } from '../auth/passwords';
-import { addMenu, shopMenu } from '../db/menu';
 import type { OrderState } from '../db/orderStates';
-import { insertOrder } from '../db/orders';
-import { countShops, createShop } from '../db/shops';
+import type { Store } from '../db/store';
 
 import { HOUSE_MENU } from './menuCatalog';
 import { seededRandom, type Random } from './random';
@@ -62,28 +58,34 @@ export function demoOrderPlan(now: Date, random: Random): PlannedOrder[] {
  * shop's number, or undefined when the database already held shops.
  */
 export async function seedDemoData(
-  db: Database,
+  store: Store,
   account: DemoAccount,
   now: Date = new Date(),
 ): Promise<number | undefined> {
-  if (countShops(db) > 0) return undefined;
+  if ((await store.shops.count()) > 0) return undefined;
   const passwordHash = await hashPassword(account.password);
-  return db.transaction(() => {
-    if (countShops(db) > 0) return undefined;
-    const shopNo = createShop(db, {
+  // Instances starting together on one database: the login id is unique, so one of them adds
+  // the shop and the others find it there.
+  const shopNo = await store.shops.create(
+    {
       loginId: account.loginId,
       passwordHash,
       name: '브루레인 카페',
       crowd: 1,
       timeRequired: 10,
       reservePosi: 1,
-    });
-    addMenu(db, shopNo, HOUSE_MENU);
-    const menu = shopMenu(db, shopNo);
-    const random = seededRandom(SEED);
-    for (const planned of demoOrderPlan(now, random)) {
-      insertOrder(db, { shopNo, ...planned, ...randomOrderContent(menu, random) });
-    }
-    return shopNo;
-  })();
+    },
+    HOUSE_MENU,
+  );
+  if (shopNo === undefined) return undefined;
+  const menu = await store.menu.ofShop(shopNo);
+  const random = seededRandom(SEED);
+  await store.orders.insert(
+    demoOrderPlan(now, random).map((planned) => ({
+      shopNo,
+      ...planned,
+      ...randomOrderContent(menu, random),
+    })),
+  );
+  return shopNo;
 }

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import type { OrderState } from '../db/orderStates';
-import { insertOrder, type NewOrderLine } from '../db/orders';
+import type { NewOrderLine } from '../db/orders';
+import type { Store } from '../db/store';
 
 import { TEST_NOW } from './testService';
 
@@ -22,8 +21,8 @@ export function makeLine(overrides: Partial<NewOrderLine> = {}): NewOrderLine {
 }
 
 /** Stores one order and gives its id; it was placed at `at` (TEST_NOW unless told). */
-export function makeOrder(
-  db: Database,
+export async function makeOrder(
+  store: Store,
   order: {
     shopNo: number;
     state?: OrderState;
@@ -31,12 +30,15 @@ export function makeOrder(
     lines?: NewOrderLine[];
     payAsPoint?: number;
   },
-): number {
-  return insertOrder(db, {
-    shopNo: order.shopNo,
-    state: order.state ?? 0,
-    requestTime: Math.floor((order.at ?? TEST_NOW).getTime() / 1000),
-    payAsPoint: order.payAsPoint ?? 0,
-    lines: order.lines ?? [makeLine()],
-  });
+): Promise<number> {
+  const [id] = await store.orders.insert([
+    {
+      shopNo: order.shopNo,
+      state: order.state ?? 0,
+      requestTime: Math.floor((order.at ?? TEST_NOW).getTime() / 1000),
+      payAsPoint: order.payAsPoint ?? 0,
+      lines: order.lines ?? [makeLine()],
+    },
+  ]);
+  return id;
 }

@@ -1,59 +1,89 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
-import { openDatabase } from '../db/database';
-import { addMenu } from '../db/menu';
-import { createShop, type NewShop } from '../db/shops';
+import { openStore } from '../db/openStore';
+import type { NewShop } from '../db/shops';
+import type { Store } from '../db/store';
 import { HOUSE_MENU } from '../seed/menuCatalog';
+
+import { freshTestDatabase, type TestEngine } from './testEngines';
 
 /** Wednesday 15 May 2024, 10:30 local time. */
 export const TEST_NOW = new Date(2024, 4, 15, 10, 30, 0);
 
 export interface TestService {
   app: FastifyInstance;
-  db: Database;
+  store: Store;
+  /** Where its data lives: what a second instance or a command is given to share it. */
+  database: TestDatabase;
   /** Moves the service's clock on. */
   advance: (seconds: number) => void;
 }
 
+/** The settings that name one database: a SQLite file (or memory), or a PostgreSQL address. */
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl: string;
+}
+
 /**
- * A service on a fresh database (in memory unless a file is named) with a clock that only moves
- * when told.
+ * A service on a fresh database (SQLite in memory unless a file is named; a database of its own
+ * in the test cluster on PostgreSQL, unless it is to share one) with a clock that only moves when
+ * told. Closing the app closes its store.
  */
-export type TestServiceOptions = Partial<Omit<AppOptions, 'db' | 'clock'>> & {
+export type TestServiceOptions = Partial<Omit<AppOptions, 'store' | 'clock'>> & {
   now?: Date;
+  engine?: TestEngine;
   file?: string;
+  /** Another service's database: a second instance beside it. */
+  database?: TestDatabase;
 };
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const { file = ':memory:', now: start = TEST_NOW, ...appOptions } = options;
-  const db = openDatabase(file);
+  const {
+    file,
+    engine = 'sqlite',
+    database: shared,
+    now: start = TEST_NOW,
+    ...appOptions
+  } = options;
+  const database = shared ?? (await freshTestDatabase(engine, file));
+  const store = await openStore({ ...database, poolSize: 4 });
   let now = start.getTime();
-  const app = await buildApp({ ...appOptions, db, clock: () => now });
+  const app = await buildApp({ ...appOptions, store, clock: () => now });
+  app.addHook('onClose', () => store.close());
   return {
     app,
-    db,
+    store,
+    database,
     advance: (seconds) => {
       now += seconds * 1000;
     },
   };
 }
 
+/** A store alone on a fresh database of the engine. */
+export async function openTestStore(engine: TestEngine, file?: string): Promise<Store> {
+  return openStore({ ...(await freshTestDatabase(engine, file)), poolSize: 4 });
+}
+
 export const TEST_PASSWORD = 'correct horse';
 
 export type TestShop = Partial<Omit<NewShop, 'passwordHash'>> & { password?: string };
 
-export async function addTestShop(db: Database, shop: TestShop = {}): Promise<number> {
+export async function addTestShop(store: Store, shop: TestShop = {}): Promise<number> {
   const { password = TEST_PASSWORD, ...rest } = shop;
-  const no = createShop(db, {
-    loginId: 'owner@cafe.test',
-    name: '테스트 카페',
-    ...rest,
-    passwordHash: await hashPassword(password),
-  });
-  addMenu(db, no, HOUSE_MENU);
+  const no = await store.shops.create(
+    {
+      loginId: 'owner@cafe.test',
+      name: '테스트 카페',
+      ...rest,
+      passwordHash: await hashPassword(password),
+    },
+    HOUSE_MENU,
+  );
+  if (no === undefined) throw new Error(`a shop ${rest.loginId ?? 'owner@cafe.test'} exists`);
   return no;
 }
 
@@ -86,7 +116,7 @@ export async function startSignedInService(
 ): Promise<SignedInService> {
   const { shop, ...serviceOptions } = options;
   const service = await startTestService(serviceOptions);
-  const shopNo = await addTestShop(service.db, shop);
+  const shopNo = await addTestShop(service.store, shop);
   const headers = bearer(await signIn(service.app, shop?.loginId, shop?.password));
   return { service, shopNo, headers };
 }

@@ -1,0 +1,14 @@
+import type { Settings } from '../settings';
+
+import { openPostgresStore } from './postgres/store';
+import { openSqliteStore } from './sqliteStore';
+import type { Store } from './store';
+
+/** PostgreSQL when a database address is set, the SQLite file otherwise. */
+export function openStore(
+  settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'poolSize'>,
+): Promise<Store> {
+  return settings.databaseUrl
+    ? openPostgresStore({ url: settings.databaseUrl, poolSize: settings.poolSize })
+    : Promise.resolve(openSqliteStore(settings.dbFile));
+}

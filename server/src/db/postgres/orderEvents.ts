@@ -1,0 +1,158 @@
+import { Client, type Pool } from 'pg';
+
+import type { OrderEventFeed } from '../../live/eventFeed';
+import type { OrderEvent } from '../../live/orderEvent';
+import type { EventReplay, OrderEventRow } from '../orderEvents';
+import type { OrderState } from '../orderStates';
+import type { OrderEventRepository } from '../store';
+
+import { firstRow, inTransaction, type Queryable } from './pool';
+
+const CHANNEL = 'order_events';
+const RECONNECT_MS = 1_000;
+const CATCH_UP_BATCH = 500;
+
+async function position(db: Queryable, shopNo: number) {
+  const row = await firstRow<{ last_event_id: number; incoming: number }>(
+    db,
+    `SELECT last_event_id,
+       (SELECT count(*) FROM orders WHERE shop_no = shops.no AND state = 0) AS incoming
+     FROM shops WHERE no = $1`,
+    [shopNo],
+  );
+  return { lastEventId: row?.last_event_id ?? 0, incoming: row?.incoming ?? 0 };
+}
+
+const asEvent = (row: OrderEventRow): OrderEvent => ({
+  shopNo: row.shop_no,
+  id: row.id,
+  orderId: row.order_id,
+  state: row.state,
+  incoming: row.incoming,
+});
+
+/**
+ * One connection of its own LISTENs; every instance's listener hears each committed event at
+ * once, whichever instance or command wrote it. When that connection breaks, the listener comes
+ * back and first reads the record past the last event it heard, so nothing written meanwhile is
+ * lost (streams skip what they already sent).
+ */
+function followNotifications(
+  url: string,
+  pool: Pool,
+  publish: (event: OrderEvent) => void,
+  onError: (error: unknown) => void,
+): OrderEventFeed {
+  let closed = false;
+  let client: Client | undefined;
+  let lastSeq: number | undefined;
+  let retry: NodeJS.Timeout | undefined;
+
+  const hear = (seq: number, event: OrderEvent) => {
+    if (lastSeq !== undefined && seq > lastSeq) lastSeq = seq;
+    publish(event);
+  };
+
+  const catchUp = async () => {
+    if (lastSeq === undefined) return;
+    for (;;) {
+      const rows = await pool.query<OrderEventRow>(
+        `SELECT seq, shop_no, id, order_id, state, incoming FROM order_events
+         WHERE seq > $1 ORDER BY seq LIMIT $2`,
+        [lastSeq, CATCH_UP_BATCH],
+      );
+      for (const row of rows.rows) hear(row.seq, asEvent(row));
+      if (rows.rows.length < CATCH_UP_BATCH) return;
+    }
+  };
+
+  const connect = async (): Promise<void> => {
+    const listener = new Client({ connectionString: url });
+    listener.on('error', () => undefined);
+    listener.on('notification', (message) => {
+      if (message.channel !== CHANNEL || !message.payload) return;
+      const [seq, shopNo, id, orderId, state, incoming] = JSON.parse(message.payload) as number[];
+      hear(seq, { shopNo, id, orderId, state: state as OrderState, incoming });
+    });
+    listener.on('end', () => {
+      if (closed || client !== listener) return;
+      client = undefined;
+      retry = setTimeout(() => void start(), RECONNECT_MS);
+    });
+    await listener.connect();
+    if (closed) {
+      await listener.end();
+      return;
+    }
+    await listener.query(`LISTEN ${CHANNEL}`);
+    client = listener;
+    if (lastSeq === undefined) {
+      const row = await firstRow<{ seq: number | null }>(
+        pool,
+        'SELECT max(seq) AS seq FROM order_events',
+        [],
+      );
+      lastSeq = row?.seq ?? 0;
+    } else {
+      await catchUp();
+    }
+  };
+
+  const start = (): Promise<void> =>
+    connect().catch((error: unknown) => {
+      if (closed) return;
+      onError(error);
+      retry = setTimeout(() => void start(), RECONNECT_MS);
+    });
+
+  const ready = start();
+  return {
+    ready: () => ready,
+    // Notifications carry this process's own writes as well: nothing to look for.
+    poke: () => undefined,
+    close: () => {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      const listener = client;
+      client = undefined;
+      void listener?.end().catch(() => undefined);
+    },
+  };
+}
+
+export function postgresOrderEvents(pool: Pool, url: string): OrderEventRepository {
+  return {
+    position: (shopNo) => position(pool, shopNo),
+    replay: (shopNo, afterId, limit) =>
+      inTransaction(
+        pool,
+        async (client): Promise<EventReplay> => {
+          const { lastEventId, incoming } = await position(client, shopNo);
+          const missed = lastEventId - afterId;
+          if (missed < 0 || missed > limit) return { kind: 'gone', lastEventId, incoming };
+          const events =
+            missed === 0
+              ? []
+              : (
+                  await client.query<OrderEventRow>(
+                    `SELECT seq, shop_no, id, order_id, state, incoming FROM order_events
+                     WHERE shop_no = $1 AND id > $2 ORDER BY id LIMIT $3`,
+                    [shopNo, afterId, limit],
+                  )
+                ).rows;
+          if (events.length !== missed) return { kind: 'gone', lastEventId, incoming };
+          return { kind: 'events', events, lastEventId };
+        },
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      ),
+    prune: async (before, limit) =>
+      (
+        await pool.query(
+          `DELETE FROM order_events WHERE seq IN
+             (SELECT seq FROM order_events WHERE created_at < $1 ORDER BY created_at LIMIT $2)`,
+          [before, limit],
+        )
+      ).rowCount ?? 0,
+    follow: (publish, { onError }) => followNotifications(url, pool, publish, onError),
+  };
+}

@@ -1,0 +1,224 @@
+import type { Pool, PoolClient } from 'pg';
+
+import { canChangeState } from '../orderStates';
+import type {
+  NewOrder,
+  OrderLineRow,
+  OrderRow,
+  OrderSelection,
+  SelectionTotals,
+  SortBy,
+  SortDir,
+  StateChange,
+  StoredOrder,
+} from '../orders';
+import type { OrderRepository } from '../store';
+import { periodParts } from '../totalsPeriod';
+
+import { firstRow, inTransaction, type Queryable } from './pool';
+
+const ORDER_COLUMNS = 'id, shop_no, request_time, state, total_price, pay_as_point';
+
+// ORDER BY cannot be a bound parameter: one literal clause per ordering.
+const ORDERINGS: Record<SortBy, Record<SortDir, string>> = {
+  request_time: { asc: 'request_time ASC, id ASC', desc: 'request_time DESC, id DESC' },
+  id: { asc: 'id ASC', desc: 'id DESC' },
+};
+
+// A single state gets its own statement: only with `state = $2` the index hands the rows over
+// already in order, so a page of a long period reads ten rows instead of sorting all of them.
+const pageSql = (single: boolean, sortBy: SortBy, sortDir: SortDir) =>
+  `SELECT ${ORDER_COLUMNS} FROM orders
+   WHERE shop_no = $1 AND ${single ? 'state = $2' : 'state = ANY($2::int[])'}
+     AND request_time BETWEEN $3 AND $4
+   ORDER BY ${ORDERINGS[sortBy][sortDir]} LIMIT $5 OFFSET $6`;
+
+type TotalsRow = { orders: number; total_price: number; pay_as_point: number; version: number };
+
+async function readTotals(
+  db: Queryable,
+  selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
+): Promise<TotalsRow> {
+  const { days, edges } = periodParts(selection.from, selection.to);
+  const [first = [1, 0], second = [1, 0]] = edges;
+  const row = await firstRow<TotalsRow>(
+    db,
+    `SELECT coalesce(sum(orders), 0)::bigint AS orders,
+            coalesce(sum(total_price), 0)::bigint AS total_price,
+            coalesce(sum(pay_as_point), 0)::bigint AS pay_as_point,
+            coalesce((SELECT orders_version FROM shops WHERE no = $1), -1) AS version
+     FROM (
+       SELECT orders, total_price, pay_as_point FROM order_day_totals
+       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4
+       UNION ALL
+       SELECT 1, total_price, pay_as_point FROM orders
+       WHERE shop_no = $1 AND state = ANY($2::int[])
+         AND (request_time BETWEEN $5 AND $6 OR request_time BETWEEN $7 AND $8)
+     ) AS parts`,
+    [selection.shopNo, [...new Set(selection.states)], ...days, ...first, ...second],
+  );
+  return row ?? { orders: 0, total_price: 0, pay_as_point: 0, version: -1 };
+}
+
+const asTotals = (row: TotalsRow): SelectionTotals => ({
+  orders: row.orders,
+  totalPrice: row.total_price,
+  totalPoint: row.pay_as_point,
+});
+
+/** Attaches their lines to a page of orders with one query for the whole page. */
+async function withLines(db: Queryable, orders: OrderRow[]): Promise<StoredOrder[]> {
+  if (orders.length === 0) return [];
+  const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
+  const lines = await db.query<OrderLineRow>(
+    `SELECT order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra
+     FROM order_lines WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
+    [orders.map((order) => order.id)],
+  );
+  for (const line of lines.rows) byOrder.get(line.order_id)?.push(line);
+  return orders.map((order) => ({ ...order, lines: byOrder.get(order.id) ?? [] }));
+}
+
+async function findOrder(db: Queryable, shopNo: number, id: number) {
+  const row = await firstRow<OrderRow>(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1 AND shop_no = $2`,
+    [id, shopNo],
+  );
+  return row ? (await withLines(db, [row]))[0] : undefined;
+}
+
+/**
+ * Every write to a shop's orders first locks the shop's row. Writes of one shop then take turns
+ * in one order (shop, order, day totals), which rules out deadlocks between the triggers, and a
+ * customer's order and a change of the shop's acceptance can never overtake each other.
+ */
+async function lockShops(client: PoolClient, shopNos: readonly number[]) {
+  const rows = await client.query<{ no: number; order_posi: number }>(
+    'SELECT no, order_posi FROM shops WHERE no = ANY($1::int[]) ORDER BY no FOR UPDATE',
+    [[...new Set(shopNos)]],
+  );
+  return rows.rows;
+}
+
+async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Promise<number[]> {
+  if (orders.length === 0) return [];
+  const ids = (
+    await client.query<{ id: number }>(
+      "SELECT nextval(pg_get_serial_sequence('orders', 'id'))::int AS id FROM generate_series(1, $1)",
+      [orders.length],
+    )
+  ).rows.map((row) => row.id);
+  const totals = orders.map((order) => order.lines.reduce((sum, line) => sum + line.totalPrice, 0));
+  await client.query(
+    `INSERT INTO orders (id, shop_no, request_time, state, total_price, pay_as_point, updated_at)
+     SELECT id, shop_no, request_time, state, total_price, pay_as_point, request_time
+     FROM unnest($1::int[], $2::int[], $3::bigint[], $4::int[], $5::int[], $6::int[])
+       AS o (id, shop_no, request_time, state, total_price, pay_as_point)`,
+    [
+      ids,
+      orders.map((order) => order.shopNo),
+      orders.map((order) => order.requestTime),
+      orders.map((order) => order.state ?? 0),
+      totals,
+      orders.map((order, i) => Math.min(order.payAsPoint ?? 0, totals[i])),
+    ],
+  );
+  const lines = orders.flatMap((order, i) =>
+    order.lines.map((line, position) => ({ ...line, orderId: ids[i], position })),
+  );
+  await client.query(
+    `INSERT INTO order_lines
+       (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
+     SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
+                          $7::int[], $8::text[])`,
+    [
+      lines.map((line) => line.orderId),
+      lines.map((line) => line.position),
+      lines.map((line) => line.menuItemId),
+      lines.map((line) => line.menuName),
+      lines.map((line) => line.qty),
+      lines.map((line) => line.totalPrice),
+      lines.map((line) => line.iceHot),
+      lines.map((line) => line.extra),
+    ],
+  );
+  return ids;
+}
+
+export function postgresOrders(pool: Pool): OrderRepository {
+  return {
+    select: (selection) =>
+      // One snapshot for the page, its lines, the totals and the version: a page is never
+      // stored under a version newer than the orders it shows.
+      inTransaction(
+        pool,
+        async (client) => {
+          const totals = await readTotals(client, selection);
+          const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
+          const distinct = [...new Set(selection.states)];
+          const single = distinct.length === 1;
+          const rows = await client.query<OrderRow>(pageSql(single, sortBy, sortDir), [
+            shopNo,
+            single ? distinct[0] : distinct,
+            from,
+            to,
+            perPage,
+            (selection.page - 1) * perPage,
+          ]);
+          return {
+            orders: await withLines(client, rows.rows),
+            totals: asTotals(totals),
+            version: totals.version,
+          };
+        },
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      ),
+    totals: async (selection) => asTotals(await readTotals(pool, selection)),
+    find: (shopNo, id) => findOrder(pool, shopNo, id),
+    version: async (shopNo) =>
+      (
+        await firstRow<{ orders_version: number }>(
+          pool,
+          'SELECT orders_version FROM shops WHERE no = $1',
+          [shopNo],
+        )
+      )?.orders_version ?? -1,
+    changeState: (change) =>
+      inTransaction(pool, async (client): Promise<StateChange> => {
+        if ((await lockShops(client, [change.shopNo])).length === 0) return { kind: 'missing' };
+        const current = await firstRow<{ state: OrderRow['state'] }>(
+          client,
+          'SELECT state FROM orders WHERE id = $1 AND shop_no = $2',
+          [change.id, change.shopNo],
+        );
+        if (!current) return { kind: 'missing' };
+        if (!canChangeState(current.state, change.state)) {
+          return { kind: 'refused', from: current.state };
+        }
+        const result = await client.query(
+          'UPDATE orders SET state = $1, updated_at = $2 WHERE id = $3 AND shop_no = $4 AND state = $5',
+          [change.state, change.now, change.id, change.shopNo, current.state],
+        );
+        if (result.rowCount !== 1) return { kind: 'refused', from: current.state };
+        const order = await findOrder(client, change.shopNo, change.id);
+        return order ? { kind: 'changed', order } : { kind: 'missing' };
+      }),
+    insert: (orders) =>
+      inTransaction(pool, async (client) => {
+        await lockShops(
+          client,
+          orders.map((order) => order.shopNo),
+        );
+        return insertOrders(client, orders);
+      }),
+    place: (order) =>
+      inTransaction(pool, async (client) => {
+        const [shop] = await lockShops(client, [order.shopNo]);
+        if (!shop) return { kind: 'missing' };
+        if (shop.order_posi === 0) return { kind: 'closed' };
+        const [id] = await insertOrders(client, [{ ...order, state: 0 }]);
+        return { kind: 'placed', id };
+      }),
+  };
+}

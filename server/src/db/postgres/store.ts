@@ -1,0 +1,37 @@
+import type { Store } from '../store';
+
+import { postgresMenu } from './menu';
+import { postgresOrderEvents } from './orderEvents';
+import { postgresOrders } from './orders';
+import { openPool, printableUrl, type PostgresOptions } from './pool';
+import { migratePostgres } from './schema';
+import { postgresSessions } from './sessions';
+import { postgresShops } from './shops';
+import { postgresSignInFailures } from './signInFailures';
+
+/** Connects a pool, brings the schema up to date and hands out the repositories. */
+export async function openPostgresStore(options: PostgresOptions): Promise<Store> {
+  const pool = openPool(options);
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return {
+    engine: 'postgres',
+    location: printableUrl(options.url),
+    shops: postgresShops(pool),
+    sessions: postgresSessions(pool),
+    signInFailures: postgresSignInFailures(pool),
+    menu: postgresMenu(pool),
+    orders: postgresOrders(pool),
+    events: postgresOrderEvents(pool, options.url),
+    query: async <R>(sql: string, values: readonly unknown[] = []) => {
+      let slot = 0;
+      const text = sql.replace(/\?/g, () => `$${(slot += 1)}`);
+      return (await pool.query(text, [...values])).rows as R[];
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,99 @@
+import { startSqliteEventFeed } from '../live/sqliteEventFeed';
+
+import { openDatabase, type Db } from './database';
+import { addMenu, shopMenu } from './menu';
+import { pruneOrderEvents, replayOrderEvents, shopEventPosition } from './orderEvents';
+import {
+  changeOrderState,
+  findOrder,
+  insertOrder,
+  ordersVersion,
+  placeOrder,
+  selectionTotals,
+  selectOrders,
+} from './orders';
+import { createSession, endSession, liveSession } from './sessions';
+import {
+  countShops,
+  createShop,
+  findShop,
+  findShopByLoginId,
+  findShopCredentials,
+  firstShop,
+  updateShopSettings,
+} from './shops';
+import { admitSignInAttempt, clearSignInFailures, pruneSignInFailures } from './signInFailures';
+import type { Store } from './store';
+
+/**
+ * The embedded engine: better-sqlite3 works synchronously, so each call runs to its end at once
+ * and hands back a settled promise; its transactions are the synchronous ones of the driver.
+ */
+export function sqliteStore(db: Db, location: string): Store {
+  return {
+    engine: 'sqlite',
+    location,
+    shops: {
+      create: async (shop, menu) =>
+        db
+          .transaction(() => {
+            if (findShopByLoginId(db, shop.loginId)) return undefined;
+            const no = createShop(db, shop);
+            if (menu) addMenu(db, no, menu);
+            return no;
+          })
+          .immediate(),
+      find: async (no) => findShop(db, no),
+      findByLoginId: async (loginId) => findShopByLoginId(db, loginId),
+      credentials: async (loginId) => findShopCredentials(db, loginId),
+      first: async () => firstShop(db),
+      count: async () => countShops(db),
+      updateSettings: async (no, change) => updateShopSettings(db, no, change),
+    },
+    sessions: {
+      create: async (session) => createSession(db, session),
+      live: async (tokenHash, now) => liveSession(db, tokenHash, now),
+      end: async (tokenHash) => endSession(db, tokenHash),
+    },
+    signInFailures: {
+      // Read and count in one write transaction: another process counts after it, not beside.
+      admit: async (key, attempt) =>
+        db.transaction(() => admitSignInAttempt(db, key, attempt)).immediate(),
+      clear: async (key) => clearSignInFailures(db, key),
+      prune: async (before, batch) => pruneSignInFailures(db, before, batch),
+    },
+    menu: {
+      add: async (shopNo, catalog) => addMenu(db, shopNo, catalog),
+      ofShop: async (shopNo) => shopMenu(db, shopNo),
+    },
+    orders: {
+      select: async (selection) => selectOrders(db, selection),
+      totals: async (selection) => selectionTotals(db, selection),
+      find: async (shopNo, id) => findOrder(db, shopNo, id),
+      version: async (shopNo) => ordersVersion(db, shopNo),
+      changeState: async (change) => changeOrderState(db, change),
+      insert: async (orders) =>
+        db.transaction(() => orders.map((order) => insertOrder(db, order)))(),
+      place: async (order) => placeOrder(db, order),
+    },
+    query: async <R>(sql: string, values: readonly unknown[] = []) => {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.all(...values) as R[];
+      statement.run(...values);
+      return [];
+    },
+    events: {
+      position: async (shopNo) => shopEventPosition(db, shopNo),
+      replay: async (shopNo, afterId, limit) => replayOrderEvents(db, shopNo, afterId, limit),
+      prune: async (before, limit) => pruneOrderEvents(db, before, limit),
+      follow: (publish, options) => startSqliteEventFeed(db, publish, options),
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+export function openSqliteStore(file: string): Store {
+  return sqliteStore(openDatabase(file), file);
+}

@@ -1,0 +1,121 @@
+import type { OrderEventFeed } from '../live/eventFeed';
+import type { OrderEvent } from '../live/orderEvent';
+
+import type { Menu, MenuCatalog } from './menu';
+import type { EventReplay } from './orderEvents';
+import type { OrderState } from './orderStates';
+import type { NewOrder, OrderSelection, SelectionTotals, StateChange, StoredOrder } from './orders';
+import type { LiveSession } from './sessions';
+import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
+import type { SignInAdmission, SignInKey } from './signInFailures';
+
+/**
+ * What the service keeps, behind one interface that both engines implement: the routes and
+ * commands never know which engine is below them. Every call gives a promise; on SQLite it is
+ * already settled when it comes back, since better-sqlite3 works synchronously.
+ */
+export type Engine = 'sqlite' | 'postgres';
+
+export interface ShopRepository {
+  /** A new shop with its menu, in one step; undefined when the login id is taken already. */
+  create(shop: NewShop, menu?: MenuCatalog): Promise<number | undefined>;
+  find(no: number): Promise<ShopRow | undefined>;
+  findByLoginId(loginId: string): Promise<ShopRow | undefined>;
+  credentials(loginId: string): Promise<{ no: number; password_hash: string } | undefined>;
+  first(): Promise<ShopRow | undefined>;
+  count(): Promise<number>;
+  /** Applies one form of the settings and gives the shop as it is afterwards. */
+  updateSettings(no: number, change: ShopSettingsChange): Promise<ShopRow | undefined>;
+}
+
+export interface SessionRepository {
+  create(session: {
+    tokenHash: string;
+    shopNo: number;
+    now: number;
+    expiresAt: number;
+  }): Promise<void>;
+  /** The session of this token hash, while it has not expired. */
+  live(tokenHash: string, now: number): Promise<LiveSession | undefined>;
+  /** Ends the session of this token hash; its token signs nobody in after. */
+  end(tokenHash: string): Promise<void>;
+}
+
+export interface SignInFailureRepository {
+  /**
+   * Refuses the attempt while the id has met the limit from the address within the window;
+   * otherwise counts it as a failure. One step, so that attempts sent at once, to any instance,
+   * meet the limit too.
+   */
+  admit(
+    key: SignInKey,
+    attempt: { now: number; window: number; limit: number },
+  ): Promise<SignInAdmission>;
+  clear(key: SignInKey): Promise<void>;
+  /** Drops up to `batch` rows whose window began at or before `before`; gives how many went. */
+  prune(before: number, batch: number): Promise<number>;
+}
+
+export interface OrderEventRepository {
+  /** The shop's newest event id (0 before its first event) and its count of incoming orders now. */
+  position(shopNo: number): Promise<{ lastEventId: number; incoming: number }>;
+  /** Every event of the shop after `afterId`, read in one snapshot with the shop's newest id. */
+  replay(shopNo: number, afterId: number, limit: number): Promise<EventReplay>;
+  /** Deletes at most `limit` events written before `before` (seconds); gives how many went. */
+  prune(before: number, limit: number): Promise<number>;
+  /**
+   * Hands every new event, whoever wrote it, to `publish`: SQLite by looking at the record at a
+   * short interval, PostgreSQL by LISTEN/NOTIFY.
+   */
+  follow(
+    publish: (event: OrderEvent) => void,
+    options: { pollMs: number; onError: (error: unknown) => void },
+  ): OrderEventFeed;
+}
+
+export interface MenuRepository {
+  add(shopNo: number, catalog: MenuCatalog): Promise<void>;
+  ofShop(shopNo: number): Promise<Menu>;
+}
+
+export type PlaceOutcome =
+  { kind: 'placed'; id: number } | { kind: 'closed' } | { kind: 'missing' };
+
+export interface OrderRepository {
+  /** One page of the selection with its lines, the whole selection's totals, and the version read. */
+  select(
+    selection: OrderSelection,
+  ): Promise<{ orders: StoredOrder[]; totals: SelectionTotals; version: number }>;
+  totals(
+    selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
+  ): Promise<SelectionTotals>;
+  find(shopNo: number, id: number): Promise<StoredOrder | undefined>;
+  /** A number that changes with every change to the shop's orders; -1 for no such shop. */
+  version(shopNo: number): Promise<number>;
+  /** Check and set in one step: of two racing changes exactly one wins. */
+  changeState(change: {
+    shopNo: number;
+    id: number;
+    state: OrderState;
+    now: number;
+  }): Promise<StateChange>;
+  /** Stores orders as given (seeding, tests), all in one transaction; gives their ids. */
+  insert(orders: readonly NewOrder[]): Promise<number[]>;
+  /** A customer's order: refused in the same transaction that reads the shop's acceptance. */
+  place(order: Omit<NewOrder, 'state'>): Promise<PlaceOutcome>;
+}
+
+export interface Store {
+  readonly engine: Engine;
+  /** Where the data lives, for messages (a file, or the database address without password). */
+  readonly location: string;
+  readonly shops: ShopRepository;
+  readonly sessions: SessionRepository;
+  readonly signInFailures: SignInFailureRepository;
+  readonly menu: MenuRepository;
+  readonly orders: OrderRepository;
+  readonly events: OrderEventRepository;
+  /** Plain SQL with `?` for each value, for maintenance and tests; gives the rows read. */
+  query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+/** Stops the test cluster and removes its folder. */
+export default function teardown(): void {
+  globalThis.brewlaneTestCluster?.stop();
+  globalThis.brewlaneTestCluster = undefined;
+}
