@@ -13,7 +13,8 @@ declare global {
 
 /**
  * Records, from the page's first script on, when elements matching each CSS selector appear and
- * go away, so a test can tell what the page showed between two of its own steps.
+ * go away (outside any part hidden with aria-hidden), so a test can tell what the page showed
+ * between two of its own steps.
  */
 export async function watchScreens(page: Page, watched: Watched): Promise<void> {
   await page.addInitScript((selectors: Watched) => {
@@ -22,7 +23,10 @@ export async function watchScreens(page: Page, watched: Watched): Promise<void> 
     const look = () => {
       const now = performance.now();
       for (const [name, selector] of Object.entries(selectors)) {
-        const present = document.querySelector(selector) !== null;
+        // A screen built behind the splash, hidden from the owner, has not appeared yet.
+        const present = Array.from(document.querySelectorAll(selector)).some(
+          (element) => element.closest('[aria-hidden="true"]') === null,
+        );
         const seen = sightings[name];
         if (present && !seen) sightings[name] = { shown: now };
         else if (!present && seen && seen.gone === undefined) seen.gone = now;

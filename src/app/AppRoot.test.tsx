@@ -166,6 +166,37 @@ describe('restoring the sign-in', () => {
   });
 });
 
+describe('the hold', () => {
+  test.each([
+    ['signed out', undefined, 0],
+    ['signed in', 'stored-token', 2],
+  ])(
+    '%s: the side the restore chose is built behind the splash, and its end only uncovers it',
+    async (_name, entry, orderPages) => {
+      if (entry !== undefined) deviceEntries.set('token', entry);
+      service = serviceAnswering({ status: 200, body: { data: OWNER } });
+      await startApp();
+      await wait(2999);
+
+      // Built: a signed-in side has asked for its two order pages already; out of reach all the same.
+      const orderRequests = () => service!.requests.filter((r) => r.url.startsWith('/shop/order'));
+      expect(orderRequests()).toHaveLength(orderPages);
+      expect(screen.getByText(SLOGAN)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '로그인' })).toBeNull();
+      expect(screen.queryByRole('tab', { name: /들어 온오더/ })).toBeNull();
+
+      await wait(1);
+      expect(screen.queryByText(SLOGAN)).toBeNull();
+      if (entry === undefined) {
+        expect(screen.getByRole('button', { name: '로그인' })).toBeOnTheScreen();
+      } else {
+        expect(screen.getByRole('tab', { name: /들어 온오더/, selected: true })).toBeOnTheScreen();
+      }
+      expect(orderRequests()).toHaveLength(orderPages);
+    },
+  );
+});
+
 describe('the push token', () => {
   test('a device without a push token logs it and starts all the same', async () => {
     pushToken.mockResolvedValue(null);

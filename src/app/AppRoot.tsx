@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import ToastHost from '../ui/ToastHost';
 
 import AuthGate from './AuthGate';
+import HeldGate from './HeldGate';
 import SplashNavigator from './SplashNavigator';
 import { runStartSequence, SPLASH_HOLD_MS } from './startSequence';
 import type { AppStore } from './store';
@@ -17,9 +19,12 @@ type Props = {
 /**
  * The app's root: the splash while the sign-in is restored, then the gate for the rest of the run.
  * The hold timer starts only after the last start step, and the splash ends even if a step fails.
+ * The gate is built behind the splash as the hold starts, on the side the restore decided, so the
+ * end of the hold only uncovers it.
  */
 export default function AppRoot({ appStore = store }: Props) {
   const [splash, setSplash] = useState(true);
+  const [gateBuilt, setGateBuilt] = useState(false);
 
   useEffect(() => {
     let active = true;
@@ -27,7 +32,9 @@ export default function AppRoot({ appStore = store }: Props) {
     runStartSequence(appStore.dispatch)
       .catch(() => undefined)
       .then(() => {
-        if (active) timer = setTimeout(() => setSplash(false), SPLASH_HOLD_MS);
+        if (!active) return;
+        timer = setTimeout(() => setSplash(false), SPLASH_HOLD_MS);
+        setGateBuilt(true);
       });
     return () => {
       active = false;
@@ -35,11 +42,25 @@ export default function AppRoot({ appStore = store }: Props) {
     };
   }, [appStore]);
 
-  if (splash) return <SplashNavigator />;
+  // One element for the whole run: uncovering the gate does not draw it again.
+  const gate = useMemo(
+    () => (
+      <Provider store={appStore}>
+        <AuthGate />
+        <ToastHost />
+      </Provider>
+    ),
+    [appStore],
+  );
+
   return (
-    <Provider store={appStore}>
-      <AuthGate />
-      <ToastHost />
-    </Provider>
+    <>
+      {gateBuilt || !splash ? <HeldGate shown={!splash}>{gate}</HeldGate> : null}
+      {splash ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashNavigator />
+        </View>
+      ) : null}
+    </>
   );
 }
