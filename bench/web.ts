@@ -10,7 +10,8 @@
  *   of the mounted cards that change redrew;
  * - bytes downloaded for a signed-out and a signed-in start.
  *
- * npm run bench:web [-- --runs N]   (at least 3 runs)
+ * npm run bench:web [-- --runs N] [-- --web-dir DIR]   (at least 3 runs; DIR: another web build
+ * to measure instead of dist/, which is built first when stale)
  */
 import { join, resolve } from 'node:path';
 
@@ -360,14 +361,19 @@ function report(runs: Run[]): void {
   );
 }
 
+function webDirGiven(): string | undefined {
+  const at = process.argv.indexOf('--web-dir');
+  return at >= 0 ? resolve(process.argv[at + 1]) : undefined;
+}
+
 async function main(): Promise<void> {
   const runs = runsWanted();
-  await buildWebApp();
+  const webDir = webDirGiven() ?? join(ROOT_DIR, 'dist');
+  if (!webDirGiven()) await buildWebApp();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const done: Run[] = [];
-    for (let run = 0; run < runs; run += 1)
-      done.push(await oneRun(browser, join(ROOT_DIR, 'dist')));
+    for (let run = 0; run < runs; run += 1) done.push(await oneRun(browser, webDir));
     report(done);
   } finally {
     await browser.close();
