@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeCompressedCopies } from './http/compressedCopies';
+
 /** What the web build is made from, relative to the project's root. */
 export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json'];
 
@@ -24,12 +26,17 @@ export function webBuildIsStale(rootDir: string, webDir: string): boolean {
   return WEB_SOURCES.some((source) => newestTime(join(rootDir, source)) > built);
 }
 
-/** Exports the app for the web into `webDir`; false when the export failed. */
+/**
+ * Exports the app for the web into `webDir`, with compressed copies of its files beside them;
+ * false when the export failed.
+ */
 export function exportWebBuild(rootDir: string, webDir: string): boolean {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     cwd: rootDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  writeCompressedCopies(resolve(rootDir, webDir));
+  return true;
 }
