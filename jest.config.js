@@ -14,6 +14,7 @@ module.exports = {
       ],
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/testing/phoneWindow.ts'],
     },
     {
       displayName: 'server',

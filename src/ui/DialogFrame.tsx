@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { MAX_WIDTHS } from './breakpoints';
 import { colors } from './colors';
+import { useBreakpoints } from './useBreakpoints';
 
 type Props = {
   /** The dialog's name for assistive technology: its title. */
@@ -13,21 +15,29 @@ type Props = {
   children: ReactNode;
 };
 
-/** The popup of every dialog: 90 % of the screen wide, scaling in as it opens. */
+/**
+ * The popup of every dialog: 90 % of the screen wide (at most a comfortable width on a wide
+ * window), scaling in as it opens.
+ */
 export default function DialogFrame({ title, visible, onClose, children }: Props) {
-  const [scale] = useState(() => new Animated.Value(0.85));
+  const { wide } = useBreakpoints();
+  // Open from its first drawing: a dialog drawn again (its list rebuilt for a new width) that
+  // the owner already sees, so it does not open a second time.
+  const [openedBefore, setOpenedBefore] = useState(visible);
+  if (openedBefore && !visible) setOpenedBefore(false);
+  const [scale] = useState(() => new Animated.Value(visible ? 1 : 0.85));
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || openedBefore) return;
     scale.setValue(0.85);
     Animated.spring(scale, { toValue: 1, useNativeDriver: false, bounciness: 6 }).start();
-  }, [visible, scale]);
+  }, [visible, openedBefore, scale]);
 
   return (
     <Modal
       transparent
       visible={visible}
-      animationType="fade"
+      animationType={openedBefore ? 'none' : 'fade'}
       onRequestClose={onClose}
       aria-label={title}
     >
@@ -38,7 +48,9 @@ export default function DialogFrame({ title, visible, onClose, children }: Props
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <Animated.View style={[styles.popup, { transform: [{ scale }] }]}>{children}</Animated.View>
+        <Animated.View style={[styles.popup, wide && styles.popupWide, { transform: [{ scale }] }]}>
+          {children}
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -56,5 +68,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     overflow: 'hidden',
+  },
+  popupWide: {
+    maxWidth: MAX_WIDTHS.dialog,
   },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
@@ -6,6 +6,7 @@ import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../incoming/CancelOrderDialog';
 import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
+import { useOpenDialog } from '../orderList/openDialogs';
 
 import CompleteDialog from './CompleteDialog';
 import ReadyDialog from './ReadyDialog';
@@ -42,17 +43,17 @@ function AcceptedOrderCardContent({
   orderChangeStateFinish,
   orderChangeStateComplete,
 }: ContentProps) {
-  const [visible, setVisible] = useState(false);
-  const [showme, setShowme] = useState(false);
-  const [finish, setFinish] = useState(false);
-  const showCancel = useCallback(() => setVisible(true), []);
-  const showReady = useCallback(() => setShowme(true), []);
-  const showComplete = useCallback(() => setFinish(true), []);
+  const [visible, setVisible] = useOpenDialog(String(item.id) + ':cancel');
+  const [showme, setShowme] = useOpenDialog(String(item.id) + ':ready');
+  const [finish, setFinish] = useOpenDialog(String(item.id) + ':complete');
+  const showCancel = useCallback(() => setVisible(true), [setVisible]);
+  const showReady = useCallback(() => setShowme(true), [setShowme]);
+  const showComplete = useCallback(() => setFinish(true), [setFinish]);
   const hideModal = useCallback(() => {
     setVisible(false);
     setShowme(false);
     setFinish(false);
-  }, []);
+  }, [setVisible, setShowme, setFinish]);
   const accepted = Number(item.state) === 1;
 
   return (

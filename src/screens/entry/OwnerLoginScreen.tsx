@@ -7,7 +7,9 @@ import type { RootState } from '../../app';
 import { authAction } from '../../core';
 import type { Credentials } from '../../services';
 import Wordmark from '../../ui/Wordmark';
+import { MAX_WIDTHS } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
+import { useBreakpoints } from '../../ui/useBreakpoints';
 
 // Written out literally so the bundler inlines the build setting.
 const WEB_URL = process.env.EXPO_PUBLIC_WEB_URL || 'brewlane.app';
@@ -36,6 +38,7 @@ export default function OwnerLoginScreen() {
   const mounted = useRef(true);
   const dispatch = useAppDispatch();
   const appStore = useStore<RootState>();
+  const { wide } = useBreakpoints();
 
   useEffect(() => {
     mounted.current = true;
@@ -89,7 +92,7 @@ export default function OwnerLoginScreen() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={wide ? [styles.content, styles.centredColumn] : styles.content}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
@@ -169,6 +172,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 48,
     paddingBottom: 24,
+  },
+  centredColumn: {
+    width: '100%',
+    maxWidth: MAX_WIDTHS.column,
+    alignSelf: 'center',
   },
   logo: {
     alignItems: 'center',

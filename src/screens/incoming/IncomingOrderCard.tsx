@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Order } from '../../services';
@@ -6,6 +6,7 @@ import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
 import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
+import { useOpenDialog } from '../orderList/openDialogs';
 
 import CancelOrderDialog from './CancelOrderDialog';
 
@@ -39,10 +40,10 @@ function IncomingOrderCardContent({
   orderChangeStateAccepted,
   orderChangeStateCancel,
 }: ContentProps) {
-  const [visible, setVisible] = useState(false);
-  const showModal = useCallback(() => setVisible(true), []);
-  const hideModal = useCallback(() => setVisible(false), []);
   const { id } = item;
+  const [visible, setVisible] = useOpenDialog(String(id) + ':cancel');
+  const showModal = useCallback(() => setVisible(true), [setVisible]);
+  const hideModal = useCallback(() => setVisible(false), [setVisible]);
   const onsubmit = useCallback(() => orderChangeStateAccepted(id), [orderChangeStateAccepted, id]);
 
   return (

@@ -6,8 +6,10 @@ import { useAppDispatch, useAppSelector } from '../../app';
 import { authLogoutAction, settingAction } from '../../core';
 import type { ShopSettings } from '../../services';
 import TitleBar from '../../ui/TitleBar';
+import { MAX_WIDTHS } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
 import { showFailureToast } from '../../ui/toast';
+import { useBreakpoints } from '../../ui/useBreakpoints';
 
 import CafeStatusDialog from './CafeStatusDialog';
 import MoreRow from './MoreRow';
@@ -27,6 +29,7 @@ type MoreRowRecord = {
 /** Order acceptance, cafe status, sign-out and the app's version. */
 export default function MoreScreen() {
   const dispatch = useAppDispatch();
+  const { wide } = useBreakpoints();
   const authState = useAppSelector((state) => state.auth);
   const [visible, setVisible] = useState(false);
   // Taken once; afterwards only a completed acceptance change moves it.
@@ -88,12 +91,14 @@ export default function MoreScreen() {
   return (
     <View style={styles.screen}>
       <TitleBar title="더보기" />
-      <View style={styles.rows}>
-        {rows.map((row) => (
-          <MoreRow key={row.id} title={row.title} right={row.right} onPress={row.onPress} />
-        ))}
+      <View style={[styles.column, wide && styles.centredColumn]}>
+        <View style={styles.rows}>
+          {rows.map((row) => (
+            <MoreRow key={row.id} title={row.title} right={row.right} onPress={row.onPress} />
+          ))}
+        </View>
+        <SupportFooter />
       </View>
-      <SupportFooter />
       <CafeStatusDialog
         auth={authState}
         visible={visible}
@@ -108,6 +113,14 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.white,
+  },
+  column: {
+    flex: 1,
+  },
+  centredColumn: {
+    width: '100%',
+    maxWidth: MAX_WIDTHS.column,
+    alignSelf: 'center',
   },
   rows: {
     flex: 1,

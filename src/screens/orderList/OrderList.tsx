@@ -1,12 +1,16 @@
-import { useCallback } from 'react';
 import type { ReactElement } from 'react';
-import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ListRenderItem, ViewToken } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
+import type { CardColumns } from '../../ui/breakpoints';
+import { breakpointsFor } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
+import { useBreakpoints } from '../../ui/useBreakpoints';
 
 import LoadingSpinner from './LoadingSpinner';
+import { OpenDialogsHolder } from './openDialogs';
 
 type Props = {
   accessibilityLabel: string;
@@ -24,11 +28,25 @@ type Props = {
   emptyView?: ReactElement | null;
 };
 
+/** The columns the list is drawn with, and the row to bring back to the top once it is drawn. */
+type Drawn = { columns: CardColumns; restoreRow: number | null };
+
+const INITIAL_ROWS = 10;
+// A card counts as seen once this much of it is in sight.
+const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
+// The rebuilt list measures its rows over a few frames; past these tries it stays where it is.
+const RESTORE_TRIES = 20;
+const RESTORE_RETRY_MS = 16;
+const RESTORE_SETTLE_MS = 300;
+
 function orderKey(order: Order): string {
   return String(order.id);
 }
 
-/** A tab's list of order cards: loads further pages at its end and reloads at a pull. */
+/**
+ * A tab's list of order cards: loads further pages at its end and reloads at a pull. On a wide
+ * window the cards stand in columns, in list order from left to right, then down.
+ */
 export default function OrderList({
   accessibilityLabel,
   orders,
@@ -41,30 +59,138 @@ export default function OrderList({
   fill = false,
   emptyView = null,
 }: Props) {
-  // Each card is an item of the list for assistive technology; the frame draws nothing itself.
+  const { columns } = useBreakpoints();
+  const [drawn, setDrawn] = useState<Drawn>({ columns, restoreRow: null });
+  const listRef = useRef<FlatList<Order>>(null);
+  // The list position of the first card in sight; read when the columns change.
+  const firstSeen = useRef(0);
+  const restoreRow = useRef<number | null>(null);
+  const restoreTries = useRef(0);
+  const scrollMissed = useRef(false);
+  const rowCount = useRef(0);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The platform's list cannot change its columns in place: it is built anew with a new key.
+  // Before that is painted, the first card in sight is taken from the old one, so that its row
+  // comes back to the top of the new one.
+  useLayoutEffect(() => {
+    if (columns === drawn.columns) return;
+    setDrawn({ columns, restoreRow: Math.floor(firstSeen.current / columns) });
+  }, [columns, drawn.columns]);
+
+  const restore = useCallback(() => {
+    const row = restoreRow.current;
+    const list = listRef.current;
+    if (row === null || !list) return;
+    const lastRow = rowCount.current - 1;
+    if (lastRow < 0) {
+      restoreRow.current = null;
+      return;
+    }
+    scrollMissed.current = false;
+    list.scrollToIndex({ index: Math.min(row, lastRow), animated: false });
+    // A row not measured yet is reported at once, through onScrollToIndexFailed.
+    if (scrollMissed.current) return;
+    // The rows first measure at passing sizes; each new measurement brings the row back again
+    // until the list has been still for a moment.
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      restoreRow.current = null;
+    }, RESTORE_SETTLE_MS);
+  }, []);
+
+  const onScrollToIndexFailed = useCallback(() => {
+    scrollMissed.current = true;
+    restoreTries.current += 1;
+    if (restoreTries.current > RESTORE_TRIES) {
+      restoreRow.current = null;
+      return;
+    }
+    if (retryTimer.current) clearTimeout(retryTimer.current);
+    retryTimer.current = setTimeout(restore, RESTORE_RETRY_MS);
+  }, [restore]);
+
+  useEffect(() => {
+    rowCount.current = Math.ceil(orders.length / drawn.columns);
+  }, [orders.length, drawn.columns]);
+
+  useEffect(() => {
+    if (drawn.restoreRow === null || drawn.restoreRow === 0) return;
+    restoreRow.current = drawn.restoreRow;
+    restoreTries.current = 0;
+    restore();
+  }, [drawn, restore]);
+
+  useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  // Built anew with each number of columns, as the list that it is given to.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Order>[] }) => {
+      // The new list reports its top before it is scrolled back: keep the reading until then.
+      if (restoreRow.current !== null) return;
+      // A window already asking for other columns has reflowed this list's cards; what it shows
+      // now is no longer what the owner was looking at.
+      if (breakpointsFor(Dimensions.get('window').width).columns !== drawn.columns) return;
+      const seen = viewableItems.map((token) => token.index ?? 0);
+      if (seen.length === 0) return;
+      const first = Math.min(...seen);
+      // A card still in the top row stays the one to keep in sight, so that turning a tablet
+      // back and forth does not creep up the list.
+      const row = (position: number) => Math.floor(position / drawn.columns);
+      if (row(first) !== row(firstSeen.current)) firstSeen.current = first;
+    },
+    [drawn.columns],
+  );
+
+  const inColumns = drawn.columns > 1;
+  const cellWidth = !inColumns ? null : drawn.columns === 3 ? styles.thirdCell : styles.halfCell;
+  // Each card is an item of the list for assistive technology; in columns the item also holds
+  // the card's share of the row.
   const renderListItem = useCallback<ListRenderItem<Order>>(
-    (info) => <View role="listitem">{renderItem(info)}</View>,
-    [renderItem],
+    (info) => (
+      <View role="listitem" style={cellWidth}>
+        {renderItem(info)}
+      </View>
+    ),
+    [renderItem, cellWidth],
   );
 
   return (
-    <FlatList
-      accessibilityRole="list"
-      accessibilityLabel={accessibilityLabel}
-      style={styles.screen}
-      contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
-      data={orders}
-      keyExtractor={orderKey}
-      renderItem={renderListItem}
-      ListEmptyComponent={emptyView}
-      ListFooterComponent={
-        isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
-      }
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.15}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-    />
+    <OpenDialogsHolder>
+      <FlatList
+        key={drawn.columns}
+        ref={listRef}
+        accessibilityRole="list"
+        accessibilityLabel={accessibilityLabel}
+        style={styles.screen}
+        contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
+        data={orders}
+        keyExtractor={orderKey}
+        numColumns={drawn.columns}
+        columnWrapperStyle={inColumns ? styles.row : undefined}
+        renderItem={renderListItem}
+        initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        onContentSizeChange={restore}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        ListEmptyComponent={emptyView}
+        ListFooterComponent={
+          isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
+        }
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.15}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    </OpenDialogsHolder>
   );
 }
 
@@ -81,5 +207,18 @@ const styles = StyleSheet.create({
   },
   footer: {
     marginVertical: 16,
+  },
+  // Together with the cards' own margins: the same gutter between the cards as at the edges.
+  row: {
+    paddingHorizontal: 12,
+  },
+  // Each card keeps its share of the row, also in a last row that is not full.
+  halfCell: {
+    width: '50%',
+    paddingTop: 12,
+  },
+  thirdCell: {
+    width: '33.333%',
+    paddingTop: 12,
   },
 });

@@ -7,7 +7,9 @@ import { heldLists, heldOrders, orderSearchAction } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import DatePicker from '../../ui/DatePicker';
 import TitleBar from '../../ui/TitleBar';
+import { MAX_WIDTHS } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
+import { useBreakpoints } from '../../ui/useBreakpoints';
 
 import DragEndScrollView from './DragEndScrollView';
 import RevenueOrderCard from './RevenueOrderCard';
@@ -58,6 +60,8 @@ function isOrder(value: unknown): value is Order {
 /** The revenue search: orders of one state and an optional period, with the service's totals. */
 export default function RevenueScreen() {
   const dispatch = useAppDispatch();
+  const { wide, columns } = useBreakpoints();
+  const inColumns = columns > 1;
   const slice = useAppSelector((root) => root.orderSearch);
   const lists = heldLists(slice);
   const orders = heldOrders(slice).filter(isOrder);
@@ -213,77 +217,83 @@ export default function RevenueScreen() {
     >
       <TitleBar title="수익관리" />
 
-      <View style={styles.pickerBox}>
-        <Picker
-          accessibilityLabel="주문 상태"
-          selectedValue={state}
-          // The web's select answers with the value's text.
-          onValueChange={(value) => onChangeState(Number(value))}
-          style={styles.picker}
-        >
-          {STATE_CHOICES.map((choice) => (
-            <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+      <View style={wide && styles.readingWidth}>
+        <View style={styles.pickerBox}>
+          <Picker
+            accessibilityLabel="주문 상태"
+            selectedValue={state}
+            // The web's select answers with the value's text.
+            onValueChange={(value) => onChangeState(Number(value))}
+            style={styles.picker}
+          >
+            {STATE_CHOICES.map((choice) => (
+              <Picker.Item key={choice.value} label={choice.label} value={choice.value} />
+            ))}
+          </Picker>
+        </View>
+
+        <View style={styles.periodRow}>
+          {PERIOD_BUTTONS.map((button) => (
+            <Pressable
+              key={button.kind}
+              accessibilityRole="button"
+              accessibilityLabel={button.label}
+              onPress={() => void onChangeGroupDay(button.kind)}
+              style={styles.periodButton}
+            >
+              <Text style={styles.periodText}>{button.label}</Text>
+            </Pressable>
           ))}
-        </Picker>
+        </View>
+
+        <View style={styles.dateRow}>
+          {BOUNDS.map((bound) => {
+            const text = boxDateText(date[bound], now);
+            return (
+              <Pressable
+                key={bound}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                onPress={() => showDatepicker(bound)}
+                style={styles.dateBox}
+              >
+                <Text style={styles.dateText}>{text}</Text>
+              </Pressable>
+            );
+          })}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="조회"
+            onPress={onSubmitDateTime}
+            style={styles.submitButton}
+          >
+            <Text style={styles.submitText}>조회</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.totals}>
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>총 매출 금액</Text>
+            <Text style={[styles.totalValue, styles.brandValue]}>
+              {totalValueText(revenue?.total_price) + 'P'}
+            </Text>
+          </View>
+          <View style={styles.rule} />
+          <View style={styles.totalRow}>
+            <Text style={styles.totalLabel}>포인트 지출 금액</Text>
+            <Text style={styles.totalValue}>{totalValueText(revenue?.total_point) + 'P원'}</Text>
+          </View>
+        </View>
       </View>
 
-      <View style={styles.periodRow}>
-        {PERIOD_BUTTONS.map((button) => (
-          <Pressable
-            key={button.kind}
-            accessibilityRole="button"
-            accessibilityLabel={button.label}
-            onPress={() => void onChangeGroupDay(button.kind)}
-            style={styles.periodButton}
-          >
-            <Text style={styles.periodText}>{button.label}</Text>
-          </Pressable>
+      <View style={inColumns && styles.cardColumns}>
+        {orders.map((item, index) => (
+          // The search may hold one order twice (pages that overlap), so the position is part of the key.
+          <View key={String(item.id) + ':' + index} style={inColumns && styles.halfCell}>
+            <RevenueOrderCard item={item} index={index} />
+          </View>
         ))}
       </View>
-
-      <View style={styles.dateRow}>
-        {BOUNDS.map((bound) => {
-          const text = boxDateText(date[bound], now);
-          return (
-            <Pressable
-              key={bound}
-              accessibilityRole="button"
-              accessibilityLabel={text}
-              onPress={() => showDatepicker(bound)}
-              style={styles.dateBox}
-            >
-              <Text style={styles.dateText}>{text}</Text>
-            </Pressable>
-          );
-        })}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="조회"
-          onPress={onSubmitDateTime}
-          style={styles.submitButton}
-        >
-          <Text style={styles.submitText}>조회</Text>
-        </Pressable>
-      </View>
-
-      <View style={styles.totals}>
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>총 매출 금액</Text>
-          <Text style={[styles.totalValue, styles.brandValue]}>
-            {totalValueText(revenue?.total_price) + 'P'}
-          </Text>
-        </View>
-        <View style={styles.rule} />
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>포인트 지출 금액</Text>
-          <Text style={styles.totalValue}>{totalValueText(revenue?.total_point) + 'P원'}</Text>
-        </View>
-      </View>
-
-      {orders.map((item, index) => (
-        // The search may hold one order twice (pages that overlap), so the position is part of the key.
-        <RevenueOrderCard key={String(item.id) + ':' + index} item={item} index={index} />
-      ))}
 
       {isLoading && (
         <ActivityIndicator
@@ -312,6 +322,20 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: 24,
+  },
+  readingWidth: {
+    width: '100%',
+    maxWidth: MAX_WIDTHS.reading,
+    alignSelf: 'center',
+  },
+  // The cards' own margins make the gutter between the columns as wide as the one at the edges.
+  cardColumns: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+  },
+  halfCell: {
+    width: '50%',
   },
   pickerBox: {
     marginTop: 12,
