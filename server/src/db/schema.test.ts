@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,6 +27,31 @@ describe('the database file', () => {
     expect(second.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(countShops(second)).toBe(1);
     second.close();
+  });
+
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  test('is readable by the service alone: folder 0700, database, WAL and shared memory 0600', () => {
+    const folder = join(dir, 'data');
+    const file = join(folder, 'brewlane.db');
+    const db = openDatabase(file);
+    createShop(db, { loginId: 'owner', passwordHash: 'x', name: 'cafe' });
+    expect(existsSync(`${file}-wal`)).toBe(true);
+    expect([folder, file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([
+      0o700, 0o600, 0o600, 0o600,
+    ]);
+    db.close();
+  });
+
+  test('made readable to others before is closed again', () => {
+    const file = join(dir, 'brewlane.db');
+    openDatabase(file).close();
+    chmodSync(file, 0o644);
+    writeFileSync(`${file}-wal`, '');
+    chmodSync(`${file}-wal`, 0o644);
+    const db = openDatabase(file);
+    expect([mode(file), mode(`${file}-wal`)]).toEqual([0o600, 0o600]);
+    db.close();
   });
 
   test('of a newer service is not touched', () => {
