@@ -22,6 +22,7 @@
  *
  * Handy locators: the fields are labelled "아이디" and "비밀번호"; the order tabs are role "tab"
  * named by their label followed by their count ("들어 온오더 16", "받은 오더 14").
+ * - `page` reports every Content Security Policy violation; a test whose page had one fails.
  * Files run in parallel; tests inside a file too: never share state between tests.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +42,7 @@ import { seedDemoData } from '../server/src/seed/demoSeed';
 import { readSettings } from '../server/src/settings';
 
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
+import { watchPolicyViolations } from './policyWatch';
 
 export type DemoAccount = { id: string; password: string };
 
@@ -69,6 +71,14 @@ export async function signInWith(page: Page, account: DemoAccount): Promise<void
 }
 
 export const test = base.extend<Fixtures>({
+  // Every test's page runs under the service's Content Security Policy and must report no
+  // violation on any screen it visits.
+  page: async ({ page }, provide) => {
+    const violations = await watchPolicyViolations(page);
+    await provide(page);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  },
+
   // Playwright reads what a fixture needs from its first parameter's pattern, empty or not.
   // eslint-disable-next-line no-empty-pattern
   demo: async ({}, provide) => {
