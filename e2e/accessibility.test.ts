@@ -67,4 +67,20 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('button', { name: '적용' })).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
+
+  test('the empty incoming view', async ({ page, signIn, service }) => {
+    service.db.prepare('UPDATE orders SET state = -1 WHERE state = 0').run();
+    await signIn(page);
+    await expect(page.getByText('현재 들어온 오더가 없습니다.', { exact: true })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('the views of lists that could not be loaded', async ({ page, signIn }) => {
+    await page.route(/\/api\/v1\/shop\/order\?/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    await signIn(page);
+    await expect(page.getByRole('button', { name: '다시 시도' }).first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });

@@ -11,20 +11,20 @@ import type { Store } from './store';
 const DAY = 86400;
 const BASE = 19860 * DAY; // a UTC midnight in 2024
 
+// The seconds right at the edges of days, where whole days meet partial ones. Orders are drawn
+// from them as well as bounds, so that an order placed at a period's first or last second occurs.
+const dayEdgeArb = fc
+  .integer({ min: -4, max: 4 })
+  .chain((day) => fc.constantFrom(BASE + day * DAY - 1, BASE + day * DAY, BASE + day * DAY + 1));
+
 const orderArb = fc.record({
-  at: fc.integer({ min: BASE - 3 * DAY, max: BASE + 3 * DAY }),
+  at: fc.oneof(fc.integer({ min: BASE - 3 * DAY, max: BASE + 3 * DAY }), dayEdgeArb),
   state: fc.constantFrom(...ORDER_STATES),
   price: fc.integer({ min: 0, max: 50000 }),
   points: fc.integer({ min: 0, max: 3000 }),
 });
 
-const boundArb = fc.oneof(
-  fc.integer({ min: BASE - 4 * DAY, max: BASE + 4 * DAY }),
-  // Bounds right at the edges of days, where whole days meet partial ones.
-  fc
-    .integer({ min: -4, max: 4 })
-    .chain((day) => fc.constantFrom(BASE + day * DAY - 1, BASE + day * DAY, BASE + day * DAY + 1)),
-);
+const boundArb = fc.oneof(fc.integer({ min: BASE - 4 * DAY, max: BASE + 4 * DAY }), dayEdgeArb);
 
 describeEngines('orders kept', (engine) => {
   let store: Store;

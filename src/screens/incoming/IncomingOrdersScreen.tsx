@@ -18,6 +18,7 @@ import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
+import PullToRefresh from '../orderList/PullToRefresh';
 import { completedPage } from '../orderList/pageNumber';
 import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 
@@ -178,17 +179,19 @@ export default function IncomingOrdersScreen() {
     );
   }
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.empty}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      {showsLoadFailure ? (
-        <OrderLoadFailedView sideColor={colors.brandBlue} onRetry={initDataOrderCome} />
-      ) : (
-        <NoIncomingOrdersView />
-      )}
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={colors.brandBlue}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.empty}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {showsLoadFailure ? (
+          <OrderLoadFailedView sideColor={colors.brandBlue} onRetry={initDataOrderCome} />
+        ) : (
+          <NoIncomingOrdersView />
+        )}
+      </ScrollView>
+    </PullToRefresh>
   );
 }
 

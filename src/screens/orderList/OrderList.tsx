@@ -11,6 +11,7 @@ import { useBreakpoints } from '../../ui/useBreakpoints';
 
 import LoadingSpinner from './LoadingSpinner';
 import { OpenDialogsHolder } from './openDialogs';
+import PullToRefresh from './PullToRefresh';
 
 type Props = {
   accessibilityLabel: string;
@@ -164,32 +165,34 @@ export default function OrderList({
 
   return (
     <OpenDialogsHolder>
-      <FlatList
-        key={drawn.columns}
-        ref={listRef}
-        accessibilityRole="list"
-        accessibilityLabel={accessibilityLabel}
-        style={styles.screen}
-        contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
-        data={orders}
-        keyExtractor={orderKey}
-        numColumns={drawn.columns}
-        columnWrapperStyle={inColumns ? styles.row : undefined}
-        renderItem={renderListItem}
-        initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={VIEWABILITY}
-        onContentSizeChange={restore}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        ListEmptyComponent={emptyView}
-        ListFooterComponent={
-          isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
-        }
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.15}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={spinnerColor}>
+        <FlatList
+          key={drawn.columns}
+          ref={listRef}
+          accessibilityRole="list"
+          accessibilityLabel={accessibilityLabel}
+          style={styles.screen}
+          contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
+          data={orders}
+          keyExtractor={orderKey}
+          numColumns={drawn.columns}
+          columnWrapperStyle={inColumns ? styles.row : undefined}
+          renderItem={renderListItem}
+          initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          onContentSizeChange={restore}
+          onScrollToIndexFailed={onScrollToIndexFailed}
+          ListEmptyComponent={emptyView}
+          ListFooterComponent={
+            isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
+          }
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.15}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+        />
+      </PullToRefresh>
     </OpenDialogsHolder>
   );
 }

@@ -20,7 +20,7 @@ type PickerProps = {
 // The props of every drawing of the platform picker, in order.
 const mockPickerProps: PickerProps[] = [];
 
-// The platform picker stands in as two buttons: one picks 3 May 2024, one dismisses.
+// The platform picker stands in as three buttons: one picks 3 May 2024, one 20 May, one dismisses.
 jest.mock('@react-native-community/datetimepicker', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { createElement: h } = jest.requireActual('react');
@@ -34,6 +34,11 @@ jest.mock('@react-native-community/datetimepicker', () => {
         accessibilityRole: 'button',
         accessibilityLabel: 'pick 3 May',
         onPress: () => props.onValueChange({}, new Date(2024, 4, 3, 9, 0, 0)),
+      }),
+      h(Pressable, {
+        accessibilityRole: 'button',
+        accessibilityLabel: 'pick 20 May',
+        onPress: () => props.onValueChange({}, new Date(2024, 4, 20, 18, 0, 0)),
       }),
       h(Pressable, {
         accessibilityRole: 'button',
@@ -305,6 +310,19 @@ describe('RevenueScreen searches', () => {
     expect(await queryOf(3)).toBe('role=shop&page=1&per_page=10' + bounds + '&state[]=3&');
     await drag();
     expect(await queryOf(4)).toBe('role=shop&page=2&per_page=10' + bounds + '&state[]=3&');
+  });
+  test('"조회" with two different picked dates sends the start as time_from, the end as time_to', async () => {
+    await renderScreen(pagedService());
+    await settle();
+    await fireEvent.press(screen.getAllByRole('button', { name: '2024.05.15' })[0]);
+    await press('pick 3 May');
+    await fireEvent.press(screen.getByRole('button', { name: '2024.05.15' }));
+    await press('pick 20 May');
+    expect(dateBoxes()).toEqual(['2024.05.03', '2024.05.20']);
+    await press('조회');
+    expect(await queryOf(2)).toBe(
+      'role=shop&page=1&per_page=10&time_from=2024-05-03&time_to=2024-05-20&state[]=3&',
+    );
   });
 });
 
