@@ -21,6 +21,16 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * Waits until the dialog named `name` has opened: while it fades in or out, the platform's modal
+ * box is not yet (or no longer) a dialog.
+ */
+async function openDialog(page: Page, name: string | RegExp): Promise<void> {
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+}
+
 test.describe('accessibility', () => {
   test('the login screen', async ({ page }) => {
     await page.goto('/');
@@ -39,6 +49,7 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: '오더취소' }).first().click();
     await expect(page.getByRole('button', { name: '보내기', exact: true })).toBeVisible();
+    await openDialog(page, /^주문번호\(\d+\) 오더취소$/);
     expect(await seriousFindings(page)).toEqual([]);
   });
 
@@ -53,7 +64,7 @@ test.describe('accessibility', () => {
       .getByRole('button', { name: /주문번호\(\d+\)/ })
       .first()
       .click();
-    await expect(page.getByRole('button', { name: '닫기' }).first()).toBeVisible();
+    await openDialog(page, /^주문번호\(\d+\)$/);
     expect(await seriousFindings(page)).toEqual([]);
   });
 
@@ -64,7 +75,7 @@ test.describe('accessibility', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     await page.getByRole('button', { name: '카페 상태관리' }).click();
-    await expect(page.getByRole('button', { name: '적용' })).toBeVisible();
+    await openDialog(page, '카페 상태관리');
     expect(await seriousFindings(page)).toEqual([]);
   });
 
