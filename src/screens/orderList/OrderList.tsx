@@ -10,8 +10,8 @@ import { colors } from '../../ui/colors';
 import { useBreakpoints } from '../../ui/useBreakpoints';
 
 import LoadingSpinner from './LoadingSpinner';
-import { OpenDialogsHolder } from './openDialogs';
 import PullToRefresh from './PullToRefresh';
+import { OpenDialogsHolder } from './openDialogs';
 
 type Props = {
   accessibilityLabel: string;
