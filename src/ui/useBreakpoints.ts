@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import type { Breakpoints } from './breakpoints';
 import { breakpointsFor } from './breakpoints';
@@ -13,4 +13,13 @@ export function useBreakpoints(): Breakpoints {
   const { width } = useWindowDimensions();
   const { wide, columns } = breakpointsFor(width);
   return useMemo(() => ({ wide, columns }), [wide, columns]);
+}
+
+/**
+ * The layout for the window at this very moment, for callbacks that run between drawings (the
+ * window may already have changed while the last drawing still stands). The same window size
+ * that `useBreakpoints` follows.
+ */
+export function currentBreakpoints(): Breakpoints {
+  return breakpointsFor(Dimensions.get('window').width);
 }

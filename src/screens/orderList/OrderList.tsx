@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItem, ViewToken } from 'react-native';
-import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
 import type { CardColumns } from '../../ui/breakpoints';
-import { breakpointsFor } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
-import { useBreakpoints } from '../../ui/useBreakpoints';
+import { currentBreakpoints, useBreakpoints } from '../../ui/useBreakpoints';
 
 import LoadingSpinner from './LoadingSpinner';
 import PullToRefresh from './PullToRefresh';
@@ -138,7 +137,7 @@ export default function OrderList({
       if (restoreRow.current !== null) return;
       // A window already asking for other columns has reflowed this list's cards; what it shows
       // now is no longer what the owner was looking at.
-      if (breakpointsFor(Dimensions.get('window').width).columns !== drawn.columns) return;
+      if (currentBreakpoints().columns !== drawn.columns) return;
       const seen = viewableItems.map((token) => token.index ?? 0);
       if (seen.length === 0) return;
       const first = Math.min(...seen);
