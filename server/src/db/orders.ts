@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 import { canChangeState, type OrderState } from './orderStates';
 import { statementCache } from './statementCache';
+import { periodParts } from './totalsPeriod';
 
 export interface OrderRow {
   id: number;
@@ -73,12 +74,11 @@ export type StateChange =
   | { kind: 'missing' }
   | { kind: 'refused'; from: OrderState };
 
-const DAY = 86400;
 /** 9999-12-31 23:59:59 UTC: the end of a day, so an open end adds no partial day. */
 export const END_OF_TIME = 253402300799;
 
-type PageParams = [number, OrderState, number, number, number, number];
-type MultiPageParams = [number, ...StateSlots, number, number, number, number];
+/** Shop, the state (or the five state slots), the period's bounds and the offset. */
+type PageParams = (number | null)[];
 type StateSlots = [
   OrderState | null,
   OrderState | null,
@@ -86,86 +86,67 @@ type StateSlots = [
   OrderState | null,
   OrderState | null,
 ];
-type TotalsRow = { orders: number; total_price: number; pay_as_point: number };
+// Rows of the page come as arrays (better-sqlite3's raw mode): building an object per row in the
+// driver costs more than the rest of the read.
+type OrderTuple = [number, number, number, OrderState, number, number];
+type LineTuple = [number, number | null, string, number, number, number, string];
+type TotalsTuple = [number, number, number];
 
-// One literal statement per ordering: an ORDER BY cannot be a bound parameter, and a single state
-// gets its own statements because only then the index delivers the rows already in order.
+const ORDERINGS = {
+  request_time: { asc: 'request_time ASC, id ASC', desc: 'request_time DESC, id DESC' },
+  id: { asc: 'id ASC', desc: 'id DESC' },
+} as const;
+
+type PageStatement = Statement<PageParams, OrderTuple>;
+
 const statements = statementCache((db) => {
-  const single = (sql: string) => db.prepare<PageParams, OrderRow>(sql);
-  const multi = (sql: string) => db.prepare<MultiPageParams, OrderRow>(sql);
+  const pages = new Map<string, PageStatement>();
   return {
-    page: {
-      single: {
-        request_time: {
-          asc: single(
+    /**
+     * One literal statement per ordering and page size, prepared on first use: an ORDER BY cannot
+     * be a bound parameter, and a LIMIT written into the statement reads half as long as a bound
+     * one. A single state gets its own statements because only then the index delivers the rows
+     * already in order.
+     */
+    page: (single: boolean, sortBy: SortBy, sortDir: SortDir, perPage: number): PageStatement => {
+      const key = `${single}|${sortBy}|${sortDir}|${perPage}`;
+      let statement = pages.get(key);
+      if (!statement) {
+        statement = db
+          .prepare<PageParams, OrderTuple>(
             `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state = ? AND request_time BETWEEN ? AND ?
-             ORDER BY request_time ASC, id ASC LIMIT ? OFFSET ?`,
-          ),
-          desc: single(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state = ? AND request_time BETWEEN ? AND ?
-             ORDER BY request_time DESC, id DESC LIMIT ? OFFSET ?`,
-          ),
-        },
-        id: {
-          asc: single(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state = ? AND request_time BETWEEN ? AND ?
-             ORDER BY id ASC LIMIT ? OFFSET ?`,
-          ),
-          desc: single(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state = ? AND request_time BETWEEN ? AND ?
-             ORDER BY id DESC LIMIT ? OFFSET ?`,
-          ),
-        },
-      },
-      multi: {
-        request_time: {
-          asc: multi(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?
-             ORDER BY request_time ASC, id ASC LIMIT ? OFFSET ?`,
-          ),
-          desc: multi(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?
-             ORDER BY request_time DESC, id DESC LIMIT ? OFFSET ?`,
-          ),
-        },
-        id: {
-          asc: multi(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?
-             ORDER BY id ASC LIMIT ? OFFSET ?`,
-          ),
-          desc: multi(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-             WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?
-             ORDER BY id DESC LIMIT ? OFFSET ?`,
-          ),
-        },
-      },
+             WHERE shop_no = ? AND ${single ? 'state = ?' : 'state IN (?, ?, ?, ?, ?)'}
+               AND request_time BETWEEN ? AND ?
+             ORDER BY ${ORDERINGS[sortBy][sortDir]} LIMIT ${Math.trunc(perPage)} OFFSET ?`,
+          )
+          .raw();
+        pages.set(key, statement);
+      }
+      return statement;
     },
-    dayTotals: db.prepare<[number, ...StateSlots, number, number], TotalsRow>(
-      `SELECT coalesce(sum(orders), 0) AS orders, coalesce(sum(total_price), 0) AS total_price,
-              coalesce(sum(pay_as_point), 0) AS pay_as_point
-       FROM order_day_totals
-       WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND day BETWEEN ? AND ?`,
-    ),
-    spanTotals: db.prepare<[number, ...StateSlots, number, number], TotalsRow>(
-      `SELECT count(*) AS orders, coalesce(sum(total_price), 0) AS total_price,
-              coalesce(sum(pay_as_point), 0) AS pay_as_point
-       FROM orders
-       WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?`,
-    ),
-    lines: db.prepare<[string], OrderLineRow>(
-      `SELECT order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra
-       FROM order_lines
-       WHERE order_id IN (SELECT value FROM json_each(?))
-       ORDER BY order_id, position`,
-    ),
+    // The running totals of a state at the end of a day: those of the last day up to it with orders.
+    runningAt: db
+      .prepare<[number, OrderState, number], TotalsTuple>(
+        `SELECT orders, total_price, pay_as_point FROM order_running_totals
+         WHERE shop_no = ? AND state = ? AND day <= ?
+         ORDER BY day DESC LIMIT 1`,
+      )
+      .raw(),
+    spanTotals: db
+      .prepare<[number, ...StateSlots, number, number], TotalsTuple>(
+        `SELECT count(*), coalesce(sum(total_price), 0), coalesce(sum(pay_as_point), 0)
+         FROM orders
+         WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND request_time BETWEEN ? AND ?`,
+      )
+      .raw(),
+    lines: db
+      .prepare<[string], LineTuple>(
+        `SELECT order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra
+         FROM order_lines
+         WHERE order_id IN (SELECT value FROM json_each(?))
+         ORDER BY order_id, position`,
+      )
+      .raw(),
     byId: db.prepare<[number, number], OrderRow>(
       `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
        WHERE id = ? AND shop_no = ?`,
@@ -182,9 +163,7 @@ const statements = statementCache((db) => {
          (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    version: db.prepare<[number], { orders_version: number }>(
-      'SELECT orders_version FROM shops WHERE no = ?',
-    ),
+    version: db.prepare<[number], number>('SELECT orders_version FROM shops WHERE no = ?').pluck(),
     orderPosi: db.prepare<[number], { order_posi: number }>(
       'SELECT order_posi FROM shops WHERE no = ?',
     ),
@@ -197,49 +176,63 @@ function stateSlots(states: readonly OrderState[]): StateSlots {
   return [0, 1, 2, 3, 4].map((slot) => distinct[slot] ?? null) as StateSlots;
 }
 
+const orderOf = ([id, shop_no, request_time, state, total_price, pay_as_point]: OrderTuple) => ({
+  id,
+  shop_no,
+  request_time,
+  state,
+  total_price,
+  pay_as_point,
+});
+
 /** Attaches their lines to a page of orders with one query for the whole page. */
 function withLines(db: Database, orders: OrderRow[]): StoredOrder[] {
   if (orders.length === 0) return [];
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
-  for (const line of statements(db).lines.all(JSON.stringify(orders.map((order) => order.id)))) {
-    byOrder.get(line.order_id)?.push(line);
+  const ids = JSON.stringify(orders.map((order) => order.id));
+  for (const [order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra] of statements(
+    db,
+  ).lines.all(ids)) {
+    byOrder
+      .get(order_id)
+      ?.push({ order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra });
   }
   return orders.map((order) => ({ ...order, lines: byOrder.get(order.id) ?? [] }));
 }
 
 /**
- * Count and sums of the selection: whole days come from the day totals, the parts of a day at
- * either end of the period from the orders themselves.
+ * Count and sums of the selection: the whole days in the period from the running totals (those at
+ * its last day less those before its first), the parts of a day at either end from the orders.
  */
 export function selectionTotals(
   db: Database,
   selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
 ): SelectionTotals {
-  const { dayTotals, spanTotals } = statements(db);
-  const { shopNo, from, to } = selection;
-  const slots = stateSlots(selection.states);
+  const { runningAt, spanTotals } = statements(db);
+  const { shopNo } = selection;
   const sum: SelectionTotals = { orders: 0, totalPrice: 0, totalPoint: 0 };
-  const add = (row: TotalsRow | undefined) => {
-    sum.orders += row?.orders ?? 0;
-    sum.totalPrice += row?.total_price ?? 0;
-    sum.totalPoint += row?.pay_as_point ?? 0;
+  const add = (row: TotalsTuple | undefined, sign: 1 | -1) => {
+    if (!row) return;
+    sum.orders += sign * row[0];
+    sum.totalPrice += sign * row[1];
+    sum.totalPoint += sign * row[2];
   };
-  if (from > to) return sum;
-  const firstDay = Math.ceil(from / DAY);
-  const lastDay = Math.floor((to + 1) / DAY) - 1;
-  if (firstDay > lastDay) {
-    add(spanTotals.get(shopNo, ...slots, from, to));
-    return sum;
+  const { days, edges } = periodParts(selection.from, selection.to);
+  const [firstDay, lastDay] = days;
+  if (firstDay <= lastDay) {
+    for (const state of new Set(selection.states)) {
+      add(runningAt.get(shopNo, state, lastDay), 1);
+      add(runningAt.get(shopNo, state, firstDay - 1), -1);
+    }
   }
-  add(dayTotals.get(shopNo, ...slots, firstDay, lastDay));
-  if (from < firstDay * DAY) add(spanTotals.get(shopNo, ...slots, from, firstDay * DAY - 1));
-  if (to >= (lastDay + 1) * DAY) add(spanTotals.get(shopNo, ...slots, (lastDay + 1) * DAY, to));
+  const slots = stateSlots(selection.states);
+  for (const [start, end] of edges) add(spanTotals.get(shopNo, ...slots, start, end), 1);
   return sum;
 }
 
 /** A number that changes with every change to the shop's orders; -1 for no such shop. */
 export function ordersVersion(db: Database, shopNo: number): number {
-  return statements(db).version.get(shopNo)?.orders_version ?? -1;
+  return statements(db).version.get(shopNo) ?? -1;
 }
 
 /**
@@ -256,19 +249,13 @@ export function selectOrders(
   const distinct = [...new Set(selection.states)];
   // One read transaction, so that the page and the totals see the same orders.
   return db.transaction(() => {
+    const statement = page(distinct.length === 1, sortBy, sortDir, perPage);
     const rows =
       distinct.length === 1
-        ? page.single[sortBy][sortDir].all(shopNo, distinct[0], from, to, perPage, offset)
-        : page.multi[sortBy][sortDir].all(
-            shopNo,
-            ...stateSlots(distinct),
-            from,
-            to,
-            perPage,
-            offset,
-          );
+        ? statement.all(shopNo, distinct[0], from, to, offset)
+        : statement.all(shopNo, ...stateSlots(distinct), from, to, offset);
     return {
-      orders: withLines(db, rows),
+      orders: withLines(db, rows.map(orderOf)),
       totals: selectionTotals(db, selection),
       version: ordersVersion(db, shopNo),
     };

@@ -25,6 +25,29 @@ const RECORD_ORDER_EVENT = `UPDATE shops SET last_event_id = last_event_id + 1 W
       (SELECT count(*) FROM orders WHERE shop_no = NEW.shop_no AND state = 0), NEW.updated_at
     FROM shops WHERE no = NEW.shop_no;`;
 
+// The running totals hold, for each shop, state and UTC day, the sums of all the orders up to the
+// end of that day: a row for a day is made from the one before it, and a change adds to its day
+// and to every later one (orders come in today, so that is mostly one row).
+const ADD_NEW_TO_RUNNING_TOTALS = `INSERT INTO order_running_totals
+      (shop_no, state, day, orders, total_price, pay_as_point)
+    SELECT NEW.shop_no, NEW.state, NEW.request_time / 86400, coalesce(max(orders), 0),
+           coalesce(max(total_price), 0), coalesce(max(pay_as_point), 0)
+    FROM (SELECT orders, total_price, pay_as_point FROM order_running_totals
+          WHERE shop_no = NEW.shop_no AND state = NEW.state AND day < NEW.request_time / 86400
+          ORDER BY day DESC LIMIT 1)
+    WHERE true
+    ON CONFLICT (shop_no, state, day) DO NOTHING;
+    UPDATE order_running_totals SET
+      orders = orders + 1,
+      total_price = total_price + NEW.total_price,
+      pay_as_point = pay_as_point + NEW.pay_as_point
+    WHERE shop_no = NEW.shop_no AND state = NEW.state AND day >= NEW.request_time / 86400;`;
+const TAKE_OLD_FROM_RUNNING_TOTALS = `UPDATE order_running_totals SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND day >= OLD.request_time / 86400;`;
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -199,6 +222,39 @@ const MIGRATIONS: readonly string[] = [
   );
   -- Pruning walks the rows by age.
   CREATE INDEX sign_in_failures_by_time ON sign_in_failures (first_failed_at);
+  `,
+  `
+  -- Totals of a period are the running totals at its last day less those before its first: two
+  -- rows per state, however long the period.
+  CREATE TABLE order_running_totals (
+    shop_no INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    pay_as_point INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, state, day)
+  ) WITHOUT ROWID;
+
+  INSERT INTO order_running_totals (shop_no, state, day, orders, total_price, pay_as_point)
+  SELECT shop_no, state, day,
+         sum(orders) OVER running, sum(total_price) OVER running, sum(pay_as_point) OVER running
+  FROM order_day_totals
+  WINDOW running AS (PARTITION BY shop_no, state ORDER BY day);
+
+  CREATE TRIGGER orders_run_insert AFTER INSERT ON orders BEGIN
+    ${ADD_NEW_TO_RUNNING_TOTALS}
+  END;
+
+  CREATE TRIGGER orders_run_delete AFTER DELETE ON orders BEGIN
+    ${TAKE_OLD_FROM_RUNNING_TOTALS}
+  END;
+
+  CREATE TRIGGER orders_run_update
+  AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders BEGIN
+    ${TAKE_OLD_FROM_RUNNING_TOTALS}
+    ${ADD_NEW_TO_RUNNING_TOTALS}
+  END;
   `,
 ];
 
