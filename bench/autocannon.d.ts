@@ -9,14 +9,23 @@ declare module 'autocannon' {
     max: number;
   }
 
+  interface BenchRequest {
+    path: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
-    /** Each request may be changed before it is sent (for instance its path). */
-    requests?: { setupRequest?: (request: { path: string }) => { path: string } }[];
+    /** Each request may be changed before it is sent (its path, method, headers, body). */
+    requests?: {
+      setupRequest?: (request: BenchRequest) => BenchRequest;
+    }[];
   }
 
   interface Result {

@@ -5,34 +5,56 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import { Client } from 'pg';
 
 import { hashPassword } from '../server/src/auth/passwords';
-import { openDatabase } from '../server/src/db/database';
-import { addMenu, shopMenu } from '../server/src/db/menu';
+import { openStore } from '../server/src/db/openStore';
 import type { OrderState } from '../server/src/db/orderStates';
-import { insertOrder } from '../server/src/db/orders';
-import { createShop } from '../server/src/db/shops';
+import type { NewOrder } from '../server/src/db/orders';
+import type { Engine, Store } from '../server/src/db/store';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
+import { startPostgresCluster, type PostgresCluster } from '../server/src/testing/postgresCluster';
 
 const ORDERS = 100_000;
 const DAYS = 730;
 const CONNECTIONS = 10;
 const BENCH_ID = 'bench@brewlane.app';
+/** A second shop whose incoming orders the state changes move on, so the first stays as seeded. */
+const CHANGES_ID = 'changes@brewlane.app';
+const CHANGE_ORDERS = 40_000;
 const BENCH_PASSWORD = 'bench-password';
+// Each batch is one transaction; on PostgreSQL every order in it updates its shop's row (the
+// orders version, the event id), and a row updated thousands of times in one transaction slows.
+const SEED_BATCH = 250;
 
-function seed(file: string, passwordHash: string): void {
-  const db = openDatabase(file);
+async function insertInBatches(store: Store, orders: readonly NewOrder[]): Promise<void> {
+  for (let i = 0; i < orders.length; i += SEED_BATCH) {
+    await store.orders.insert(orders.slice(i, i + SEED_BATCH));
+  }
+}
+
+/** The same orders on either engine, through the store both engines implement. */
+async function seed(store: Store, passwordHash: string): Promise<number[]> {
   const random = seededRandom(7);
   const now = Math.floor(Date.now() / 1000);
-  db.transaction(() => {
-    const shopNo = createShop(db, { loginId: BENCH_ID, passwordHash, name: 'bench cafe' });
-    addMenu(db, shopNo, HOUSE_MENU);
-    const menu = shopMenu(db, shopNo);
-    const times = Array.from({ length: ORDERS }, () => now - random.int(60, DAYS * 86400));
-    times.sort((a, b) => a - b);
-    times.forEach((requestTime, i) => {
+  const shopNo = await store.shops.create(
+    { loginId: BENCH_ID, passwordHash, name: 'bench cafe' },
+    HOUSE_MENU,
+  );
+  const changesNo = await store.shops.create(
+    { loginId: CHANGES_ID, passwordHash, name: 'bench changes' },
+    HOUSE_MENU,
+  );
+  if (shopNo === undefined || changesNo === undefined)
+    throw new Error('the database was not empty');
+  const menu = await store.menu.ofShop(shopNo);
+  const times = Array.from({ length: ORDERS }, () => now - random.int(60, DAYS * 86400));
+  times.sort((a, b) => a - b);
+  await insertInBatches(
+    store,
+    times.map((requestTime, i) => {
       // The newest few hundred are still live; the rest are completed or cancelled.
       const live = i >= ORDERS - 300;
       const state: OrderState = live
@@ -40,11 +62,24 @@ function seed(file: string, passwordHash: string): void {
         : random.chance(0.9)
           ? 3
           : -1;
-      insertOrder(db, { shopNo, requestTime, state, ...randomOrderContent(menu, random) });
-    });
-  })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+      return { shopNo, requestTime, state, ...randomOrderContent(menu, random) };
+    }),
+  );
+  const changes = Array.from({ length: CHANGE_ORDERS }, () => ({
+    shopNo: changesNo,
+    requestTime: now - random.int(60, 86400),
+    // Accepted ones: each can move on twice. Incoming ones would make every write count a long
+    // incoming list (the live event carries that count).
+    state: 1 as const,
+    ...randomOrderContent(menu, random),
+  }));
+  const ids: number[] = [];
+  for (let i = 0; i < changes.length; i += SEED_BATCH) {
+    ids.push(...(await store.orders.insert(changes.slice(i, i + SEED_BATCH))));
+  }
+  // Fresh statistics (PostgreSQL) and a folded-in WAL (SQLite), as a database in use has.
+  await store.query(store.engine === 'postgres' ? 'ANALYZE' : 'PRAGMA wal_checkpoint(TRUNCATE)');
+  return ids;
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -68,9 +103,17 @@ function freePort(): Promise<number> {
   });
 }
 
-function startService(file: string, port: number): Promise<ChildProcess> {
+function startService(
+  database: { dbFile: string; databaseUrl: string },
+  port: number,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/ceilingService.ts'], {
-    env: { ...process.env, BREWLANE_DB: file, PORT: String(port) },
+    env: {
+      ...process.env,
+      BREWLANE_DB: database.dbFile,
+      BREWLANE_DATABASE_URL: database.databaseUrl,
+      PORT: String(port),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -97,24 +140,33 @@ function cpuSeconds(pid: number): number {
 interface Options {
   rounds: number;
   seconds: number;
+  /** sqlite: the embedded engine alone; postgres: PostgreSQL beside SQLite, in the same rounds. */
+  engine: Engine;
 }
 
+const USAGE = 'usage: bench:service [--engine sqlite|postgres] [--rounds N] [--seconds S]';
+
 function readOptions(argv: readonly string[]): Options {
-  const options: Options = { rounds: 5, seconds: 3 };
+  const options: Options = { rounds: 5, seconds: 3, engine: 'sqlite' };
   for (let i = 0; i < argv.length; i += 2) {
-    const [flag, value] = [argv[i], Number(argv[i + 1])];
+    const [flag, text] = [argv[i], argv[i + 1]];
+    if (flag === '--engine' && (text === 'sqlite' || text === 'postgres')) {
+      options.engine = text;
+      continue;
+    }
+    const value = Number(text);
     if ((flag !== '--rounds' && flag !== '--seconds') || !Number.isInteger(value) || value < 1) {
-      throw new Error('usage: bench:service [--rounds N] [--seconds S]');
+      throw new Error(USAGE);
     }
     options[flag === '--rounds' ? 'rounds' : 'seconds'] = value;
   }
   return options;
 }
 
-/** What one case asks for: a fixed path, or a new one for each request. */
+/** What one case asks for: a fixed path, or a new request each time. */
 interface Case {
   name: string;
-  path: string | (() => string);
+  path: string | (() => string | { path: string; method: string; body: string });
   /** Which page's bytes it sends. */
   sends: 'page' | 'year';
   /** The ceiling whose bytes this case sends, and the share of its throughput it should reach. */
@@ -137,7 +189,20 @@ async function measure(
   const { path } = c;
   const requests =
     typeof path === 'function'
-      ? [{ setupRequest: (request: { path: string }) => ({ ...request, path: path() }) }]
+      ? [
+          {
+            setupRequest: (request: { path: string; headers?: Record<string, string> }) => {
+              const next = path();
+              return typeof next === 'string'
+                ? { ...request, path: next }
+                : {
+                    ...request,
+                    ...next,
+                    headers: { ...request.headers, 'content-type': 'application/json' },
+                  };
+            },
+          },
+        ]
       : undefined;
   const milliseconds: number[] = [];
   const cpuBefore = cpuSeconds(pid);
@@ -172,162 +237,334 @@ const median = (values: readonly number[]) =>
     0.5,
   );
 
+interface Target {
+  engine: Engine;
+  base: string;
+  headers: Record<string, string>;
+  /** The second shop's owner, whose incoming orders the state changes move. */
+  changeHeaders: Record<string, string>;
+  pid: number;
+  /** The next state change: every seeded order 1 → 2, then each 2 → 3. */
+  nextChange: () => { path: string; method: string; body: string };
+}
+
+async function signInAs(base: string, id: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/api/v1/shop/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, password: BENCH_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Seeds a database of the engine and starts the service on it in a process of its own. */
+async function startTarget(
+  engine: Engine,
+  dir: string,
+  passwordHash: string,
+  cluster: PostgresCluster | undefined,
+  children: ChildProcess[],
+): Promise<Target> {
+  const database =
+    engine === 'postgres' && cluster
+      ? { dbFile: '', databaseUrl: cluster.url('bench') }
+      : { dbFile: join(dir, 'bench.db'), databaseUrl: '' };
+  const started = Date.now();
+  const store = await openStore({ ...database, poolSize: 10 });
+  const ids = await seed(store, passwordHash);
+  await store.close();
+  process.stdout.write(
+    `${engine}: seeded ${ORDERS} + ${CHANGE_ORDERS} orders in ` +
+      `${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+  );
+  const port = await freePort();
+  const child = await startService(database, port);
+  children.push(child);
+  const base = `http://127.0.0.1:${port}`;
+  let pass = 0;
+  let next = 0;
+  return {
+    engine,
+    base,
+    headers: await signInAs(base, BENCH_ID),
+    changeHeaders: await signInAs(base, CHANGES_ID),
+    pid: child.pid ?? 0,
+    nextChange: () => {
+      if (next === ids.length) {
+        pass += 1;
+        next = 0;
+      }
+      if (pass > 1) throw new Error('the seeded orders have no state change left');
+      const id = ids[next];
+      next += 1;
+      return {
+        path: `/api/v1/shop/order/${id}`,
+        method: 'PUT',
+        body: JSON.stringify({ state: pass + 2 }),
+      };
+    },
+  };
+}
+
+/** The order page and the year's revenue against ceilings that send the same bytes. */
+async function ceilingTable(target: Target, options: Options): Promise<void> {
+  const { base, headers, pid } = target;
+  const year = new Date().getFullYear();
+
+  const orders = '/api/v1/shop/order?role=shop&page=1&per_page=10';
+  const pagePath = `${orders}&state[]=0&`;
+  const yearFrom = `time_from=${year}-01-01%2000:00:00`;
+  const yearPath = `${orders}&${yearFrom}&time_to=${year}-12-31%2023:59:59&state[]=3&`;
+  // No copy can answer these: each request's period ends a second later than the one before,
+  // past every order, so the service reads the same orders (and sends the same bytes) anew.
+  let shift = 0;
+  const laterEnd = () => {
+    shift += 1;
+    return `time_to=${localText(new Date(year + 1, 0, 1, 0, 0, shift))}`;
+  };
+  const pageFresh = () => `${orders}&${laterEnd()}&state[]=0&`;
+  const yearFresh = () => `${orders}&${yearFrom}&${laterEnd()}&state[]=3&`;
+
+  const ceilingBytes = new Map<string, number>();
+  for (const [name, path] of [
+    ['page', pagePath],
+    ['year', yearPath],
+  ]) {
+    const held = await fetch(`${base}/bench/ceiling/${name}`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ path }),
+    });
+    if (!held.ok) throw new Error(`no copy of ${path}: ${await held.text()}`);
+    ceilingBytes.set(name, ((await held.json()) as { bytes: number }).bytes);
+  }
+  for (const [name, fresh] of [
+    ['page', pageFresh],
+    ['year', yearFresh],
+  ] as const) {
+    const [one, ceiling] = await Promise.all(
+      [`${base}${fresh()}`, `${base}/bench/ceiling/${name}`].map(async (url) =>
+        (await fetch(url, { headers })).text(),
+      ),
+    );
+    if (one !== ceiling) throw new Error(`a page read anew differs from the ${name} ceiling`);
+  }
+
+  const cases: Case[] = [
+    { name: 'ceiling: page 1 bytes', path: '/bench/ceiling/page', sends: 'page' },
+    {
+      name: 'order page 1, cached',
+      path: pagePath,
+      sends: 'page',
+      against: { ceiling: 'ceiling: page 1 bytes', goal: 0.75 },
+    },
+    {
+      name: 'order page 1, no copy',
+      path: pageFresh,
+      sends: 'page',
+      against: { ceiling: 'ceiling: page 1 bytes', goal: 0.3 },
+    },
+    { name: 'ceiling: year revenue bytes', path: '/bench/ceiling/year', sends: 'year' },
+    {
+      name: `year ${year} revenue, cached`,
+      path: yearPath,
+      sends: 'year',
+      against: { ceiling: 'ceiling: year revenue bytes', goal: 0.75 },
+    },
+    {
+      name: `year ${year} revenue, no copy`,
+      path: yearFresh,
+      sends: 'year',
+      against: { ceiling: 'ceiling: year revenue bytes', goal: 0.3 },
+    },
+  ];
+
+  // A short warm-up of every case, then rounds in which every case runs once, in turn; every
+  // other round runs them backwards, so that a drift of the machine's speed falls on all alike.
+  for (const c of cases) await measure(base, headers, c, 1, pid);
+  const runs = new Map<string, Run[]>(cases.map((c) => [c.name, []]));
+  for (let round = 0; round < options.rounds; round += 1) {
+    const order = round % 2 === 0 ? cases : [...cases].reverse();
+    for (const c of order)
+      runs.get(c.name)?.push(await measure(base, headers, c, options.seconds, pid));
+    process.stdout.write(`round ${round + 1} of ${options.rounds} done\n`);
+  }
+
+  const ratios = (c: Case) => {
+    const own = runs.get(c.name) ?? [];
+    const ceiling = c.against ? (runs.get(c.against.ceiling) ?? []) : [];
+    return own.map((run, round) => run.rps / (ceiling[round]?.rps ?? Number.NaN));
+  };
+  const header = [
+    'case'.padEnd(30),
+    'bytes'.padStart(6),
+    'req/s'.padStart(7),
+    'p50 ms'.padStart(7),
+    'p99 ms'.padStart(7),
+    'cpu µs/req'.padStart(10),
+    'vs ceiling (min–max)'.padStart(22),
+  ];
+  const rows = cases.map((c) => {
+    const own = runs.get(c.name) ?? [];
+    const sorted = own.flatMap((run) => run.milliseconds).sort((a, b) => a - b);
+    const bytes = ceilingBytes.get(c.sends) ?? 0;
+    const share = c.against ? ratios(c) : [];
+    return [
+      c.name.padEnd(30),
+      String(bytes).padStart(6),
+      median(own.map((run) => run.rps))
+        .toFixed(0)
+        .padStart(7),
+      quantile(sorted, 0.5).toFixed(2).padStart(7),
+      quantile(sorted, 0.99).toFixed(2).padStart(7),
+      (median(own.map((run) => run.cpuPerRequest)) * 1e6).toFixed(0).padStart(10),
+      (c.against
+        ? `${median(share).toFixed(2)} (${Math.min(...share).toFixed(2)}–${Math.max(...share).toFixed(2)})`
+        : '—'
+      ).padStart(22),
+    ];
+  });
+  process.stdout.write(
+    `\n${ORDERS} orders, ${CONNECTIONS} connections, ${options.rounds} rounds of ` +
+      `${options.seconds} s per case, loopback\n` +
+      [header, ...rows].map((row) => row.join('  ')).join('\n') +
+      '\n\nreq/s and cpu: medians of the rounds; p50/p99 of every reply; "vs ceiling": the\n' +
+      "case's throughput over that of its ceiling in the same round (median, then range).\n" +
+      'A ceiling sends the bytes of the same page with no database work.\n\n',
+  );
+  for (const c of cases) {
+    if (!c.against) continue;
+    const share = median(ratios(c));
+    process.stdout.write(
+      `${c.name.padEnd(30)} ${share.toFixed(2)} of its ceiling, goal ≥ ${c.against.goal.toFixed(2)}: ` +
+        `${share >= c.against.goal ? 'met' : 'missed'}\n`,
+    );
+  }
+}
+
+/** Per engine: the three requests an owner's devices make most, in the same interleaved rounds. */
+async function engineTable(targets: readonly Target[], options: Options): Promise<void> {
+  const year = new Date().getFullYear();
+  const orders = '/api/v1/shop/order?role=shop&page=1&per_page=10';
+  const paths = {
+    page: `${orders}&state[]=0&`,
+    year: `${orders}&time_from=${year}-01-01%2000:00:00&time_to=${year}-12-31%2023:59:59&state[]=3&`,
+  };
+  const names = ['incoming orders, page 1', `year ${year} revenue`, 'state change'] as const;
+  const caseOf = (
+    target: Target,
+    name: (typeof names)[number],
+  ): Case & { headers: Record<string, string> } =>
+    name === 'state change'
+      ? { name, path: target.nextChange, sends: 'page', headers: target.changeHeaders }
+      : {
+          name,
+          path: name === names[0] ? paths.page : paths.year,
+          sends: name === names[0] ? 'page' : 'year',
+          headers: target.headers,
+        };
+  const runs = new Map<string, Run[]>();
+  const key = (target: Target, name: string) => `${target.engine}|${name}`;
+  const run = async (target: Target, name: (typeof names)[number], seconds: number) => {
+    const c = caseOf(target, name);
+    const result = await measure(target.base, c.headers, c, seconds, target.pid);
+    return result;
+  };
+  for (const target of targets) for (const name of names) await run(target, name, 1);
+  for (let round = 0; round < options.rounds; round += 1) {
+    const order = round % 2 === 0 ? targets : [...targets].reverse();
+    for (const name of names) {
+      for (const target of order) {
+        const list = runs.get(key(target, name)) ?? [];
+        list.push(await run(target, name, options.seconds));
+        runs.set(key(target, name), list);
+      }
+    }
+    process.stdout.write(`engines: round ${round + 1} of ${options.rounds} done\n`);
+  }
+  const figures = (target: Target, name: string) => {
+    const own = runs.get(key(target, name)) ?? [];
+    const sorted = own.flatMap((r) => r.milliseconds).sort((a, b) => a - b);
+    return {
+      rps: median(own.map((r) => r.rps)),
+      p50: quantile(sorted, 0.5),
+      p99: quantile(sorted, 0.99),
+    };
+  };
+  const header = [
+    'request'.padEnd(26),
+    ...targets.flatMap((target) => [
+      `${target.engine} req/s`.padStart(16),
+      'p50 ms'.padStart(7),
+      'p99 ms'.padStart(7),
+    ]),
+  ];
+  const rows = names.map((name) => [
+    name.padEnd(26),
+    ...targets.flatMap((target) => {
+      const f = figures(target, name);
+      return [
+        f.rps.toFixed(0).padStart(16),
+        f.p50.toFixed(2).padStart(7),
+        f.p99.toFixed(2).padStart(7),
+      ];
+    }),
+  ]);
+  process.stdout.write(
+    `\nEngines: ${ORDERS} orders, ${CONNECTIONS} connections, ${options.rounds} rounds of ` +
+      `${options.seconds} s per case and engine, interleaved, loopback\n` +
+      [header, ...rows].map((row) => row.join('  ')).join('\n') +
+      '\n\nThe reads are the pages devices reload (answered from a copy while current); each\n' +
+      'state change moves another order of a second shop on.\n',
+  );
+  const sqlite = targets.find((target) => target.engine === 'sqlite');
+  const postgres = targets.find((target) => target.engine === 'postgres');
+  if (!sqlite || !postgres) return;
+  for (const name of names) {
+    const pg = figures(postgres, name);
+    const checks = [`p99 ${pg.p99.toFixed(2)} ms ≤ 20: ${pg.p99 <= 20 ? 'met' : 'missed'}`];
+    if (name !== 'state change') {
+      const share = pg.rps / figures(sqlite, name).rps;
+      checks.push(
+        `${(share * 100).toFixed(0)} % of SQLite's req/s ≥ 70 %: ${share >= 0.7 ? 'met' : 'missed'}`,
+      );
+    }
+    process.stdout.write(`PostgreSQL, ${name.padEnd(24)} ${checks.join('; ')}\n`);
+  }
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'brewlane-bench-'));
-  const file = join(dir, 'bench.db');
-  let child: ChildProcess | undefined;
+  const children: ChildProcess[] = [];
+  let cluster: PostgresCluster | undefined;
   try {
-    const started = Date.now();
-    seed(file, await hashPassword(BENCH_PASSWORD));
-    process.stdout.write(
-      `Seeded ${ORDERS} orders in ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
-    );
-
-    const port = await freePort();
-    child = await startService(file, port);
-    const pid = child.pid ?? 0;
-    const base = `http://127.0.0.1:${port}`;
-    const login = await fetch(`${base}/api/v1/shop/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id: BENCH_ID, password: BENCH_PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}` };
-    const year = new Date().getFullYear();
-
-    const orders = '/api/v1/shop/order?role=shop&page=1&per_page=10';
-    const pagePath = `${orders}&state[]=0&`;
-    const yearFrom = `time_from=${year}-01-01%2000:00:00`;
-    const yearPath = `${orders}&${yearFrom}&time_to=${year}-12-31%2023:59:59&state[]=3&`;
-    // No copy can answer these: each request's period ends a second later than the one before,
-    // past every order, so the service reads the same orders (and sends the same bytes) anew.
-    let shift = 0;
-    const laterEnd = () => {
-      shift += 1;
-      return `time_to=${localText(new Date(year + 1, 0, 1, 0, 0, shift))}`;
-    };
-    const pageFresh = () => `${orders}&${laterEnd()}&state[]=0&`;
-    const yearFresh = () => `${orders}&${yearFrom}&${laterEnd()}&state[]=3&`;
-
-    const ceilingBytes = new Map<string, number>();
-    for (const [name, path] of [
-      ['page', pagePath],
-      ['year', yearPath],
-    ]) {
-      const held = await fetch(`${base}/bench/ceiling/${name}`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ path }),
-      });
-      if (!held.ok) throw new Error(`no copy of ${path}: ${await held.text()}`);
-      ceilingBytes.set(name, ((await held.json()) as { bytes: number }).bytes);
+    const passwordHash = await hashPassword(BENCH_PASSWORD);
+    const sqlite = await startTarget('sqlite', dir, passwordHash, undefined, children);
+    if (options.engine === 'sqlite') {
+      await ceilingTable(sqlite, options);
+      await engineTable([sqlite], options);
+      return;
     }
-    for (const [name, fresh] of [
-      ['page', pageFresh],
-      ['year', yearFresh],
-    ] as const) {
-      const [one, ceiling] = await Promise.all(
-        [`${base}${fresh()}`, `${base}/bench/ceiling/${name}`].map(async (url) =>
-          (await fetch(url, { headers })).text(),
-        ),
-      );
-      if (one !== ceiling) throw new Error(`a page read anew differs from the ${name} ceiling`);
-    }
-
-    const cases: Case[] = [
-      { name: 'ceiling: page 1 bytes', path: '/bench/ceiling/page', sends: 'page' },
-      {
-        name: 'order page 1, cached',
-        path: pagePath,
-        sends: 'page',
-        against: { ceiling: 'ceiling: page 1 bytes', goal: 0.75 },
-      },
-      {
-        name: 'order page 1, no copy',
-        path: pageFresh,
-        sends: 'page',
-        against: { ceiling: 'ceiling: page 1 bytes', goal: 0.3 },
-      },
-      { name: 'ceiling: year revenue bytes', path: '/bench/ceiling/year', sends: 'year' },
-      {
-        name: `year ${year} revenue, cached`,
-        path: yearPath,
-        sends: 'year',
-        against: { ceiling: 'ceiling: year revenue bytes', goal: 0.75 },
-      },
-      {
-        name: `year ${year} revenue, no copy`,
-        path: yearFresh,
-        sends: 'year',
-        against: { ceiling: 'ceiling: year revenue bytes', goal: 0.3 },
-      },
-    ];
-
-    // A short warm-up of every case, then rounds in which every case runs once, in turn; every
-    // other round runs them backwards, so that a drift of the machine's speed falls on all alike.
-    for (const c of cases) await measure(base, headers, c, 1, pid);
-    const runs = new Map<string, Run[]>(cases.map((c) => [c.name, []]));
-    for (let round = 0; round < options.rounds; round += 1) {
-      const order = round % 2 === 0 ? cases : [...cases].reverse();
-      for (const c of order)
-        runs.get(c.name)?.push(await measure(base, headers, c, options.seconds, pid));
-      process.stdout.write(`round ${round + 1} of ${options.rounds} done\n`);
-    }
-
-    const ratios = (c: Case) => {
-      const own = runs.get(c.name) ?? [];
-      const ceiling = c.against ? (runs.get(c.against.ceiling) ?? []) : [];
-      return own.map((run, round) => run.rps / (ceiling[round]?.rps ?? Number.NaN));
-    };
-    const header = [
-      'case'.padEnd(30),
-      'bytes'.padStart(6),
-      'req/s'.padStart(7),
-      'p50 ms'.padStart(7),
-      'p99 ms'.padStart(7),
-      'cpu µs/req'.padStart(10),
-      'vs ceiling (min–max)'.padStart(22),
-    ];
-    const rows = cases.map((c) => {
-      const own = runs.get(c.name) ?? [];
-      const sorted = own.flatMap((run) => run.milliseconds).sort((a, b) => a - b);
-      const bytes = ceilingBytes.get(c.sends) ?? 0;
-      const share = c.against ? ratios(c) : [];
-      return [
-        c.name.padEnd(30),
-        String(bytes).padStart(6),
-        median(own.map((run) => run.rps))
-          .toFixed(0)
-          .padStart(7),
-        quantile(sorted, 0.5).toFixed(2).padStart(7),
-        quantile(sorted, 0.99).toFixed(2).padStart(7),
-        (median(own.map((run) => run.cpuPerRequest)) * 1e6).toFixed(0).padStart(10),
-        (c.against
-          ? `${median(share).toFixed(2)} (${Math.min(...share).toFixed(2)}–${Math.max(...share).toFixed(2)})`
-          : '—'
-        ).padStart(22),
-      ];
-    });
-    process.stdout.write(
-      `\n${ORDERS} orders, ${CONNECTIONS} connections, ${options.rounds} rounds of ` +
-        `${options.seconds} s per case, loopback\n` +
-        [header, ...rows].map((row) => row.join('  ')).join('\n') +
-        '\n\nreq/s and cpu: medians of the rounds; p50/p99 of every reply; "vs ceiling": the\n' +
-        "case's throughput over that of its ceiling in the same round (median, then range).\n" +
-        'A ceiling sends the bytes of the same page with no database work.\n\n',
-    );
-    for (const c of cases) {
-      if (!c.against) continue;
-      const share = median(ratios(c));
-      process.stdout.write(
-        `${c.name.padEnd(30)} ${share.toFixed(2)} of its ceiling, goal ≥ ${c.against.goal.toFixed(2)}: ` +
-          `${share >= c.against.goal ? 'met' : 'missed'}\n`,
-      );
-    }
+    cluster = await startPostgresCluster({ durable: true });
+    const admin = new Client({ connectionString: cluster.url() });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const postgres = await startTarget('postgres', dir, passwordHash, cluster, children);
+    await engineTable([sqlite, postgres], options);
   } finally {
-    child?.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise((resolve) =>
+            child.exitCode !== null ? resolve(0) : child.once('exit', resolve),
+          ),
+      ),
+    );
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

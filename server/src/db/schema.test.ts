@@ -2,9 +2,14 @@ import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { postgresSkipReason } from '../testing/testEngines';
+import { openTestStore } from '../testing/testService';
+
 import { openDatabase } from './database';
+import { POSTGRES_SCHEMA_VERSION } from './postgres/schema';
 import { SCHEMA_VERSION } from './schema';
 import { countShops, createShop } from './shops';
+import type { Store } from './store';
 
 describe('the database file', () => {
   let dir: string;
@@ -60,5 +65,79 @@ describe('the database file', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => openDatabase(file)).toThrow(/newer/);
+  });
+});
+
+describe('the schema of both engines', () => {
+  const skip = postgresSkipReason();
+  if (skip) {
+    test.skip(`not compared with PostgreSQL: ${skip}`, () => undefined);
+    return;
+  }
+
+  interface Shape {
+    columns: Record<string, string[]>;
+    indexes: string[];
+    triggers: string[];
+  }
+
+  async function sqliteShape(store: Store): Promise<Shape> {
+    const tables = await store.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const columns: Record<string, string[]> = {};
+    for (const { name } of tables) {
+      const info = await store.query<{ name: string }>(
+        `SELECT name FROM pragma_table_info('${name}')`,
+      );
+      columns[name] = info.map((column) => column.name).sort();
+    }
+    const named = async (type: string) =>
+      (
+        await store.query<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%'",
+          [type],
+        )
+      )
+        .map((row) => row.name)
+        .sort();
+    return { columns, indexes: await named('index'), triggers: await named('trigger') };
+  }
+
+  async function postgresShape(store: Store): Promise<Shape> {
+    const rows = await store.query<{ table_name: string; column_name: string }>(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = 'public' AND table_name <> 'schema_version'`,
+    );
+    const columns: Record<string, string[]> = {};
+    for (const row of rows) (columns[row.table_name] ??= []).push(row.column_name);
+    for (const list of Object.values(columns)) list.sort();
+    // Keys and unique constraints have their own (engine-named) indexes; the named ones compare.
+    const indexes = await store.query<{ indexname: string }>(
+      `SELECT indexname FROM pg_indexes WHERE schemaname = 'public'
+       AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'`,
+    );
+    const triggers = await store.query<{ trigger_name: string }>(
+      'SELECT DISTINCT trigger_name FROM information_schema.triggers',
+    );
+    return {
+      columns,
+      indexes: indexes.map((row) => row.indexname).sort(),
+      triggers: triggers.map((row) => row.trigger_name).sort(),
+    };
+  }
+
+  test('holds the same tables, columns, indexes and triggers at the same version', async () => {
+    const sqlite = await openTestStore('sqlite');
+    const postgres = await openTestStore('postgres');
+    try {
+      const [left, right] = await Promise.all([sqliteShape(sqlite), postgresShape(postgres)]);
+      expect(right.columns).toEqual(left.columns);
+      expect(right.indexes).toEqual(left.indexes);
+      expect(right.triggers).toEqual(left.triggers);
+      expect(POSTGRES_SCHEMA_VERSION).toBe(SCHEMA_VERSION);
+    } finally {
+      await Promise.all([sqlite.close(), postgres.close()]);
+    }
   });
 });

@@ -52,9 +52,16 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startPostgresCluster(
-  options: { maxConnections?: number } = {},
-): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  maxConnections?: number;
+  /**
+   * Tests need no durability; a benchmark keeps fsync on and drops only the wait for the WAL
+   * flush at commit, the counterpart of SQLite's WAL with synchronous = NORMAL.
+   */
+  durable?: boolean;
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBinDir();
   const missing = postgresMissingReason();
   if (!bin || missing) throw new Error(`PostgreSQL cannot start: ${missing}`);
@@ -96,10 +103,9 @@ export async function startPostgresCluster(
       `-k ${root}`,
       "-c listen_addresses=''",
       `-c max_connections=${options.maxConnections ?? 300}`,
-      // Throw-away data: no waiting for the disk.
-      '-c fsync=off',
       '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      // Throw-away data: no waiting for the disk at all.
+      ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-s', 'start']);
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
 
-import { canChangeState } from '../orderStates';
+import { canChangeState, ORDER_STATES } from '../orderStates';
 import type {
   NewOrder,
   OrderLineRow,
@@ -184,26 +184,27 @@ export function postgresOrders(pool: Pool): OrderRepository {
           [shopNo],
         )
       )?.orders_version ?? -1,
-    changeState: (change) =>
-      inTransaction(pool, async (client): Promise<StateChange> => {
-        if ((await lockShops(client, [change.shopNo])).length === 0) return { kind: 'missing' };
-        const current = await firstRow<{ state: OrderRow['state'] }>(
-          client,
-          'SELECT state FROM orders WHERE id = $1 AND shop_no = $2',
-          [change.id, change.shopNo],
-        );
-        if (!current) return { kind: 'missing' };
-        if (!canChangeState(current.state, change.state)) {
-          return { kind: 'refused', from: current.state };
-        }
-        const result = await client.query(
-          'UPDATE orders SET state = $1, updated_at = $2 WHERE id = $3 AND shop_no = $4 AND state = $5',
-          [change.state, change.now, change.id, change.shopNo, current.state],
-        );
-        if (result.rowCount !== 1) return { kind: 'refused', from: current.state };
-        const order = await findOrder(client, change.shopNo, change.id);
-        return order ? { kind: 'changed', order } : { kind: 'missing' };
-      }),
+    changeState: async (change): Promise<StateChange> => {
+      // One statement, so the shop's lock (taken first, as every write of its orders does) is
+      // held for one round trip only: the update lands only on a state the rules allow to move
+      // to the new one, and a racing change waits for the row and then finds it moved.
+      const from = ORDER_STATES.filter((state) => canChangeState(state, change.state));
+      const changed = await firstRow<OrderRow>(
+        pool,
+        `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE)
+         UPDATE orders SET state = $1, updated_at = $2
+         WHERE id = $3 AND shop_no = $4 AND state = ANY($5::int[]) AND EXISTS (SELECT 1 FROM shop)
+         RETURNING ${ORDER_COLUMNS}`,
+        [change.state, change.now, change.id, change.shopNo, from],
+      );
+      if (changed) return { kind: 'changed', order: (await withLines(pool, [changed]))[0] };
+      const current = await firstRow<{ state: OrderRow['state'] }>(
+        pool,
+        'SELECT state FROM orders WHERE id = $1 AND shop_no = $2',
+        [change.id, change.shopNo],
+      );
+      return current ? { kind: 'refused', from: current.state } : { kind: 'missing' };
+    },
     insert: (orders) =>
       inTransaction(pool, async (client) => {
         await lockShops(
