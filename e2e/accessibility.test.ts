@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { keepScreenshot } from './screenshots';
 
 // The specified brand colours fall short of the contrast ratio (the brand blue on white is 3.2 : 1);
 // every other rule counts.
@@ -93,5 +94,6 @@ test.describe('accessibility', () => {
     await signIn(page);
     await expect(page.getByRole('button', { name: '다시 시도' }).first()).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
+    await keepScreenshot(page, 'orders-not-loaded');
   });
 });
