@@ -210,6 +210,60 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sign_in_failures_by_time ON sign_in_failures (first_failed_at);
   `,
+  `
+  CREATE TABLE order_running_totals (
+    shop_no integer NOT NULL,
+    state integer NOT NULL,
+    day integer NOT NULL,
+    orders integer NOT NULL,
+    total_price bigint NOT NULL,
+    pay_as_point bigint NOT NULL,
+    PRIMARY KEY (shop_no, state, day)
+  );
+
+  INSERT INTO order_running_totals (shop_no, state, day, orders, total_price, pay_as_point)
+  SELECT shop_no, state, day,
+         sum(orders) OVER running, sum(total_price) OVER running, sum(pay_as_point) OVER running
+  FROM order_day_totals
+  WINDOW running AS (PARTITION BY shop_no, state ORDER BY day);
+
+  -- A day's row starts from the one before it; a change adds to its day and every later one.
+  CREATE FUNCTION order_running_totals_add(o orders) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO order_running_totals (shop_no, state, day, orders, total_price, pay_as_point)
+    SELECT o.shop_no, o.state, o.request_time / 86400, coalesce(max(orders), 0),
+           coalesce(max(total_price), 0), coalesce(max(pay_as_point), 0)
+    FROM (SELECT orders, total_price, pay_as_point FROM order_running_totals
+          WHERE shop_no = o.shop_no AND state = o.state AND day < o.request_time / 86400
+          ORDER BY day DESC LIMIT 1) AS before
+    ON CONFLICT (shop_no, state, day) DO NOTHING;
+    UPDATE order_running_totals SET
+      orders = orders + 1,
+      total_price = total_price + o.total_price,
+      pay_as_point = pay_as_point + o.pay_as_point
+    WHERE shop_no = o.shop_no AND state = o.state AND day >= o.request_time / 86400;
+  $$;
+  CREATE FUNCTION order_running_totals_take(o orders) RETURNS void LANGUAGE sql AS $$
+    UPDATE order_running_totals SET
+      orders = orders - 1,
+      total_price = total_price - o.total_price,
+      pay_as_point = pay_as_point - o.pay_as_point
+    WHERE shop_no = o.shop_no AND state = o.state AND day >= o.request_time / 86400;
+  $$;
+  CREATE FUNCTION orders_run() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM order_running_totals_take(OLD); END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM order_running_totals_add(NEW); END IF;
+    RETURN NULL;
+  END $$;
+
+  CREATE TRIGGER orders_run_insert AFTER INSERT ON orders
+    FOR EACH ROW EXECUTE FUNCTION orders_run();
+  CREATE TRIGGER orders_run_delete AFTER DELETE ON orders
+    FOR EACH ROW EXECUTE FUNCTION orders_run();
+  CREATE TRIGGER orders_run_update
+    AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders
+    FOR EACH ROW EXECUTE FUNCTION orders_run();
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
