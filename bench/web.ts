@@ -32,6 +32,9 @@ const HELD_INCOMING = 110;
 const PER_PAGE = 10;
 const VIEWPORT = { width: 390, height: 844 };
 const TOKEN_ENTRY = 'brewlane:token';
+// The signed-in side keeps a live order stream open, so the network never goes idle: a start
+// counts as settled this long after its first screen was painted.
+const SETTLE_MS = 1500;
 
 const WATCHED = {
   splash: '[data-testid="splash"]',
@@ -170,7 +173,7 @@ async function measureStart(
   const target = token ? 'cards' : 'login';
   const shown = await paintedSighting(page, target, 'shown');
   const splashGone = await paintedSighting(page, 'splash', 'gone');
-  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(SETTLE_MS);
   const probe = await probeOf(page);
   const currentUserMs = token ? await resourceMs(page, '/api/v1/shop/auth/me') : undefined;
   const holdEnd = probe.holdStarted !== undefined ? probe.holdStarted + HOLD_MS : undefined;
@@ -207,7 +210,7 @@ async function holdAllIncoming(page: Page): Promise<void> {
       await page.mouse.wheel(0, 200_000);
       await page.waitForTimeout(300);
     }
-    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
   } finally {
     page.off('response', onResponse);
   }
@@ -234,7 +237,6 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
   await toast.waitFor({ state: 'visible' });
   // The toast slides out of sight but stays in the page: its 2000 ms and the slide, then the reloads.
   await page.waitForTimeout(3500);
-  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
   const path = new URL(put.url()).pathname;
   const { replyEnd, probe } = await page.evaluate((wanted) => {
@@ -284,7 +286,7 @@ async function oneRun(browser: Browser, webDir: string): Promise<Run> {
     const warmBytes = await countBytes(signedIn.page);
     await signedIn.page.reload();
     await paintedSighting(signedIn.page, 'cards', 'shown');
-    await signedIn.page.waitForLoadState('networkidle');
+    await signedIn.page.waitForTimeout(SETTLE_MS);
     const signedInWarm = warmBytes();
     await signedIn.context.close();
     return { signedOut, signedIn, signedInWarm, accept };
