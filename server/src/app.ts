@@ -16,7 +16,7 @@ import {
 import { errorBody, installErrorReplies } from './http/errorReplies';
 import { parseQueryText } from './http/querystring';
 import { boundedRequestSerializer, RequestLineLog } from './http/requestLog';
-import { registerSecurityHeaders } from './http/securityHeaders';
+import { addSecurityHeaders } from './http/securityHeaders';
 import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
@@ -118,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Limits are set per route (sign-in); every other route is left alone.
   await app.register(rateLimit, { global: false });
-  await registerSecurityHeaders(app, options.webDir);
+  addSecurityHeaders(app, options.webDir);
 
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** What the web page runs inline, each as a CSP source that admits exactly that text. */
@@ -76,22 +75,45 @@ function pageSources(webDir: string | undefined): InlineSources {
   return inlineSources(readFileSync(index, 'utf8'));
 }
 
+/** "defaultSrc: ['self']" as the header writes it: "default-src 'self'". */
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => {
+      const directive = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+      return [directive, ...sources].join(' ');
+    })
+    .join('; ');
+}
+
 /**
- * Security headers on every reply. Strict-Transport-Security is left to whatever terminates TLS
- * in front of the service: this service speaks plain HTTP, and the header names a whole domain.
+ * The headers every reply carries. Strict-Transport-Security is left to whatever terminates TLS
+ * in front of the service: this service speaks plain HTTP, and the header binds a whole domain.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  webDir: string | undefined,
-): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(pageSources(webDir)),
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
+export function securityHeaders(webDir: string | undefined): Record<string, string> {
+  return {
+    'content-security-policy': policyText(contentSecurityPolicy(pageSources(webDir))),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * Puts the security headers on every reply. They are worked out once, at start: the same set of
+ * fixed texts for every request costs the request path almost nothing (building them per request
+ * cost as much as a whole small reply).
+ */
+export function addSecurityHeaders(app: FastifyInstance, webDir: string | undefined): void {
+  const headers = securityHeaders(webDir);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
