@@ -6,7 +6,10 @@ import LogoApp from './LogoApp';
 
 export const SLOGAN = '“카페 검색과 주문을 한번에”';
 
-/** The brand-blue start screen; it has no controls and never navigates. */
+/**
+ * The brand-blue start screen; it has no controls and never navigates. public/index.html draws
+ * the same screen, to the pixel, until the app replaces it: change the two together.
+ */
 export default function SplashScreen() {
   return (
     <View testID="splash" style={styles.screen}>
