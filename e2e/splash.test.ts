@@ -24,3 +24,21 @@ test.describe('the splash the page draws itself', () => {
     }
   });
 });
+
+test.describe("the screens' own bundle", () => {
+  test('a bundle that fails to arrive is asked for again; the splash stays until it is there', async ({
+    page,
+  }) => {
+    let refusals = 0;
+    await page.route('**/_expo/static/js/web/BoundGate-*', (route) => {
+      if (refusals >= 2) return route.continue();
+      refusals += 1;
+      return route.abort('connectionreset');
+    });
+    await page.goto('/');
+
+    await expect(page.getByRole('button', { name: '로그인' })).toBeVisible({ timeout: 20_000 });
+    expect(refusals).toBe(2);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+});
