@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openStore } from '../db/openStore';
 import { makeOrder } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
-import { startSignedInService } from '../testing/testService';
+import { addTestShop, bearer, signIn, startSignedInService } from '../testing/testService';
 
 import { OrderPageCache } from './orderPageCache';
 
@@ -66,6 +66,30 @@ describeEngines('order pages', (engine) => {
     await other.shops.updateSettings(shopNo, { order_posi: 0 });
     expect(await incoming()).toBe(0);
     await other.close();
+
+    await app.close();
+  });
+
+  test('are kept per shop and query text; a refused query never gets one', async () => {
+    const {
+      service: { app, store },
+      shopNo,
+      headers,
+    } = await startSignedInService({ engine, file: join(dir, 'brewlane.db') });
+    const get = (url: string, auth = headers) => app.inject({ url, headers: auth });
+    const page = '/api/v1/shop/order?role=shop&state[]=0&';
+    await makeOrder(store, { shopNo });
+    expect((await get(page)).json().lists.total).toBe(1);
+
+    // Another shop's owner sending the very same text gets that shop's page.
+    await addTestShop(store, { loginId: 'other@cafe.test' });
+    const other = bearer(await signIn(app, 'other@cafe.test'));
+    expect((await get(page, other)).json().lists.total).toBe(0);
+    expect((await get(page)).json().lists.total).toBe(1);
+
+    const refused = '/api/v1/shop/order?role=shop&time_from=2024-02-30&';
+    for (let i = 0; i < 2; i += 1) expect((await get(refused)).statusCode).toBe(422);
+    expect((await get(page, {})).statusCode).toBe(401);
 
     await app.close();
   });

@@ -1,8 +1,7 @@
-import type { OrderSelection } from '../db/orders';
-
 /**
- * Order pages as sent (encoded once, so a copy goes out without another encoding), each with the orders version it was read at. A copy is used only while the
- * shop's version is still the same, so it is never stale; owners reload the same first pages all
+ * Order pages as sent (encoded once, so a copy goes out without another encoding), each with the
+ * orders version it was read at. A copy is used only while the shop's version is still the same,
+ * so it is never stale; owners reload the same first pages all
  * the time, and answering those from a copy keeps the service quick under many devices. Bounded by
  * size; the least recently used copies go first.
  */
@@ -39,19 +38,4 @@ export class OrderPageCache {
     this.entries.delete(key);
     this.size -= entry.body.length;
   }
-}
-
-/** Equal for two queries that select the same page. */
-export function selectionKey(selection: OrderSelection): string {
-  const states = [...new Set(selection.states)].sort((a, b) => a - b).join(',');
-  return [
-    selection.shopNo,
-    states,
-    selection.from,
-    selection.to,
-    selection.sortBy,
-    selection.sortDir,
-    selection.page,
-    selection.perPage,
-  ].join('|');
 }

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
-import { OrderPageCache, selectionKey } from './orderPageCache';
+import { OrderPageCache } from './orderPageCache';
 import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';
 import { orderRecord, orderSchema } from './orderRecord';
 
@@ -32,14 +32,27 @@ const orderPageSchema = {
   required: ['lists', 'revenue'],
 } as const;
 
+const PAGE_TYPE = 'application/json; charset=utf-8';
+
+/** Copies are kept per shop and query text as sent: the same text asks for the same page. */
+const copyKey = (request: FastifyRequest) => `${request.shopNo} ${request.url}`;
+
 export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { store, now } = context;
   const pages = new OrderPageCache();
 
+  // A copy answers before the query is even validated: only the pages of valid queries are kept,
+  // and one answers only while the shop's orders version, read on every request whichever
+  // process changed the orders, is the one it was read at.
+  const answerFromCopy = async (request: FastifyRequest, reply: FastifyReply) => {
+    const copy = pages.get(copyKey(request), await store.orders.version(request.shopNo));
+    if (copy !== undefined) return reply.type(PAGE_TYPE).send(copy);
+  };
+
   app.get<{ Querystring: OrderQuery }>(
     '/shop/order',
     {
-      onRequest: authenticate(context),
+      onRequest: [authenticate(context), answerFromCopy],
       schema: {
         querystring: orderQuerySchema,
         // Pages go out as JSON encoded once (a copy may answer the next request); this states
@@ -54,12 +67,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           .code(422)
           .send(errorBody('invalid_request', 'Not a date of the calendar', selection.field));
       }
-      const key = selectionKey(selection);
-      reply.type('application/json; charset=utf-8');
-      // Read on every request, whichever process changed the orders: a copy answers only while
-      // it is current.
-      const copy = pages.get(key, await store.orders.version(request.shopNo));
-      if (copy !== undefined) return reply.send(copy);
+      reply.type(PAGE_TYPE);
       const { orders, totals, version } = await store.orders.select(selection);
       const text = JSON.stringify({
         lists: {
@@ -72,7 +80,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
         revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
       });
       const body = Buffer.from(text);
-      pages.set(key, version, body);
+      pages.set(copyKey(request), version, body);
       return reply.send(body);
     },
   );
