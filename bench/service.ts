@@ -21,9 +21,14 @@ const ORDERS = 100_000;
 const DAYS = 730;
 const CONNECTIONS = 10;
 const BENCH_ID = 'bench@brewlane.app';
-/** A second shop whose incoming orders the state changes move on, so the first stays as seeded. */
-const CHANGES_ID = 'changes@brewlane.app';
-const CHANGE_ORDERS = 40_000;
+/**
+ * Shops whose accepted orders the state changes move on, so the first shop stays as seeded: one
+ * shop taking all the changes (its writes take turns on its row), and ten sharing them.
+ */
+const CHANGE_GROUPS = { one: { shops: 1, orders: 20_000 }, ten: { shops: 10, orders: 2_500 } };
+type ChangeGroup = keyof typeof CHANGE_GROUPS;
+const changeLoginId = (group: ChangeGroup, i: number) => `changes-${group}-${i}@brewlane.app`;
+const CHANGE_ORDERS = Object.values(CHANGE_GROUPS).reduce((n, g) => n + g.shops * g.orders, 0);
 const BENCH_PASSWORD = 'bench-password';
 // Each batch is one transaction; on PostgreSQL every order in it updates its shop's row (the
 // orders version, the event id), and a row updated thousands of times in one transaction slows.
@@ -36,19 +41,14 @@ async function insertInBatches(store: Store, orders: readonly NewOrder[]): Promi
 }
 
 /** The same orders on either engine, through the store both engines implement. */
-async function seed(store: Store, passwordHash: string): Promise<number[]> {
+async function seed(store: Store, passwordHash: string): Promise<Record<ChangeGroup, number[][]>> {
   const random = seededRandom(7);
   const now = Math.floor(Date.now() / 1000);
   const shopNo = await store.shops.create(
     { loginId: BENCH_ID, passwordHash, name: 'bench cafe' },
     HOUSE_MENU,
   );
-  const changesNo = await store.shops.create(
-    { loginId: CHANGES_ID, passwordHash, name: 'bench changes' },
-    HOUSE_MENU,
-  );
-  if (shopNo === undefined || changesNo === undefined)
-    throw new Error('the database was not empty');
+  if (shopNo === undefined) throw new Error('the database was not empty');
   const menu = await store.menu.ofShop(shopNo);
   const times = Array.from({ length: ORDERS }, () => now - random.int(60, DAYS * 86400));
   times.sort((a, b) => a - b);
@@ -65,17 +65,28 @@ async function seed(store: Store, passwordHash: string): Promise<number[]> {
       return { shopNo, requestTime, state, ...randomOrderContent(menu, random) };
     }),
   );
-  const changes = Array.from({ length: CHANGE_ORDERS }, () => ({
-    shopNo: changesNo,
-    requestTime: now - random.int(60, 86400),
-    // Accepted ones: each can move on twice. Incoming ones would make every write count a long
-    // incoming list (the live event carries that count).
-    state: 1 as const,
-    ...randomOrderContent(menu, random),
-  }));
-  const ids: number[] = [];
-  for (let i = 0; i < changes.length; i += SEED_BATCH) {
-    ids.push(...(await store.orders.insert(changes.slice(i, i + SEED_BATCH))));
+  const ids: Record<ChangeGroup, number[][]> = { one: [], ten: [] };
+  for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
+    for (let i = 0; i < CHANGE_GROUPS[group].shops; i += 1) {
+      const changesNo = await store.shops.create(
+        { loginId: changeLoginId(group, i), passwordHash, name: `bench changes ${group} ${i}` },
+        HOUSE_MENU,
+      );
+      if (changesNo === undefined) throw new Error('the database was not empty');
+      const changes = Array.from({ length: CHANGE_GROUPS[group].orders }, () => ({
+        shopNo: changesNo,
+        requestTime: now - random.int(60, 86400),
+        // Accepted ones: each can move on twice. Incoming ones would make every write count a
+        // long incoming list (the live event carries that count).
+        state: 1 as const,
+        ...randomOrderContent(menu, random),
+      }));
+      const shopIds: number[] = [];
+      for (let j = 0; j < changes.length; j += SEED_BATCH) {
+        shopIds.push(...(await store.orders.insert(changes.slice(j, j + SEED_BATCH))));
+      }
+      ids[group].push(shopIds);
+    }
   }
   // Fresh statistics (PostgreSQL) and a folded-in WAL (SQLite), as a database in use has.
   await store.query(store.engine === 'postgres' ? 'ANALYZE' : 'PRAGMA wal_checkpoint(TRUNCATE)');
@@ -166,7 +177,7 @@ function readOptions(argv: readonly string[]): Options {
 /** What one case asks for: a fixed path, or a new request each time. */
 interface Case {
   name: string;
-  path: string | (() => string | { path: string; method: string; body: string });
+  path: string | (() => string | ChangeRequest);
   /** Which page's bytes it sends. */
   sends: 'page' | 'year';
   /** The ceiling whose bytes this case sends, and the share of its throughput it should reach. */
@@ -198,7 +209,11 @@ async function measure(
                 : {
                     ...request,
                     ...next,
-                    headers: { ...request.headers, 'content-type': 'application/json' },
+                    headers: {
+                      ...request.headers,
+                      ...next.headers,
+                      'content-type': 'application/json',
+                    },
                   };
             },
           },
@@ -237,15 +252,41 @@ const median = (values: readonly number[]) =>
     0.5,
   );
 
+interface ChangeRequest {
+  path: string;
+  method: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Hands out the state changes of one shop's seeded orders, as its owner. */
+function shopChanges(ids: readonly number[], headers: Record<string, string>) {
+  let pass = 0;
+  let next = 0;
+  return (): ChangeRequest => {
+    if (next === ids.length) {
+      pass += 1;
+      next = 0;
+    }
+    if (pass > 1) throw new Error('the seeded orders have no state change left');
+    const id = ids[next];
+    next += 1;
+    return {
+      path: `/api/v1/shop/order/${id}`,
+      method: 'PUT',
+      body: JSON.stringify({ state: pass + 2 }),
+      headers,
+    };
+  };
+}
+
 interface Target {
   engine: Engine;
   base: string;
   headers: Record<string, string>;
-  /** The second shop's owner, whose incoming orders the state changes move. */
-  changeHeaders: Record<string, string>;
   pid: number;
-  /** The next state change: every seeded order 1 → 2, then each 2 → 3. */
-  nextChange: () => { path: string; method: string; body: string };
+  /** The next state change of the group, its shops in turn: each order 1 → 2, then 2 → 3. */
+  nextChange: Record<ChangeGroup, () => ChangeRequest>;
 }
 
 async function signInAs(base: string, id: string): Promise<Record<string, string>> {
@@ -282,28 +323,25 @@ async function startTarget(
   const child = await startService(database, port);
   children.push(child);
   const base = `http://127.0.0.1:${port}`;
-  let pass = 0;
-  let next = 0;
+  const nextChange = {} as Record<ChangeGroup, () => ChangeRequest>;
+  for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
+    const shops = await Promise.all(
+      ids[group].map(async (shopIds, i) =>
+        shopChanges(shopIds, await signInAs(base, changeLoginId(group, i))),
+      ),
+    );
+    let turn = 0;
+    nextChange[group] = () => {
+      turn = (turn + 1) % shops.length;
+      return shops[turn]();
+    };
+  }
   return {
     engine,
     base,
     headers: await signInAs(base, BENCH_ID),
-    changeHeaders: await signInAs(base, CHANGES_ID),
     pid: child.pid ?? 0,
-    nextChange: () => {
-      if (next === ids.length) {
-        pass += 1;
-        next = 0;
-      }
-      if (pass > 1) throw new Error('the seeded orders have no state change left');
-      const id = ids[next];
-      next += 1;
-      return {
-        path: `/api/v1/shop/order/${id}`,
-        method: 'PUT',
-        body: JSON.stringify({ state: pass + 2 }),
-      };
-    },
+    nextChange,
   };
 }
 
@@ -451,13 +489,23 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
     page: `${orders}&state[]=0&`,
     year: `${orders}&time_from=${year}-01-01%2000:00:00&time_to=${year}-12-31%2023:59:59&state[]=3&`,
   };
-  const names = ['incoming orders, page 1', `year ${year} revenue`, 'state change'] as const;
+  const names = [
+    'incoming orders, page 1',
+    `year ${year} revenue`,
+    'state change, one shop',
+    'state change, ten shops',
+  ] as const;
   const caseOf = (
     target: Target,
     name: (typeof names)[number],
   ): Case & { headers: Record<string, string> } =>
-    name === 'state change'
-      ? { name, path: target.nextChange, sends: 'page', headers: target.changeHeaders }
+    name === names[2] || name === names[3]
+      ? {
+          name,
+          path: target.nextChange[name === names[2] ? 'one' : 'ten'],
+          sends: 'page',
+          headers: {},
+        }
       : {
           name,
           path: name === names[0] ? paths.page : paths.year,
@@ -515,8 +563,9 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
     `\nEngines: ${ORDERS} orders, ${CONNECTIONS} connections, ${options.rounds} rounds of ` +
       `${options.seconds} s per case and engine, interleaved, loopback\n` +
       [header, ...rows].map((row) => row.join('  ')).join('\n') +
-      '\n\nThe reads are the pages devices reload (answered from a copy while current); each\n' +
-      'state change moves another order of a second shop on.\n',
+      '\n\nThe reads are the pages devices reload (answered from a copy while current). Each\n' +
+      'state change moves another order on: all of one shop (whose writes take turns on its\n' +
+      'row), or of ten shops in turn.\n',
   );
   const sqlite = targets.find((target) => target.engine === 'sqlite');
   const postgres = targets.find((target) => target.engine === 'postgres');
@@ -524,7 +573,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
   for (const name of names) {
     const pg = figures(postgres, name);
     const checks = [`p99 ${pg.p99.toFixed(2)} ms ≤ 20: ${pg.p99 <= 20 ? 'met' : 'missed'}`];
-    if (name !== 'state change') {
+    if (name === names[0] || name === names[1]) {
       const share = pg.rps / figures(sqlite, name).rps;
       checks.push(
         `${(share * 100).toFixed(0)} % of SQLite's req/s ≥ 70 %: ${share >= 0.7 ? 'met' : 'missed'}`,

@@ -9,9 +9,10 @@
  *   });
  *
  * Fixture values:
- * - `service`: { url, app, db } — the service (buildApp from server/src/app.ts) listening on
- *   127.0.0.1 with an unused port, serving the web build in dist/ at "/" and the API at /api/v1;
- *   `db` is its open better-sqlite3 connection, for the repository functions of server/src/db/.
+ * - `service`: { url, app, db, store } — the service (buildApp from server/src/app.ts) listening
+ *   on 127.0.0.1 with an unused port, serving the web build in dist/ at "/" and the API at
+ *   /api/v1; `db` is its open better-sqlite3 connection (for plain SQL), `store` the same database
+ *   behind the store interface the service uses (server/src/db/store.ts).
  * - `dbPath`: the test's SQLite file (in a temporary folder removed after the test), seeded with
  *   the demo shop, its menu and demo orders placed relative to the test's start.
  * - `demo`: { id, password } of the demo account (BREWLANE_DEMO_ID / BREWLANE_DEMO_PASSWORD or
