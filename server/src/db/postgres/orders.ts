@@ -15,7 +15,7 @@ import type {
 import type { OrderRepository } from '../store';
 import { periodParts } from '../totalsPeriod';
 
-import { firstRow, inTransaction, type Queryable } from './pool';
+import { firstRow, inTransaction, prepared, type Queryable } from './pool';
 
 const ORDER_COLUMNS = 'id, shop_no, request_time, state, total_price, pay_as_point';
 
@@ -70,7 +70,8 @@ const asTotals = (row: TotalsRow): SelectionTotals => ({
 async function withLines(db: Queryable, orders: OrderRow[]): Promise<StoredOrder[]> {
   if (orders.length === 0) return [];
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
-  const lines = await db.query<OrderLineRow>(
+  const lines = await prepared<OrderLineRow>(
+    db,
     `SELECT order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra
      FROM order_lines WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
     [orders.map((order) => order.id)],
@@ -158,7 +159,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
           const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
           const distinct = [...new Set(selection.states)];
           const single = distinct.length === 1;
-          const rows = await client.query<OrderRow>(pageSql(single, sortBy, sortDir), [
+          const rows = await prepared<OrderRow>(client, pageSql(single, sortBy, sortDir), [
             shopNo,
             single ? distinct[0] : distinct,
             from,

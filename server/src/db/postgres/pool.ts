@@ -1,4 +1,6 @@
-import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
+import { createHash } from 'node:crypto';
+
+import { Pool, types, type PoolClient, type QueryConfig, type QueryResultRow } from 'pg';
 
 // Counts and sums come back as bigint or numeric, which pg hands over as text by default. Every
 // value the service keeps is a whole number far below 2^53, so numbers they are.
@@ -30,6 +32,28 @@ export interface Queryable {
     text: string,
     values?: unknown[],
   ): Promise<{ rows: R[]; rowCount: number | null }>;
+  query<R extends QueryResultRow>(
+    config: QueryConfig,
+  ): Promise<{ rows: R[]; rowCount: number | null }>;
+}
+
+const statementNames = new Map<string, string>();
+
+/**
+ * Runs a statement as a named prepared one: each connection parses and plans it once, and later
+ * runs send only the values. The name follows from the text, so one text always has one name.
+ */
+export function prepared<R extends QueryResultRow>(
+  db: Queryable,
+  text: string,
+  values: unknown[],
+): Promise<{ rows: R[]; rowCount: number | null }> {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `s${createHash('sha1').update(text).digest('hex').slice(0, 16)}`;
+    statementNames.set(text, name);
+  }
+  return db.query<R>({ name, text, values });
 }
 
 export async function firstRow<R extends QueryResultRow>(
@@ -37,7 +61,7 @@ export async function firstRow<R extends QueryResultRow>(
   text: string,
   values: unknown[],
 ): Promise<R | undefined> {
-  return (await db.query<R>(text, values)).rows[0];
+  return (await prepared<R>(db, text, values)).rows[0];
 }
 
 /** Runs the steps on one client between BEGIN and COMMIT; any failure rolls all of them back. */
