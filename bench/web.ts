@@ -62,6 +62,7 @@ type AcceptFigures = {
   toastCommits: number;
   toastCardRenders: number;
   toastComponentRenders: number;
+  toastMedianComponents: number;
 };
 
 function runsWanted(): number {
@@ -250,8 +251,9 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
   }, path);
   if (replyEnd === undefined) throw new Error('no timing for the accept request');
   const after = probe.commits.filter((commit) => commit.at >= replyEnd);
-  const removal = after.find((commit) => commit.painted !== undefined);
-  if (!removal?.painted) throw new Error('no commit after the accept reply');
+  // The commit that took the card away is the first after the reply to touch the cards.
+  const removal = after.find((commit) => commit.cardsHeld > 0);
+  if (!removal?.painted) throw new Error('no commit took the accepted card away');
   const untilPaint = after.filter((commit) => commit.at <= removal.painted!);
   const toastCommits = after.filter((commit) => commit.at > removal.painted!);
   return {
@@ -264,6 +266,11 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     toastCommits: toastCommits.length,
     toastCardRenders: toastCommits.reduce((sum, commit) => sum + commit.cardsRendered, 0),
     toastComponentRenders: toastCommits.reduce((sum, commit) => sum + commit.componentsRendered, 0),
+    // Most of these commits are the toast's animation frames: what one of them costs.
+    toastMedianComponents:
+      toastCommits.map((commit) => commit.componentsRendered).sort((a, b) => a - b)[
+        Math.floor(toastCommits.length / 2)
+      ] ?? 0,
   };
 }
 
@@ -338,7 +345,8 @@ function report(runs: Run[]): void {
         `(${a.cardsMounted} mounted anew, ${a.shellsRendered} shells passed a new position on, ` +
         `${a.commitsUntilPaint} commits to the paint); ` +
         `afterwards ${a.toastCommits} commits (toast, reloads) redrew ${a.toastCardRenders} ` +
-        `cards and ${a.toastComponentRenders} components; current user ` +
+        `cards and ${a.toastComponentRenders} components (median ${a.toastMedianComponents} a ` +
+        `commit); current user ` +
         `${run.signedIn.currentUserMs?.toFixed(0) ?? 'n/a'} ms`,
     );
   }

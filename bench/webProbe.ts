@@ -160,7 +160,8 @@ export function installProbe(args: { watched: Record<string, string>; holdMs: nu
       }
     };
     walk(current, false);
-    held(current.child);
+    // The whole tree is walked only for a commit that touched cards: it costs milliseconds.
+    if (commit.cardsRendered + commit.cardsMounted + commit.shellsRendered > 0) held(current.child);
     probe.commits.push(commit);
     afterPaint((at) => (commit.painted = at));
   };
