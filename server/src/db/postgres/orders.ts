@@ -16,6 +16,7 @@ import type { OrderRepository } from '../store';
 import { periodParts } from '../totalsPeriod';
 
 import { firstRow, inTransaction, prepared, type Queryable } from './pool';
+import { batchedVersionReads } from './versionReads';
 
 const ORDER_COLUMNS = 'id, shop_no, request_time, state, total_price, pay_as_point';
 
@@ -177,14 +178,8 @@ export function postgresOrders(pool: Pool): OrderRepository {
       ),
     totals: async (selection) => asTotals(await readTotals(pool, selection)),
     find: (shopNo, id) => findOrder(pool, shopNo, id),
-    version: async (shopNo) =>
-      (
-        await firstRow<{ orders_version: number }>(
-          pool,
-          'SELECT orders_version FROM shops WHERE no = $1',
-          [shopNo],
-        )
-      )?.orders_version ?? -1,
+    // Read on every request that may be answered from a page copy: batched per turn.
+    version: batchedVersionReads(pool),
     changeState: async (change): Promise<StateChange> => {
       // One statement, so the shop's lock (taken first, as every write of its orders does) is
       // held for one round trip only: the update lands only on a state the rules allow to move
