@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
-import { keepScreenshot } from './screenshots';
+import { cardIds, cardOf, ORDER_NUMBER, orderList as list } from './orderCards';
+import { keepStillScreenshot } from './screenshots';
 
 const INCOMING = '들어 온오더';
 const ACCEPTED = '받은 오더';
 const ACCEPTED_TOAST = '알림이 성공적으로 전송되었습니다.';
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
-const ORDER_NUMBER = /^주문번호\((\d+)\)$/;
 
 /** How many orders of the demo shop the service holds in the given states. */
 function countOf(service: TestService, states: number[]): number {
@@ -26,24 +26,6 @@ function stateOf(service: TestService, id: number): number {
 const tab = (page: Page, label: string, count: number) =>
   page.getByRole('tab', { name: `${label} ${count}`, exact: true });
 
-const list = (page: Page, label: '들어온 오더 목록' | '받은 오더 목록') => page.getByLabel(label);
-
-/** The numbers of the order cards drawn in a list, top to bottom. */
-async function cardIds(where: Locator): Promise<number[]> {
-  const texts = await where.getByText(ORDER_NUMBER).allTextContents();
-  return texts.map((text) => Number(ORDER_NUMBER.exec(text)?.[1]));
-}
-
-/** The card of one order: the widest box that holds its number and no other order's. */
-function cardOf(where: Locator, id: number): Locator {
-  const page = where.page();
-  return where
-    .locator('div')
-    .filter({ has: page.getByText(`주문번호(${id})`, { exact: true }) })
-    .filter({ hasNot: page.getByText(new RegExp(`^주문번호\\((?!${id}\\))\\d+\\)$`)) })
-    .first();
-}
-
 function cardButton(where: Locator, id: number, name: string): Locator {
   return cardOf(where, id).getByRole('button', { name, exact: true });
 }
@@ -60,24 +42,6 @@ async function scrollToEnd(where: Locator): Promise<void> {
     element.scrollTop = element.scrollHeight;
     element.dispatchEvent(new Event('scroll'));
   });
-}
-
-/** Keeps a picture once the tab slide and the dialog's scale-in have come to rest. */
-async function keepStillScreenshot(page: Page, name: string): Promise<void> {
-  if (!process.env.BREWLANE_SCREENSHOTS) return;
-  let previous = '';
-  await expect
-    .poll(
-      async () => {
-        const frame = (await page.screenshot()).toString('base64');
-        const still = frame === previous;
-        previous = frame;
-        return still;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  await keepScreenshot(page, name);
 }
 
 test.describe('incoming and accepted orders', () => {

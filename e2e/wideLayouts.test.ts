@@ -2,9 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
+import { cardIds, cardOf, ORDER_NUMBER, orderList as list } from './orderCards';
 import { keepScreenshot, keepStillScreenshot } from './screenshots';
 
-const ORDER_NUMBER = /^주문번호\((\d+)\)$/;
 const CANCEL_QUESTION = '해당 사유로 인한 오더 취소 알림을 보내시겠습니까?';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -54,23 +54,6 @@ const WINDOWS: Window[] = [
     column: 560,
   },
 ];
-
-const list = (page: Page, label: '들어온 오더 목록' | '받은 오더 목록') => page.getByLabel(label);
-
-async function cardIds(where: Locator): Promise<number[]> {
-  const texts = await where.getByText(ORDER_NUMBER).allTextContents();
-  return texts.map((text) => Number(ORDER_NUMBER.exec(text)?.[1]));
-}
-
-/** The card of one order: the widest box that holds its number and no other order's. */
-function cardOf(where: Locator, id: number): Locator {
-  const page = where.page();
-  return where
-    .locator('div')
-    .filter({ has: page.getByText(`주문번호(${id})`, { exact: true }) })
-    .filter({ hasNot: page.getByText(new RegExp(`^주문번호\\((?!${id}\\))\\d+\\)$`)) })
-    .first();
-}
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
