@@ -263,9 +263,10 @@ describeEngines('the live order stream', (each) => {
   describe('keeping streams alive and bounded', () => {
     test('sends a heartbeat comment at the set interval', async () => {
       const live = await startLiveService({ heartbeatMs: 50 });
+      // The service's heartbeat timer starts when the stream opens, so time from before the request.
+      const started = Date.now();
       const stream = await live.open();
       await stream.next();
-      const started = Date.now();
       await stream.next((block) => block.comments.includes('heartbeat'));
       await stream.next((block) => block.comments.includes('heartbeat'));
       expect(Date.now() - started).toBeGreaterThanOrEqual(90);
