@@ -1,7 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +14,9 @@ import { createShop } from '../server/src/db/shops';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
+import { freePort } from '../server/src/testing/freePort';
+
+import { startServiceProcess } from './serviceProcess';
 
 const LATENCY_ORDERS = 200;
 const FAN_OUT_STREAMS = 2_000;
@@ -27,39 +29,16 @@ const WAIT_MS = 15_000;
 
 const random = seededRandom(11);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 function startService(file: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    env: {
-      ...process.env,
-      BREWLANE_DB: file,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      BREWLANE_SSE_MAX_PER_SHOP: String(FAN_OUT_STREAMS),
-      BREWLANE_SSE_MAX_STREAMS: String(FAN_OUT_STREAMS + 10),
-      // Every stream comes from this one address.
-      BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: String(FAN_OUT_STREAMS + 50),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}): ${output}`)));
+  return startServiceProcess('server/src/server.ts', {
+    BREWLANE_DB: file,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    BREWLANE_SSE_MAX_PER_SHOP: String(FAN_OUT_STREAMS),
+    BREWLANE_SSE_MAX_STREAMS: String(FAN_OUT_STREAMS + 10),
+    // Every stream comes from this one address.
+    BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: String(FAN_OUT_STREAMS + 50),
+    LOG_LEVEL: 'warn',
   });
 }
 

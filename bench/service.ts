@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,7 +14,10 @@ import type { Engine, Store } from '../server/src/db/store';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
+import { freePort } from '../server/src/testing/freePort';
 import { startPostgresCluster, type PostgresCluster } from '../server/src/testing/postgresCluster';
+
+import { startServiceProcess } from './serviceProcess';
 
 const ORDERS = 100_000;
 const DAYS = 730;
@@ -103,37 +105,14 @@ function localText(date: Date): string {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 function startService(
   database: { dbFile: string; databaseUrl: string },
   port: number,
 ): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/ceilingService.ts'], {
-    env: {
-      ...process.env,
-      BREWLANE_DB: database.dbFile,
-      BREWLANE_DATABASE_URL: database.databaseUrl,
-      PORT: String(port),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code}): ${output}`)));
+  return startServiceProcess('bench/ceilingService.ts', {
+    BREWLANE_DB: database.dbFile,
+    BREWLANE_DATABASE_URL: database.databaseUrl,
+    PORT: String(port),
   });
 }
 
