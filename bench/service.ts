@@ -567,6 +567,18 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brewlane-bench-'));
   const children: ChildProcess[] = [];
   let cluster: PostgresCluster | undefined;
+  // Stopped from outside (Ctrl-C, a time limit): the services, the cluster and the folder go too.
+  const interrupted = () => {
+    try {
+      for (const child of children) child.kill('SIGTERM');
+      cluster?.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(130);
+    }
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     const passwordHash = await hashPassword(BENCH_PASSWORD);
     const sqlite = await startTarget('sqlite', dir, passwordHash, undefined, children);
