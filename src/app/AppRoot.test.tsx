@@ -27,12 +27,6 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('@expo/vector-icons', () => ({
-  Entypo: () => null,
-  FontAwesome: () => null,
-  Ionicons: () => null,
-}));
-
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
 
 jest.mock('../core/pushToken', () => ({ getDevicePushToken: jest.fn() }));

@@ -8,12 +8,6 @@ import AuthGate from './AuthGate';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 
-jest.mock('@expo/vector-icons', () => ({
-  Entypo: () => null,
-  FontAwesome: () => null,
-  Ionicons: () => null,
-}));
-
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),
   setItemAsync: jest.fn(async () => undefined),

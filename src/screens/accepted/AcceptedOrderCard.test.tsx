@@ -6,8 +6,6 @@ import { colors } from '../../ui/colors';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 async function renderCard(item: Order, index = 0) {
   const operations = {
     orderChangeStateCancel: jest.fn(),

@@ -26,8 +26,6 @@ import { AcceptedLoadFailureProvider } from '../orderList/AcceptedLoadFailure';
 
 import AcceptedOrdersScreen from './AcceptedOrdersScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 jest.mock('./AcceptedOrderCard', () =>
   jest
     .requireActual('../../testing/orderScreens')

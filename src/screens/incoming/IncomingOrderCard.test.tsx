@@ -5,8 +5,6 @@ import { makeLine, makeOrder } from '../../testing/orderBuilders';
 
 import IncomingOrderCard from './IncomingOrderCard';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 const S = [{ id: 1, size: 'S' }];
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
 

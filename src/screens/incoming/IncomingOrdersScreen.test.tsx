@@ -29,8 +29,6 @@ import { holdAnswer } from '../../testing/serviceAdapter';
 
 import IncomingOrdersScreen from './IncomingOrdersScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 jest.mock('./IncomingOrderCard', () =>
   jest
     .requireActual('../../testing/orderScreens')

@@ -7,8 +7,6 @@ import { makeShop } from '../../testing/renderMoreScreen';
 import CafeStatusDialog from './CafeStatusDialog';
 import type { CafeStatus } from './cafeStatus';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome: () => null }));
-
 function signedIn(shop: Shop | null): AuthState {
   return { isAuthenticated: true, token: 'token-1', user: { shop }, error: null };
 }

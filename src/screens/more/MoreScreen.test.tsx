@@ -5,8 +5,6 @@ import { makeShop, renderMoreScreen, SHOP_NO } from '../../testing/renderMoreScr
 import type { ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome: () => null }));
-
 const ACCEPTANCE = '주문 활성화 / 비활성화';
 const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
 

@@ -14,8 +14,6 @@ import { holdAnswer } from '../../testing/serviceAdapter';
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 beforeEach(() => {
   jest.useFakeTimers();
 });

@@ -6,8 +6,6 @@ import { acceptedScreenCase, incomingScreenCase, restoreService } from '../../te
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
   Dimensions.set({ window: size, screen: size });

@@ -5,8 +5,6 @@ import { makeLine, makeOrder } from '../../testing/orderBuilders';
 
 import RevenueOrderCard from './RevenueOrderCard';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 // The dialog's scale-in runs on timers; held timers keep it out of the assertions.
 beforeEach(() => {
   jest.useFakeTimers();

@@ -9,8 +9,6 @@ import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter'
 
 import RevenueScreen from './RevenueScreen';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 type PickerProps = {
   value: Date;
   onValueChange: (event: object, date: Date) => void;
