@@ -155,6 +155,28 @@ export function incomingScreenCase(Screen: ComponentType): OrderScreenCase {
 }
 
 /**
+ * A store holding accepted page 1 of `shop`, as the incoming screen's first load leaves it;
+ * `reloadState` as that load gave it.
+ */
+export function storeWithAcceptedPage(
+  shop: ReturnType<typeof ordersServiceFake>,
+  reloadState = false,
+): AppStore {
+  const store = createAppStore();
+  const first = shop.answer({
+    method: 'GET',
+    url: ACCEPTED_PAGE(1),
+    fullUrl: ACCEPTED_PAGE(1),
+    headers: {},
+    body: undefined,
+  });
+  // A copy, as a reply would be: the fake keeps changing its own orders.
+  const body = first === 'noReply' ? undefined : JSON.parse(JSON.stringify(first.body));
+  store.dispatch(orderTakeSuccess(body, reloadState));
+  return store;
+}
+
+/**
  * The accepted screen: it loads nothing when created, so the store starts with accepted page 1 as
  * the incoming screen's first load leaves it.
  */
@@ -168,17 +190,7 @@ export function acceptedScreenCase(Screen: ComponentType): OrderScreenCase {
     orders: (store) => heldOrders(store.getState().orderTake),
     async open(count, answer = asTheShop) {
       const shop = shopOf(count, 1);
-      const store = createAppStore();
-      const first = shop.answer({
-        method: 'GET',
-        url: ACCEPTED_PAGE(1),
-        fullUrl: ACCEPTED_PAGE(1),
-        headers: {},
-        body: undefined,
-      });
-      // A copy, as a reply would be: the fake keeps changing its own orders.
-      const body = first === 'noReply' ? undefined : JSON.parse(JSON.stringify(first.body));
-      store.dispatch(orderTakeSuccess(body, false));
+      const store = storeWithAcceptedPage(shop);
       const requests = answerWith(answer(shop.answer));
       await renderOnStore(<Screen />, store);
       return { store, requests, shopAnswer: shop.answer };

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '../../app';
-import { createAppStore } from '../../app';
-import { heldOrders, orderTakeAction, orderTakeSuccess } from '../../orders';
+import { heldOrders, orderTakeAction } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders } from '../../testing/orderBuilders';
 import {
@@ -14,7 +13,9 @@ import {
   refreshIndicatorOn,
   restoreService,
   settled,
+  shopOf,
   spinner,
+  storeWithAcceptedPage,
   urls,
 } from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
@@ -37,30 +38,11 @@ const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 
 const LOAD_FAILED = '주문을 불러오지 못했습니다';
 
 /** Accepted orders 1 to `count`, in state 1. */
-const shopWith = (count: number) =>
-  ordersServiceFake(
-    makeOrders(
-      Array.from({ length: count }, (_, at) => at + 1),
-      { state: 1 },
-    ),
-  );
+const shopWith = (count: number) => shopOf(count, 1);
 
-/**
- * The screen over a store holding accepted page 1 of `shop`, as the incoming screen's load leaves
- * it; `reloadState` as that load gave it.
- */
+/** The screen over a store holding accepted page 1 of `shop`; `reloadState` as its load gave it. */
 async function renderAccepted(shop: ReturnType<typeof shopWith>, reloadState = false) {
-  const store = createAppStore();
-  const firstPage = shop.answer({
-    method: 'GET',
-    url: ACCEPTED_PAGE(1),
-    fullUrl: ACCEPTED_PAGE(1),
-    headers: {},
-    body: undefined,
-  });
-  // A copy, as a reply would be: the fake keeps changing its own orders.
-  const body = firstPage === 'noReply' ? undefined : JSON.parse(JSON.stringify(firstPage.body));
-  store.dispatch(orderTakeSuccess(body, reloadState));
+  const store = storeWithAcceptedPage(shop, reloadState);
   await renderOnStore(<AcceptedOrdersScreen />, store);
   return store;
 }
@@ -191,28 +173,20 @@ const finishing = [
     state: 3,
     toast: '주문번호(2) 오더완료',
     change: () => confirmThroughDialog('오더 완료', '완료', 1),
-    orderState: 2,
+    orderState: 2 as const,
   },
   {
     name: 'cancelling',
     state: -1,
     toast: CANCELLED_TOAST,
     change: () => confirmThroughDialog('오더취소', '보내기', 1),
-    orderState: 1,
+    orderState: 1 as const,
   },
 ];
 
 describe.each(finishing)('$name an order', ({ state, toast, change, orderState }) => {
-  const shopOf = (count: number) =>
-    ordersServiceFake(
-      makeOrders(
-        Array.from({ length: count }, (_, at) => at + 1),
-        { state: orderState },
-      ),
-    );
-
   test('drops the card, toasts, and reloads the page the screen is on with the footer spinner', async () => {
-    const shop = shopOf(25);
+    const shop = shopOf(25, orderState);
     const reload = holdAnswer();
     let changed = false;
     const requests = answerWith((request) => {
@@ -239,7 +213,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
   });
 
   test('refused: the failure toast, the list empties, then the page the screen is on comes back', async () => {
-    const shop = shopOf(5);
+    const shop = shopOf(5, orderState);
     const requests = answerWith((request) =>
       request.method === 'PUT' ? { status: 409, body: { message: 'no' } } : shop.answer(request),
     );
@@ -255,7 +229,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
 
   test('without a reply: the failure toast alone, the card stays', async () => {
     const requests = answerWith(() => 'noReply');
-    await renderAccepted(shopOf(3));
+    await renderAccepted(shopOf(3, orderState));
 
     await change();
     await settled(requests, 1);
@@ -267,7 +241,7 @@ describe.each(finishing)('$name an order', ({ state, toast, change, orderState }
   });
 
   test('with the reload flag set, reloads page 1 whatever page the screen was on', async () => {
-    const shop = shopOf(25);
+    const shop = shopOf(25, orderState);
     const requests = answerWith(shop.answer);
     const store = await renderAccepted(shop);
     await endsOfList(list());

@@ -12,6 +12,7 @@ import { heldLists, heldOrders, orderChangeState, orderComeSuccess } from '../..
 import type { Order } from '../../services';
 import { makeOrders, makePage } from '../../testing/orderBuilders';
 import {
+  ACCEPTED_PAGE,
   answerWith,
   cardDrawings,
   endsOfList,
@@ -35,7 +36,6 @@ jest.mock('./IncomingOrderCard', () =>
     .countingCard(jest.requireActual('./IncomingOrderCard').default),
 );
 
-const ACCEPTED_PAGE_1 = '/shop/order?role=shop&page=1&per_page=10&state[]=1&state[]=2&';
 const ACCEPTED_TOAST = '알림이 성공적으로 전송되었습니다.';
 const CANCELLED_TOAST = '주문이 성공적으로 취소되었습니다.';
 const FAILURE_TOAST = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
@@ -108,7 +108,7 @@ describe('creation', () => {
     );
     const store = await renderOnStore(<IncomingOrdersScreen />);
 
-    expect(urls(requests)).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE_1]);
+    expect(urls(requests)).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE(1)]);
     expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
     expect(screen.queryByText('현재 들어온 오더가 없습니다.')).toBeNull();
 
@@ -250,7 +250,7 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
 
     await act(async () => reload.release(shop.answer(requests[3])));
     await settled(requests, 5);
-    expect(requests[4].url).toBe(ACCEPTED_PAGE_1);
+    expect(requests[4].url).toBe(ACCEPTED_PAGE(1));
     expect(store.getState().orderTake.reloadState).toBe(true);
     expect(heldLists(store.getState().orderTake)?.total).toBe(state === 1 ? 2 : 1);
     expect(incomingIds(store)).toEqual([1, 3]);
@@ -272,7 +272,7 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     expect(urls(requests.slice(4))).toEqual([
       'PUT /shop/order/5',
       'GET ' + INCOMING_PAGE(3),
-      'GET ' + ACCEPTED_PAGE_1,
+      'GET ' + ACCEPTED_PAGE(1),
     ]);
     expect(store.getState().orderTake.reloadState).toBe(true);
   });
@@ -301,7 +301,7 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
 
     await act(async () => reload.release(shop.answer(requests[3])));
     await settled(requests, 5);
-    expect(urls(requests.slice(3))).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE_1]);
+    expect(urls(requests.slice(3))).toEqual(['GET ' + INCOMING_PAGE(1), 'GET ' + ACCEPTED_PAGE(1)]);
     expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
     expect(store.getState().orderTake.reloadState).toBe(true);
   });
