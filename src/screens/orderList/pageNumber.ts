@@ -1,3 +1,5 @@
+import { isRecord } from '../../services/recordShape';
+
 /** A page number as the service may send it (a number or a decimal text); undefined otherwise. */
 export function pageNumber(value: unknown): number | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
@@ -8,8 +10,11 @@ export function pageNumber(value: unknown): number | undefined {
 
 /** The `lists.current_page` a load completed with, when it holds one. */
 export function completedPage(completion: unknown): number | undefined {
-  if (typeof completion !== 'object' || completion === null) return undefined;
-  const lists = (completion as { lists?: unknown }).lists;
-  if (typeof lists !== 'object' || lists === null) return undefined;
-  return pageNumber((lists as { current_page?: unknown }).current_page);
+  if (!isRecord(completion) || !isRecord(completion.lists)) return undefined;
+  return pageNumber(completion.lists.current_page);
+}
+
+/** Whether a load procedure completed with an order page (its `lists` record). */
+export function completedWithPage(completion: unknown): boolean {
+  return isRecord(completion) && isRecord(completion.lists);
 }

@@ -3,10 +3,9 @@ import type { RefObject } from 'react';
 
 import { heldLists } from '../../orders';
 import type { OrderListState } from '../../orders';
-import { isRecord } from '../../services/recordShape';
 
 import type { LoadFailure } from './AcceptedLoadFailure';
-import { pageNumber } from './pageNumber';
+import { completedWithPage, pageNumber } from './pageNumber';
 import { useAfterCommit } from './useAfterCommit';
 
 type Options = {
@@ -44,11 +43,6 @@ export type OrderPaging = {
    */
   showsLoadFailure: boolean;
 };
-
-/** Whether a load procedure completed with an order page (its `lists` record). */
-function completedWithPage(completion: unknown): boolean {
-  return isRecord(completion) && isRecord(completion.lists);
-}
 
 /** Notes in `setFailed` whether a load ends with a page; passes its outcome on unchanged. */
 export function noteLoadOutcome<T>(
