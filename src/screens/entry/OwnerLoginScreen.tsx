@@ -7,7 +7,7 @@ import type { RootState } from '../../app';
 import { authAction } from '../../core';
 import type { Credentials } from '../../services';
 import Wordmark from '../../ui/Wordmark';
-import { MAX_WIDTHS } from '../../ui/breakpoints';
+import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import { useBreakpoints } from '../../ui/useBreakpoints';
 
@@ -92,7 +92,7 @@ export default function OwnerLoginScreen() {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={wide ? [styles.content, styles.centredColumn] : styles.content}
+      contentContainerStyle={wide ? [styles.content, centredBoxes.column] : styles.content}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
@@ -172,11 +172,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 48,
     paddingBottom: 24,
-  },
-  centredColumn: {
-    width: '100%',
-    maxWidth: MAX_WIDTHS.column,
-    alignSelf: 'center',
   },
   logo: {
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app';
 import { authLogoutAction, settingAction } from '../../core';
 import type { ShopSettings } from '../../services';
 import TitleBar from '../../ui/TitleBar';
-import { MAX_WIDTHS } from '../../ui/breakpoints';
+import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import { showFailureToast } from '../../ui/toast';
 import { useBreakpoints } from '../../ui/useBreakpoints';
@@ -91,7 +91,7 @@ export default function MoreScreen() {
   return (
     <View style={styles.screen}>
       <TitleBar title="더보기" />
-      <View style={[styles.column, wide && styles.centredColumn]}>
+      <View style={[styles.column, wide && centredBoxes.column]}>
         <View style={styles.rows}>
           {rows.map((row) => (
             <MoreRow key={row.id} title={row.title} right={row.right} onPress={row.onPress} />
@@ -116,11 +116,6 @@ const styles = StyleSheet.create({
   },
   column: {
     flex: 1,
-  },
-  centredColumn: {
-    width: '100%',
-    maxWidth: MAX_WIDTHS.column,
-    alignSelf: 'center',
   },
   rows: {
     flex: 1,

@@ -7,7 +7,7 @@ import { heldLists, heldOrders, orderSearchAction } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import DatePicker from '../../ui/DatePicker';
 import TitleBar from '../../ui/TitleBar';
-import { MAX_WIDTHS } from '../../ui/breakpoints';
+import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import { useBreakpoints } from '../../ui/useBreakpoints';
 
@@ -217,7 +217,7 @@ export default function RevenueScreen() {
     >
       <TitleBar title="수익관리" />
 
-      <View style={wide && styles.readingWidth}>
+      <View style={wide && centredBoxes.reading}>
         <View style={styles.pickerBox}>
           <Picker
             accessibilityLabel="주문 상태"
@@ -322,11 +322,6 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: 24,
-  },
-  readingWidth: {
-    width: '100%',
-    maxWidth: MAX_WIDTHS.reading,
-    alignSelf: 'center',
   },
   // The cards' own margins make the gutter between the columns as wide as the one at the edges.
   cardColumns: {
