@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Wordmark from '../../ui/Wordmark';
 import { colors } from '../../ui/colors';
+import { listPlaceholder } from '../orderList/listPlaceholder';
 
 /** Shown in place of the list while the shop has no incoming order. */
 function NoIncomingOrdersView() {
   return (
-    <View style={styles.view}>
+    <View style={listPlaceholder.view}>
       <Wordmark tone="whiteOnBlue" size={90} />
-      <Text style={styles.title}>현재 들어온 오더가 없습니다.</Text>
+      <Text style={[listPlaceholder.title, styles.title]}>현재 들어온 오더가 없습니다.</Text>
       <Text style={styles.hint}>
         {'‘주문 예상 소요시간을 꼭 입력해주세요.’\n     미입력시 5분으로 자동 적용됩니다.'}
       </Text>
@@ -21,17 +22,8 @@ function NoIncomingOrdersView() {
 export default memo(NoIncomingOrdersView);
 
 const styles = StyleSheet.create({
-  view: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   title: {
     marginTop: 24,
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.black,
   },
   hint: {
     marginTop: 14,

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 
+import { listPlaceholder } from './listPlaceholder';
+
 type Props = {
   /** The tab's colour: brand blue on the incoming side, green on the accepted side. */
   sideColor: string;
@@ -13,8 +15,8 @@ type Props = {
 /** Shown in place of the orders when the list could not be loaded: the screen cannot tell. */
 function OrderLoadFailedView({ sideColor, onRetry }: Props) {
   return (
-    <View style={styles.view}>
-      <Text style={styles.title}>주문을 불러오지 못했습니다</Text>
+    <View style={listPlaceholder.view}>
+      <Text style={listPlaceholder.title}>주문을 불러오지 못했습니다</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="다시 시도"
@@ -34,17 +36,6 @@ function OrderLoadFailedView({ sideColor, onRetry }: Props) {
 export default memo(OrderLoadFailedView);
 
 const styles = StyleSheet.create({
-  view: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  title: {
-    fontWeight: 'bold',
-    fontSize: 18,
-    color: colors.black,
-  },
   button: {
     marginTop: 20,
     paddingHorizontal: 28,
