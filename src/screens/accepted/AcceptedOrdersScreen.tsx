@@ -83,12 +83,12 @@ export default function AcceptedOrdersScreen() {
       if (state === 2) pageRef.current = 1;
       setIsLoading(true);
       afterCommit(() => {
-        trackLoad(orderTake(stateFilter, role, pageRef.current, per_page))
+        trackLoad(loadPage(pageRef.current))
           .catch(() => undefined)
           .then(() => setIsLoading(false));
       });
     },
-    [afterCommit, orderTake, orderTakeChangeState, pageRef, setIsLoading, trackLoad],
+    [afterCommit, loadPage, orderTakeChangeState, pageRef, setIsLoading, trackLoad],
   );
 
   const orderChangeStateCancel = useCallback(

@@ -103,7 +103,7 @@ export default function IncomingOrdersScreen() {
       }
       let reloaded: unknown;
       try {
-        reloaded = await trackLoad(orderCome(stateOrderCome, role, pageRef.current, per_page));
+        reloaded = await trackLoad(loadPage(pageRef.current));
       } catch {
         return;
       }
@@ -115,7 +115,7 @@ export default function IncomingOrdersScreen() {
         // Nothing to undo: the accepted list keeps what it held.
       }
     },
-    [changeState, loadAcceptedFirstPage, orderCome, pageRef, trackLoad],
+    [changeState, loadAcceptedFirstPage, loadPage, pageRef, trackLoad],
   );
 
   const orderChangeStateCancel = useCallback(
