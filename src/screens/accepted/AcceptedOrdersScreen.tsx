@@ -15,13 +15,10 @@ import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
+import { per_page, role, stateOrderTake } from '../orderList/orderQueries';
 import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
-
-const stateFilter: OrderState[] = [1, 2];
-const role = 'shop';
-const per_page = 10;
 
 /** The accepted and ready orders, marked ready, completed or cancelled from their cards. */
 export default function AcceptedOrdersScreen() {
@@ -40,7 +37,7 @@ export default function AcceptedOrdersScreen() {
   );
 
   const loadPage = useCallback(
-    (queryPage: number) => orderTake(stateFilter, role, queryPage, per_page),
+    (queryPage: number) => orderTake(stateOrderTake, role, queryPage, per_page),
     [orderTake],
   );
   // Nothing sets `refreshing` here: a pull shows the footer spinner instead. The incoming screen's

@@ -4,17 +4,11 @@ import { View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useLiveOrders } from '../../live';
 import { orderComeAction } from '../../orders';
-import type { OrderState } from '../../services';
+import { per_page, role, stateOrderCome } from '../orderList/orderQueries';
 
 import ConnectionBanner from './ConnectionBanner';
 import NewOrderBanner from './NewOrderBanner';
 import SoundOnBanner from './SoundOnBanner';
-
-// The incoming list's first page, asked for exactly as the incoming screen's pull asks for it,
-// for when that screen is not there to pull itself.
-const stateOrderCome: OrderState[] = [0];
-const role = 'shop';
-const per_page = 10;
 
 type Props = {
   /** Selects the incoming orders tab. */
@@ -30,6 +24,7 @@ export default function LiveBanners({ showIncoming }: Props) {
     acknowledge();
     showIncoming();
     if (pullIncoming()) return;
+    // The incoming screen is not there to pull itself: its first page, asked for as it asks.
     dispatch(orderComeAction(stateOrderCome, role, 1, per_page)).catch(() => {
       // No reply: the list keeps what it held; the next event or a pull brings the orders.
     });
