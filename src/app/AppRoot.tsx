@@ -75,7 +75,7 @@ export default function AppRoot({ appStore = store }: Props) {
 
   return (
     <>
-      {gate && (stepsDone || !splash) ? <HeldGate shown={!covered}>{gate}</HeldGate> : null}
+      {gate && stepsDone ? <HeldGate shown={!covered}>{gate}</HeldGate> : null}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <SplashNavigator />
