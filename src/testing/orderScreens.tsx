@@ -102,7 +102,7 @@ const asTheShop: AnswerWrapper = (shop) => shop;
 
 /** One of the two order screens, as the shared paging tests drive it. */
 export type OrderScreenCase = {
-  name: string;
+  name: 'incoming' | 'accepted';
   /** The label of its list. */
   listLabel: string;
   /** The query of one of its pages. */

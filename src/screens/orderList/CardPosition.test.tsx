@@ -56,7 +56,7 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
         mockFrameDrawings.length = 0;
 
         await act(async () => {
-          removals[name as keyof typeof removals](store, removed);
+          removals[name](store, removed);
         });
 
         expect(screen.queryByText(orderNumberText(removed))).toBeNull();
