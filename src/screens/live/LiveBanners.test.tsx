@@ -12,10 +12,14 @@ import { RING_EVERY_MS } from '../../live/ringer';
 import { heldOrders } from '../../orders';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
-import { endsOfList } from '../../testing/orderScreens';
+import {
+  answerWith,
+  endsOfList,
+  INCOMING_PAGE,
+  restoreService,
+  urls,
+} from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
-import type { RecordedRequest } from '../../testing/serviceAdapter';
-import { installServiceAdapter } from '../../testing/serviceAdapter';
 import OrderTabs from '../entry/OrderTabs';
 
 // The network edge of the live channel: every stream the app opens comes from this fake.
@@ -28,9 +32,6 @@ jest.mock('../../live/streamFetch', () => ({
 const NEW_ONE = '새 주문 1건이 들어왔습니다';
 const RELOAD = '주문 목록을 새로 불러와 주세요';
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
-const INCOMING_PAGE = (page: number) =>
-  `GET /shop/order?role=shop&page=${page}&per_page=10&state[]=0&`;
-const INCOMING_PAGE_1 = INCOMING_PAGE(1);
 
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
@@ -38,7 +39,6 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
   appStateListener = listener as (state: AppStateStatus) => void;
   return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
 });
-let service: ReturnType<typeof installServiceAdapter> | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -50,15 +50,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  service?.restore();
-  service = undefined;
+  restoreService();
   jest.useRealTimers();
 });
 
 /** A signed-in shop with incoming orders 1 to `count` on the service, on the order tabs. */
 async function openOrderTabs(count = 2) {
   const shop = ordersServiceFake(makeOrders(Array.from({ length: count }, (_, at) => at + 1)));
-  service = installServiceAdapter(shop.answer);
+  const requests = answerWith(shop.answer);
   const store = createAppStore();
   store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
   await render(
@@ -70,7 +69,7 @@ async function openOrderTabs(count = 2) {
   );
   await act(async () => jest.advanceTimersByTime(0));
   await waitFor(() => expect(screen.getAllByText(/^주문번호/).length).toBeGreaterThan(0));
-  return { store, shop, requests: service.requests };
+  return { store, shop, requests };
 }
 
 /** A customer places an order: the service holds it and announces it on the open stream. */
@@ -84,7 +83,6 @@ async function advance(ms: number) {
 }
 
 const chime = () => audioPlayers[audioPlayers.length - 1];
-const urls = (requests: RecordedRequest[]) => requests.map((r) => r.method + ' ' + r.url);
 const incomingTab = () => screen.getByRole('tab', { name: /^들어 온오더/ });
 const acceptedTab = () => screen.getByRole('tab', { name: /^받은 오더/ });
 
@@ -156,7 +154,7 @@ describe('the new-order banner', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
     await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
 
-    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE_1]);
+    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(1)]);
     expect(screen.queryByText(NEW_ONE)).toBeNull();
   });
 
@@ -174,7 +172,7 @@ describe('the new-order banner', () => {
 
     await endsOfList(list());
     await waitFor(() => expect(held()).toBe(16));
-    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE(2)]);
+    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(2)]);
   });
 
   test('"보기" on the accepted tab selects the incoming tab, where the new card shows', async () => {
@@ -207,7 +205,7 @@ describe('the new-order banner', () => {
     expect(screen.getByText(RELOAD)).toBeTruthy();
     const before = requests.length;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
-    expect(urls(requests.slice(before))).toEqual([INCOMING_PAGE_1]);
+    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(1)]);
     expect(screen.queryByText(RELOAD)).toBeNull();
   });
 });
