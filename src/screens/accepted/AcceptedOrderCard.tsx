@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
-import CancelOrderDialog from '../incoming/CancelOrderDialog';
+import CancelOrderDialog from '../orderList/CancelOrderDialog';
 import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
 import { useOpenDialog } from '../orderList/openDialogs';

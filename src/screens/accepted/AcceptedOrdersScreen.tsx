@@ -11,10 +11,10 @@ import {
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
-import { CANCELLED_TOAST, completedToast } from '../incoming/changeToasts';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
+import { CANCELLED_TOAST, completedToast } from '../orderList/changeToasts';
 import { per_page, role, stateOrderTake } from '../orderList/orderQueries';
 import { useOrderPaging } from '../orderList/useOrderPaging';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
-import { orderNumberText } from '../incoming/orderNumber';
 import OrderDialog from '../orderList/OrderDialog';
+import { orderNumberText } from '../orderList/orderNumber';
 
 const COMPLETE_QUESTION =
   '해당 주문건을 최종적으로 완료하시겠습니까?완료된 주문은 수익관리에서 확인 가능합니다.';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import type { Order } from '../../services';
-import { orderNumberText } from '../incoming/orderNumber';
 import OrderDialog from '../orderList/OrderDialog';
+import { orderNumberText } from '../orderList/orderNumber';
 
 // No field of an order names the customer, so the question addresses them in general.
 const READY_QUESTION = '준비 완료 알람을 고객님께 보내시겠습니까?';

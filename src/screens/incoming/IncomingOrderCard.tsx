@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Order } from '../../services';
 import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
+import CancelOrderDialog from '../orderList/CancelOrderDialog';
 import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
 import { useOpenDialog } from '../orderList/openDialogs';
-
-import CancelOrderDialog from './CancelOrderDialog';
 
 type Props = {
   item: Order;

@@ -19,13 +19,13 @@ import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import PullToRefresh from '../orderList/PullToRefresh';
+import { ACCEPTED_TOAST, CANCELLED_TOAST } from '../orderList/changeToasts';
 import { per_page, role, stateOrderCome, stateOrderTake } from '../orderList/orderQueries';
 import { completedPage } from '../orderList/pageNumber';
 import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 
 import IncomingOrderCard from './IncomingOrderCard';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
-import { ACCEPTED_TOAST, CANCELLED_TOAST } from './changeToasts';
 
 /** The incoming orders, accepted or cancelled from their cards; also keeps accepted page 1 fresh. */
 export default function IncomingOrdersScreen() {

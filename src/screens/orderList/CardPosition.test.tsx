@@ -6,7 +6,8 @@ import { orderChangeState, orderTakeChangeState } from '../../orders';
 import { acceptedScreenCase, incomingScreenCase, restoreService } from '../../testing/orderScreens';
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
-import { orderNumberText } from '../incoming/orderNumber';
+
+import { orderNumberText } from './orderNumber';
 
 // Every drawing of a card's content draws its frame once: the frame notes which order it drew.
 const mockFrameDrawings: unknown[] = [];

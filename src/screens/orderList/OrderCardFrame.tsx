@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
-import OrderLineRow from '../incoming/OrderLineRow';
 
 import OrderCardHeader from './OrderCardHeader';
+import OrderLineRow from './OrderLineRow';
 
 type Props = {
   item: Order;

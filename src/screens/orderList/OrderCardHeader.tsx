@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
 import { colors } from '../../ui/colors';
-import { orderNumberText } from '../incoming/orderNumber';
 
 import { CardPositionNumber } from './CardPosition';
+import { orderNumberText } from './orderNumber';
 
 type Props = {
   id: Order['id'];
