@@ -1,4 +1,5 @@
 export { changeWasAccepted } from './changeAccepted';
+export { listTotal } from './listTotal';
 export { looseEqual } from './looseEqual';
 export { foldSearchPage, mergePage, uniqueById } from './mergePage';
 export {

@@ -1,15 +1,14 @@
 import type { OrderLists } from '../services';
 
+import { listTotal } from './listTotal';
 import { looseEqual } from './looseEqual';
 import type { HeldPage } from './orderListState';
 import { listsOf, orderIdOf, ordersOf } from './orderListState';
 
+// A total that is no count is left as the service sent it.
 function lowered(total: unknown): unknown {
-  if (typeof total === 'number') return total - 1;
-  if (typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total))) {
-    return Number(total) - 1;
-  }
-  return total;
+  const count = listTotal(total);
+  return count === undefined ? total : count - 1;
 }
 
 /** The held page with its `lists` changed; a slice holding no page is left as it is. */

@@ -2,7 +2,7 @@ import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../app';
-import { heldLists } from '../../orders';
+import { heldLists, listTotal } from '../../orders';
 import type { OrderListState } from '../../orders';
 import { colors } from '../../ui/colors';
 
@@ -60,12 +60,7 @@ export default function OrderTabBar({ state, descriptors, navigation }: Material
  * the total is no finite number.
  */
 export function orderCount(slice: OrderListState): number {
-  const total: unknown = heldLists(slice)?.total;
-  const count =
-    typeof total === 'number' || (typeof total === 'string' && total.trim() !== '')
-      ? Number(total)
-      : NaN;
-  return Number.isFinite(count) ? count : 0;
+  return listTotal(heldLists(slice)?.total) ?? 0;
 }
 
 const styles = StyleSheet.create({
