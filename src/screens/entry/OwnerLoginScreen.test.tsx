@@ -155,6 +155,26 @@ describe('loginApp', () => {
     expect(shown(NO_REPLY)).toBe(false);
   });
 
+  test.each([
+    ['no reply', 'noReply', NO_REPLY],
+    ['too many attempts', { status: 429 }, THROTTLED],
+  ] satisfies [string, ServiceAnswer, string][])(
+    'after %s, a next attempt refused with an empty body no longer shows its text',
+    async (_name, first, text) => {
+      const answers: ServiceAnswer[] = [first, { status: 401 }];
+      answerSignIn(() => answers.shift() ?? REFUSAL);
+      await renderLogin();
+      await type('아이디', 'owner');
+      await type('비밀번호', 'wrong');
+      await pressLogin();
+      expect(shown(text)).toBe(true);
+
+      await pressLogin();
+      expect(service.requests).toHaveLength(2);
+      expect([SERVER_ERROR, NO_REPLY, THROTTLED].filter(shown)).toEqual([]);
+    },
+  );
+
   test('a second refused attempt without typing sends again and keeps the server error', async () => {
     await renderLogin();
     await type('아이디', 'owner');

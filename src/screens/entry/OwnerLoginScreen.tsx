@@ -77,14 +77,13 @@ export default function OwnerLoginScreen() {
       }
       // A successful sign-in has already replaced this screen by now.
       if (!mounted.current) return;
-      if (refusal === TOO_MANY_REQUESTS) {
-        setErrors((held) => ({ ...held, errorServer: THROTTLED_TEXT }));
-        return;
-      }
+      // The service answered: a text left by an earlier attempt (no connection, too many
+      // attempts) gives way to what this answer says, which may be nothing.
       const { error } = appStore.getState().auth;
-      if (error !== undefined && error !== null) {
-        setErrors((held) => ({ ...held, errorServer: REFUSED_TEXT }));
-      }
+      const refused = error !== undefined && error !== null;
+      const errorServer =
+        refusal === TOO_MANY_REQUESTS ? THROTTLED_TEXT : refused ? REFUSED_TEXT : null;
+      setErrors((held) => ({ ...held, errorServer }));
     },
     [appStore, onLogin],
   );
