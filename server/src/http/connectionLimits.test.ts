@@ -76,8 +76,10 @@ const SHORT: Partial<ConnectionLimits> = {
   idleTimeoutMs: 800,
 };
 
-describe('slow clients', () => {
-  beforeEach(() => listenWith(SHORT));
+// The idle time-out is set far above the others here, so that only the request's or the headers'
+// own time-out can cut these clients off, even when a loaded machine delays their next byte.
+describe('slow requests', () => {
+  beforeEach(() => listenWith({ ...SHORT, idleTimeoutMs: 10_000 }));
 
   test('a body sent a byte at a time is cut off within the request time-out, while others are answered', async () => {
     const slow = await rawClient();
@@ -107,6 +109,10 @@ describe('slow clients', () => {
     clearInterval(trickle);
     expect(closedAfter).toBeLessThan(300 + 1000);
   });
+});
+
+describe('idle connections', () => {
+  beforeEach(() => listenWith(SHORT));
 
   test.each([
     ['a connection that never sends a byte', async () => rawClient()],
