@@ -79,22 +79,30 @@ function followNotifications(
       client = undefined;
       retry = setTimeout(() => void start(), RECONNECT_MS);
     });
-    await listener.connect();
-    if (closed) {
-      await listener.end();
-      return;
-    }
-    await listener.query(`LISTEN ${CHANNEL}`);
-    client = listener;
-    if (lastSeq === undefined) {
-      const row = await firstRow<{ seq: number | null }>(
-        pool,
-        'SELECT max(seq) AS seq FROM order_events',
-        [],
-      );
-      lastSeq = row?.seq ?? 0;
-    } else {
-      await catchUp();
+    try {
+      await listener.connect();
+      await listener.query(`LISTEN ${CHANNEL}`);
+      if (closed) {
+        await listener.end();
+        return;
+      }
+      client = listener;
+      if (lastSeq === undefined) {
+        const row = await firstRow<{ seq: number | null }>(
+          pool,
+          'SELECT max(seq) AS seq FROM order_events',
+          [],
+        );
+        lastSeq = row?.seq ?? 0;
+      } else {
+        await catchUp();
+      }
+    } catch (error) {
+      // The next attempt opens a listener of its own; this one would go on hearing beside it,
+      // never closed.
+      if (client === listener) client = undefined;
+      await listener.end().catch(() => undefined);
+      throw error;
     }
   };
 

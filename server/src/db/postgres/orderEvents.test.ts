@@ -1,0 +1,55 @@
+import { Client } from 'pg';
+
+import { freshTestDatabase, postgresSkipReason } from '../../testing/testEngines';
+
+import { openPostgresStore } from './store';
+
+const LISTENERS = `SELECT count(*)::int AS listeners FROM pg_stat_activity
+  WHERE datname = current_database() AND query = 'LISTEN order_events'`;
+
+async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const skip = postgresSkipReason();
+
+describe('the PostgreSQL event feed', () => {
+  (skip ? test.skip : test)(
+    'ends a listener whose catch-up failed, so none is left listening once the feed closes',
+    async () => {
+      const { databaseUrl } = await freshTestDatabase('postgres');
+      const store = await openPostgresStore({ url: databaseUrl, poolSize: 2 });
+      const admin = new Client({ connectionString: databaseUrl });
+      await admin.connect();
+      const listeners = async () =>
+        (await admin.query<{ listeners: number }>(LISTENERS)).rows[0].listeners;
+      const errors: unknown[] = [];
+      const feed = store.events.follow(() => undefined, {
+        pollMs: 50,
+        onError: (error) => errors.push(error),
+      });
+      try {
+        await feed.ready?.();
+        expect(await listeners()).toBe(1);
+        // Without its pool every catch-up after a reconnect fails.
+        await store.close();
+        await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE datname = current_database() AND query = 'LISTEN order_events'`,
+        );
+        expect(await until(async () => errors.length >= 2, 5_000)).toBe(true);
+        feed.close();
+        expect(await until(async () => (await listeners()) === 0, 2_000)).toBe(true);
+      } finally {
+        feed.close();
+        await admin.end();
+      }
+    },
+    15_000,
+  );
+});
