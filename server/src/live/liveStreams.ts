@@ -44,12 +44,12 @@ export class LiveStreams {
     else this.perShop.delete(stream.shopNo);
   }
 
-  /** Ends the streams whose session is over, asking once per session. */
   /** The sessions the open streams belong to. */
   tokenHashes(): Set<string> {
     return new Set([...this.all].map((stream) => stream.tokenHash));
   }
 
+  /** Ends the streams whose session is over, asking once per session. */
   closeEnded(sessionIsLive: (tokenHash: string) => boolean): void {
     const verdicts = new Map<string, boolean>();
     for (const stream of [...this.all]) {

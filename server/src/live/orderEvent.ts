@@ -1,3 +1,4 @@
+import type { OrderEventRow } from '../db/orderEvents';
 import type { OrderState } from '../db/orderStates';
 
 /** An order of a shop created or moved to another state, as the live channel carries it. */
@@ -9,4 +10,14 @@ export interface OrderEvent {
   state: OrderState;
   /** The shop's count of incoming orders right after the change. */
   incoming: number;
+}
+
+export function orderEventOfRow(row: OrderEventRow): OrderEvent {
+  return {
+    shopNo: row.shop_no,
+    id: row.id,
+    orderId: row.order_id,
+    state: row.state,
+    incoming: row.incoming,
+  };
 }

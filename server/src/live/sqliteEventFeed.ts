@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { lastOrderEventSeq, orderEventsAfterSeq } from '../db/orderEvents';
 
 import type { OrderEventFeed } from './eventFeed';
-import type { OrderEvent } from './orderEvent';
+import { orderEventOfRow, type OrderEvent } from './orderEvent';
 
 const BATCH = 500;
 
@@ -36,13 +36,7 @@ export function startSqliteEventFeed(
         const rows = orderEventsAfterSeq(db, lastSeq, BATCH);
         for (const row of rows) {
           lastSeq = row.seq;
-          publish({
-            shopNo: row.shop_no,
-            id: row.id,
-            orderId: row.order_id,
-            state: row.state,
-            incoming: row.incoming,
-          });
+          publish(orderEventOfRow(row));
         }
         if (rows.length < BATCH) return;
       }

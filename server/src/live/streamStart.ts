@@ -1,5 +1,6 @@
 import type { OrderEventRepository } from '../db/store';
 
+import { orderEventOfRow } from './orderEvent';
 import { orderEventFrame, resetFrame } from './sseFrames';
 
 export interface StreamStart {
@@ -42,16 +43,6 @@ export async function streamStart(
       frames: resetFrame(replay.lastEventId, replay.incoming),
     };
   }
-  const frames = replay.events
-    .map((row) =>
-      orderEventFrame({
-        shopNo: row.shop_no,
-        id: row.id,
-        orderId: row.order_id,
-        state: row.state,
-        incoming: row.incoming,
-      }),
-    )
-    .join('');
+  const frames = replay.events.map((row) => orderEventFrame(orderEventOfRow(row))).join('');
   return { openingId: afterId, afterId: replay.lastEventId, frames };
 }

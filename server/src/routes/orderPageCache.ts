@@ -1,9 +1,9 @@
 /**
  * Order pages as sent (encoded once, so a copy goes out without another encoding), each with the
  * orders version it was read at. A copy is used only while the shop's version is still the same,
- * so it is never stale; owners reload the same first pages all
- * the time, and answering those from a copy keeps the service quick under many devices. Bounded by
- * size; the least recently used copies go first.
+ * so it is never stale; owners reload the same first pages all the time, and answering those from
+ * a copy keeps the service quick under many devices. Bounded by size; the least recently used
+ * copies go first.
  */
 export class OrderPageCache {
   private readonly entries = new Map<string, { version: number; body: Buffer }>();

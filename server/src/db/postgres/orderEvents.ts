@@ -1,7 +1,7 @@
 import { Client, type Pool } from 'pg';
 
 import type { OrderEventFeed } from '../../live/eventFeed';
-import type { OrderEvent } from '../../live/orderEvent';
+import { orderEventOfRow, type OrderEvent } from '../../live/orderEvent';
 import type { EventReplay, OrderEventRow } from '../orderEvents';
 import type { OrderState } from '../orderStates';
 import type { OrderEventRepository } from '../store';
@@ -22,14 +22,6 @@ async function position(db: Queryable, shopNo: number) {
   );
   return { lastEventId: row?.last_event_id ?? 0, incoming: row?.incoming ?? 0 };
 }
-
-const asEvent = (row: OrderEventRow): OrderEvent => ({
-  shopNo: row.shop_no,
-  id: row.id,
-  orderId: row.order_id,
-  state: row.state,
-  incoming: row.incoming,
-});
 
 /**
  * One connection of its own LISTENs; every instance's listener hears each committed event at
@@ -61,7 +53,7 @@ function followNotifications(
          WHERE seq > $1 ORDER BY seq LIMIT $2`,
         [lastSeq, CATCH_UP_BATCH],
       );
-      for (const row of rows.rows) hear(row.seq, asEvent(row));
+      for (const row of rows.rows) hear(row.seq, orderEventOfRow(row));
       if (rows.rows.length < CATCH_UP_BATCH) return;
     }
   };
