@@ -1,3 +1,4 @@
+import { startBatchPruner } from '../db/batchPruner';
 import type { SignInFailureRepository } from '../db/store';
 
 export interface FailurePrunerOptions {
@@ -12,8 +13,7 @@ export interface FailurePrunerOptions {
 }
 
 /**
- * Keeps the sign-in failures to those that still count, away from the requests: a sweep runs on
- * its own timer and drops expired rows in small batches, each an indexed delete, so that neither
+ * Keeps the sign-in failures to those that still count, away from the requests, so that neither
  * a sign-in nor any other request waits for a large delete. Gives the function that stops it.
  */
 export function startFailurePruner(
@@ -21,33 +21,10 @@ export function startFailurePruner(
   now: () => number,
   options: FailurePrunerOptions,
 ): () => void {
-  let stopped = false;
-  let sweeping = false;
-  const step = async (): Promise<void> => {
-    if (stopped) return;
-    try {
-      const dropped = await failures.prune(now() - options.window, options.batch);
-      if (dropped === options.batch && !stopped) {
-        setImmediate(() => void step());
-        return;
-      }
-    } catch (error) {
-      if (!stopped) {
-        stop();
-        options.onError(error);
-      }
-    }
-    sweeping = false;
-  };
-  const timer = setInterval(() => {
-    if (sweeping) return;
-    sweeping = true;
-    void step();
-  }, options.everyMs);
-  timer.unref();
-  function stop() {
-    stopped = true;
-    clearInterval(timer);
-  }
-  return stop;
+  return startBatchPruner((batch) => failures.prune(now() - options.window, batch), {
+    everyMs: options.everyMs,
+    batch: options.batch,
+    stopOnError: true,
+    onError: options.onError,
+  });
 }

@@ -1,5 +1,4 @@
-import * as timers from 'node:timers';
-
+import { startBatchPruner } from '../db/batchPruner';
 import type { OrderEventRepository } from '../db/store';
 
 export interface PrunerOptions {
@@ -13,40 +12,19 @@ export interface PrunerOptions {
   onError: (error: unknown) => void;
 }
 
-/**
- * Deletes old events from the durable record off the request path: a small delete at a time,
- * the next one after the event loop has served what waits, until nothing old is left.
- */
+/** Deletes old events from the durable record off the request path, until nothing old is left. */
 export function startEventPruner(
   events: OrderEventRepository,
   options: PrunerOptions,
 ): { close: () => void } {
-  let closed = false;
-  let busy = false;
-
-  const step = async (): Promise<void> => {
-    if (closed) return;
-    busy = true;
-    try {
-      const deleted = await events.prune(options.now() - options.keepSeconds, options.batch);
-      if (deleted === options.batch && !closed) {
-        timers.setImmediate(() => void step());
-        return;
-      }
-    } catch (error) {
-      if (!closed) options.onError(error);
-    }
-    busy = false;
-  };
-
-  const timer = timers.setInterval(() => {
-    if (!busy) void step();
-  }, options.intervalMs);
-  timer.unref();
-  return {
-    close: () => {
-      closed = true;
-      timers.clearInterval(timer);
+  const stop = startBatchPruner(
+    (batch) => events.prune(options.now() - options.keepSeconds, batch),
+    {
+      everyMs: options.intervalMs,
+      batch: options.batch,
+      stopOnError: false,
+      onError: options.onError,
     },
-  };
+  );
+  return { close: stop };
 }
