@@ -62,6 +62,12 @@ export function readSettings(
     }
     return number;
   };
+  /** Comma-separated entries, blanks dropped. */
+  const list = (name: SettingName): string[] =>
+    value(name)
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
   const port = Number(value('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${env.PORT}"`);
@@ -84,10 +90,7 @@ export function readSettings(
     poolSize,
     demoId: value('BREWLANE_DEMO_ID'),
     demoPassword: value('BREWLANE_DEMO_PASSWORD'),
-    corsOrigins: value('BREWLANE_CORS_ORIGINS')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list('BREWLANE_CORS_ORIGINS'),
     webDir: value('BREWLANE_WEB_DIR'),
     live: {
       heartbeatMs: positive('BREWLANE_SSE_HEARTBEAT_MS'),
@@ -95,10 +98,7 @@ export function readSettings(
       maxStreams: positive('BREWLANE_SSE_MAX_STREAMS'),
     },
     demoPasswordGiven: Boolean(env.BREWLANE_DEMO_PASSWORD?.trim()),
-    trustedProxies: value('BREWLANE_TRUST_PROXY')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter(Boolean),
+    trustedProxies: list('BREWLANE_TRUST_PROXY'),
     limits: {
       requestTimeoutMs: positive('BREWLANE_REQUEST_TIMEOUT_MS'),
       keepAliveTimeoutMs: positive('BREWLANE_KEEP_ALIVE_TIMEOUT_MS'),
