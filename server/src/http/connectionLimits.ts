@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { TrustedProxies } from './trustedProxies';
+import { plainAddress, type TrustedProxies } from './trustedProxies';
 
 /**
  * How long a client may take and how many connections it may hold. Receiving a request is
@@ -51,8 +51,6 @@ export function timeoutOptions(limits: ConnectionLimits) {
   };
 }
 
-const MAPPED_IPV4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
-
 /** Caps the connections the server holds, in all and per client address. */
 export function capConnections(
   server: Server,
@@ -64,7 +62,7 @@ export function capConnections(
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
     if (!peer || proxies.trusts(peer)) return;
-    const address = MAPPED_IPV4.exec(peer)?.[1] ?? peer;
+    const address = plainAddress(peer);
     const held = open.get(address) ?? 0;
     if (held >= limits.maxConnectionsPerAddress) {
       socket.destroy();

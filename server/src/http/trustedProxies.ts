@@ -8,7 +8,8 @@ export interface TrustedProxies {
 
 const MAPPED_IPV4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
 
-function plainAddress(address: string): string {
+/** An IPv4 address as itself, whether or not it came mapped into IPv6 ("::ffff:10.0.0.7"). */
+export function plainAddress(address: string): string {
   return MAPPED_IPV4.exec(address)?.[1] ?? address;
 }
 
