@@ -4,7 +4,7 @@ export interface LogDestination {
 }
 
 /** 1 MiB of lines waiting for a slow destination, then lines are dropped. */
-export const LOG_BACKLOG_BYTES = 1024 * 1024;
+const LOG_BACKLOG_BYTES = 1024 * 1024;
 
 /**
  * Passes log lines on to a stream, but never holds more than `maxPendingBytes` of them waiting:

@@ -1,10 +1,10 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** The longest piece of a URL that names no route which goes into the log. */
-export const LOGGED_URL_CHARS = 120;
+const LOGGED_URL_CHARS = 120;
 
 /** The start of a URL, never more than a bounded length. */
-export function cutUrl(url: string): string {
+function cutUrl(url: string): string {
   return url.length > LOGGED_URL_CHARS ? `${url.slice(0, LOGGED_URL_CHARS)}…` : url;
 }
 
@@ -14,7 +14,7 @@ function loggedPath(request: FastifyRequest): string {
 }
 
 /** One short line per answered request: method, route, status and milliseconds. */
-export function requestLine(request: FastifyRequest, reply: FastifyReply) {
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
   return {
     method: request.method,
     path: loggedPath(request),

@@ -41,7 +41,7 @@ const EMPTY_STYLE_ELEMENT = sourceOf('');
  * other site may frame it. The app's own styling goes through the rule API and element style
  * properties, which a policy does not govern either.
  */
-export function contentSecurityPolicy(inline: InlineSources): Record<string, string[]> {
+function contentSecurityPolicy(inline: InlineSources): Record<string, string[]> {
   const self = "'self'";
   return {
     defaultSrc: [self],

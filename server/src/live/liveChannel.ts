@@ -20,7 +20,7 @@ export interface LiveOptions {
   replayLimit: number;
 }
 
-export const LIVE_DEFAULTS: LiveOptions = {
+const LIVE_DEFAULTS: LiveOptions = {
   heartbeatMs: 15_000,
   maxStreamsPerShop: 20,
   maxStreams: 5_000,
