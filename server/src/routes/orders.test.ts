@@ -356,6 +356,7 @@ describeEngines('order routes', (engine) => {
         async () => makeOrder(service.store, { shopNo: await otherShop(), state: 0 }),
       ],
       ['a missing order', async () => 9999],
+      ['an id beyond any the database can hold', async () => '999999999999999'],
       ['an id that is no number', async () => 'abc'],
     ])('%s answers 404', async (_name, id) => {
       const reply = await change(await id(), { state: 1 });

@@ -81,10 +81,12 @@ async function withLines(db: Queryable, orders: OrderRow[]): Promise<StoredOrder
   return orders.map((order) => ({ ...order, lines: byOrder.get(order.id) ?? [] }));
 }
 
+// Ids are asked for as bigint: an id a request names may lie beyond what an integer column
+// holds, and such an order is missing, not a failed query.
 async function findOrder(db: Queryable, shopNo: number, id: number) {
   const row = await firstRow<OrderRow>(
     db,
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1 AND shop_no = $2`,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = $1::bigint AND shop_no = $2`,
     [id, shopNo],
   );
   return row ? (await withLines(db, [row]))[0] : undefined;
@@ -189,14 +191,14 @@ export function postgresOrders(pool: Pool): OrderRepository {
         pool,
         `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE)
          UPDATE orders SET state = $1, updated_at = $2
-         WHERE id = $3 AND shop_no = $4 AND state = ANY($5::int[]) AND EXISTS (SELECT 1 FROM shop)
+         WHERE id = $3::bigint AND shop_no = $4 AND state = ANY($5::int[]) AND EXISTS (SELECT 1 FROM shop)
          RETURNING ${ORDER_COLUMNS}`,
         [change.state, change.now, change.id, change.shopNo, from],
       );
       if (changed) return { kind: 'changed', order: (await withLines(pool, [changed]))[0] };
       const current = await firstRow<{ state: OrderRow['state'] }>(
         pool,
-        'SELECT state FROM orders WHERE id = $1 AND shop_no = $2',
+        'SELECT state FROM orders WHERE id = $1::bigint AND shop_no = $2',
         [change.id, change.shopNo],
       );
       return current ? { kind: 'refused', from: current.state } : { kind: 'missing' };
