@@ -111,8 +111,8 @@ describeEngines('the commands', (engine) => {
       expect(lines.err.join('\n')).toMatch(/not taking orders/);
     });
 
-    test('names a missing shop', async () => {
-      expect(await runCustomerCommand(['--once', '--shop', '42'], io())).toBe(1);
+    test.each([['42'], ['99999999999']])('names a missing shop %s', async (shop) => {
+      expect(await runCustomerCommand(['--once', '--shop', shop], io())).toBe(1);
       expect(await incoming()).toEqual({ n: 0 });
     });
   });

@@ -9,8 +9,10 @@ import { firstRow, inTransaction } from './pool';
 const SHOP_COLUMNS = 'no, login_id, name, order_posi, crowd, time_required, reserve_posi';
 
 export function postgresShops(pool: Pool): ShopRepository {
+  // Asked for as bigint: a shop number typed into a command may lie beyond the integer column's
+  // range, and such a shop is missing, not a failed query.
   const find = (no: number) =>
-    firstRow<ShopRow>(pool, `SELECT ${SHOP_COLUMNS} FROM shops WHERE no = $1`, [no]);
+    firstRow<ShopRow>(pool, `SELECT ${SHOP_COLUMNS} FROM shops WHERE no = $1::bigint`, [no]);
   return {
     create: (shop, menu) =>
       inTransaction(pool, async (client) => {
