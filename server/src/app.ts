@@ -101,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
+  app.decorateRequest('tokenHash', '');
   const live = openLiveChannel(app, options.store, now, options.live);
   const context: AppContext = {
     store: options.store,

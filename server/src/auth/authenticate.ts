@@ -10,13 +10,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The shop whose owner sent the request; set by `authenticate`. */
     shopNo: number;
+    /** The hash of the session's token; set by `authenticate`. */
+    tokenHash: string;
   }
 }
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]{1,200})$/i;
 
 /** The bearer token the request carries, when its header is well formed. */
-export function bearerToken(request: FastifyRequest): string | undefined {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
 }
@@ -37,13 +39,15 @@ async function sessionShopNo(context: AppContext, hash: string): Promise<number 
 export function authenticate(context: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const shopNo = token ? await sessionShopNo(context, tokenHash(token)) : undefined;
-    if (shopNo === undefined) {
+    const hash = token === undefined ? undefined : tokenHash(token);
+    const shopNo = hash === undefined ? undefined : await sessionShopNo(context, hash);
+    if (hash === undefined || shopNo === undefined) {
       return reply
         .code(401)
         .header('www-authenticate', 'Bearer')
         .send(errorBody('unauthorized', 'Sign in first'));
     }
     request.shopNo = shopNo;
+    request.tokenHash = hash;
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, bearerToken } from '../auth/authenticate';
+import { authenticate } from '../auth/authenticate';
 import { spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sessionCacheOf } from '../auth/sessionCache';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
@@ -110,13 +110,10 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       schema: { response: { 204: { type: 'null' }, 401: errorBodySchema } },
     },
     async (request, reply) => {
-      const token = bearerToken(request);
-      if (token) {
-        const hash = tokenHash(token);
-        await store.sessions.end(hash);
-        context.sessionEnded(hash);
-        sessionCacheOf(store).forget(hash);
-      }
+      const hash = request.tokenHash;
+      await store.sessions.end(hash);
+      context.sessionEnded(hash);
+      sessionCacheOf(store).forget(hash);
       return reply.code(204).send();
     },
   );

@@ -1,8 +1,7 @@
 import fastifySse from '@fastify/sse';
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, bearerToken } from '../auth/authenticate';
-import { tokenHash } from '../auth/tokens';
+import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { errorBody } from '../http/errorReplies';
 import type { LiveChannel } from '../live/liveChannel';
@@ -88,7 +87,7 @@ export async function orderEventRoutes(
 
       const stream: LiveStream = {
         shopNo,
-        tokenHash: tokenHash(bearerToken(request) ?? ''),
+        tokenHash: request.tokenHash,
         close: () => sse.close(),
       };
       deliver = (id, frame) => {
