@@ -1,70 +1,20 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
-import type { Page } from '@playwright/test';
-import type { Database } from 'better-sqlite3';
-
 import { buildApp } from '../server/src/app';
-import { changeOrderState } from '../server/src/db/orders';
 
+import {
+  acceptSeededIncoming,
+  chimes,
+  countChimes,
+  customerOrder,
+  streamOpened,
+} from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
 import { keepScreenshot } from './screenshots';
-
-const run = promisify(execFile);
 
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
 const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
 // The page entry that shortens the wait before the connection notice (see src/live).
 const DOWN_NOTICE_ENTRY = 'brewlane.liveDownNoticeMs';
-
-/** Places one order as a customer would: the customer command, another process on the database. */
-async function customerOrder(dbPath: string, shopId: string): Promise<number> {
-  const { stdout } = await run('npm', ['run', '--silent', 'customer', '--', '--once'], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, BREWLANE_DB: dbPath, BREWLANE_DEMO_ID: shopId },
-  });
-  const placed = /Order (\d+) for shop/.exec(stdout);
-  if (!placed) throw new Error(`the customer command placed no order: ${stdout}`);
-  return Number(placed[1]);
-}
-
-/**
- * Accepts the seeded incoming orders but the `keep` oldest, so that a new order lands on the
- * first page of the list (which runs oldest first).
- */
-function acceptSeededIncoming(db: Database, keep = 0): void {
-  const rows = db
-    .prepare(
-      'SELECT id, shop_no FROM orders WHERE state = 0 ORDER BY request_time, id LIMIT -1 OFFSET ?',
-    )
-    .all(keep) as { id: number; shop_no: number }[];
-  const now = Math.floor(Date.now() / 1000);
-  for (const row of rows) changeOrderState(db, { shopNo: row.shop_no, id: row.id, state: 1, now });
-}
-
-/** Resolves once the app's live stream has been answered. */
-function streamOpened(page: Page) {
-  return page.waitForResponse(
-    (response) => response.url().endsWith('/api/v1/shop/order/events') && response.ok(),
-  );
-}
-
-/** Counts the chime's plays in the page. */
-async function countChimes(page: Page) {
-  await page.addInitScript(() => {
-    const counted = window as unknown as { chimes: number };
-    counted.chimes = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function countedPlay(this: HTMLMediaElement) {
-      counted.chimes += 1;
-      return play.call(this);
-    };
-  });
-}
-
-const chimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { chimes: number }).chimes);
 
 test.describe('live orders', () => {
   test('a customer order announces itself within 2 s; "보기" brings its card in', async ({

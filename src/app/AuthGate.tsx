@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { currentPageTitle } from '../live/pageTitle';
+
 import AuthNavigator from './AuthNavigator';
 import MainNavigator from './MainNavigator';
 import { useAppSelector } from './hooks';
@@ -13,7 +15,8 @@ export default function AuthGate() {
   return (
     <NavigationContainer
       key={isAuthenticated ? 'signedIn' : 'signedOut'}
-      documentTitle={{ formatter: () => 'Brewlane' }}
+      // The title counts announced orders while any is waiting; each screen change keeps it.
+      documentTitle={{ formatter: currentPageTitle }}
     >
       {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
     </NavigationContainer>

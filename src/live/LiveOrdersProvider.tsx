@@ -21,9 +21,10 @@ import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
 import { useAlertRinger } from './useAlertRinger';
 import { useChime } from './useChime';
-import { useForeground } from './useForeground';
 import { useLiveChannel } from './useLiveChannel';
+import { usePageTitle } from './usePageTitle';
 import { useSoundAllowed } from './useSoundAllowed';
+import { useStreamWanted } from './useStreamWanted';
 
 /** What the screens read of the live channel. */
 export type LiveOrders = {
@@ -65,14 +66,14 @@ type Props = {
 };
 
 /**
- * Holds the live order channel for the signed-in side: the stream while in the foreground, the
- * new-order alert folded from its events and the incoming list, and the chime.
+ * Holds the live order channel for the signed-in side: the stream while it is wanted (see
+ * `useStreamWanted`), the new-order alert folded from its events and the incoming list, and the chime.
  */
 export default function LiveOrdersProvider({ children, fetchStream = streamFetch }: Props) {
   const token = useAppSelector((state) => (state.auth.isAuthenticated ? state.auth.token : null));
   const incoming = useAppSelector((state) => state.orderCome);
   const held = useMemo(() => heldIds(incoming), [incoming]);
-  const foreground = useForeground();
+  const streamWanted = useStreamWanted();
   const soundAllowed = useSoundAllowed();
   const chime = useChime();
   const [alert, change] = useReducer(newOrderAlertReducer, quietAlert);
@@ -82,8 +83,16 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const onEvent = useCallback((event: LiveEvent) => change({ type: 'event', event, held }), [held]);
   useEffect(() => change({ type: 'held', held }), [held]);
 
-  const status = useLiveChannel({ token, active: foreground, onEvent, fetchStream, downNoticeMs });
+  const status = useLiveChannel({
+    token,
+    active: streamWanted,
+    onEvent,
+    fetchStream,
+    downNoticeMs,
+  });
   useAlertRinger(alertRings(alert), soundAllowed, chime);
+  const banner = useMemo(() => alertBanner(alert), [alert]);
+  usePageTitle(banner.kind === 'new' ? banner.count : 0);
 
   const acknowledge = useCallback(() => change({ type: 'acknowledge' }), []);
   const pulls = useRef(new Set<() => void>());
@@ -99,7 +108,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   }, []);
   const value = useMemo<LiveOrders>(
     () => ({
-      banner: alertBanner(alert),
+      banner,
       longDown: status.longDown,
       soundBlocked: !soundAllowed,
       acknowledge,
@@ -107,7 +116,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       pullIncoming,
       offerIncomingPull,
     }),
-    [alert, status.longDown, soundAllowed, acknowledge, chime, pullIncoming, offerIncomingPull],
+    [banner, status.longDown, soundAllowed, acknowledge, chime, pullIncoming, offerIncomingPull],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
 }
