@@ -83,11 +83,40 @@ export function refreshIndicatorOn(element: TestInstance): boolean {
   return carrying(element, 'refreshControl').props.refreshControl.props.refreshing === true;
 }
 
-/** The end of the list reached `times` times before any of the loads it starts has run. */
+let scrolledTo = 0;
+
+/** The owner scrolls the list holding `element` further down, as a finger or wheel would. */
+export function scrollDown(element: TestInstance) {
+  const onScroll = carrying(element, 'onScroll').props.onScroll as (event: object) => void;
+  scrolledTo += 100;
+  onScroll({
+    nativeEvent: {
+      contentOffset: { x: 0, y: scrolledTo },
+      contentSize: { width: 390, height: scrolledTo + 800 },
+      layoutMeasurement: { width: 390, height: 700 },
+      zoomScale: 1,
+    },
+    timeStamp: scrolledTo,
+  });
+}
+
+/** The list reports its end without the owner having scrolled (its content changed height). */
+export async function endReportedByTheList(element: TestInstance) {
+  const onEndReached = carrying(element, 'onEndReached').props.onEndReached as () => void;
+  await act(async () => onEndReached());
+}
+
+/**
+ * The owner scrolls to the end of the list `times` times before any of the loads it starts has
+ * run.
+ */
 export async function endsOfList(element: TestInstance, times = 1) {
   const onEndReached = carrying(element, 'onEndReached').props.onEndReached as () => void;
   await act(async () => {
-    for (let time = 0; time < times; time += 1) onEndReached();
+    for (let time = 0; time < times; time += 1) {
+      scrollDown(element);
+      onEndReached();
+    }
   });
 }
 

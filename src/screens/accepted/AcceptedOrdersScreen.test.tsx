@@ -8,6 +8,7 @@ import {
   ACCEPTED_PAGE,
   answerWith,
   cardDrawings,
+  endReportedByTheList,
   endsOfList,
   pull,
   refreshIndicatorOn,
@@ -270,10 +271,42 @@ describe('further pages', () => {
     expect(requests[0].url).toBe(ACCEPTED_PAGE(1));
     expect(acceptedIds(store)).toHaveLength(10);
     expect(store.getState().orderTake.reloadState).toBe(false);
+    // The spinner came and went near the end: the list reports its end, the owner did not.
+    await endReportedByTheList(list());
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(1);
+    expect(acceptedIds(store)).toHaveLength(10);
 
     await endsOfList(list());
     await settled(requests, 2);
     expect(requests[1].url).toBe(ACCEPTED_PAGE(2));
+    expect(acceptedIds(store)).toHaveLength(20);
+  });
+
+  test("the incoming screen's flagged reload under a list scrolled to its end asks nothing by itself", async () => {
+    const shop = shopWith(30);
+    const requests = answerWith(shop.answer);
+    const store = await renderAccepted(shop);
+    await endsOfList(list());
+    await settled(requests, 1);
+    await endsOfList(list());
+    await settled(requests, 2);
+    expect(acceptedIds(store)).toHaveLength(30);
+
+    await act(async () => {
+      await store.dispatch(orderTakeAction([1, 2], 'shop', 1, 10, undefined, undefined, true));
+    });
+    expect(acceptedIds(store)).toHaveLength(10);
+    // The shorter list brought its end into sight.
+    await endReportedByTheList(list());
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(3);
+
+    await endsOfList(list());
+    await settled(requests, 4);
+    await endsOfList(list());
+    await settled(requests, 5);
+    expect(urls(requests.slice(3))).toEqual(['GET ' + ACCEPTED_PAGE(1), 'GET ' + ACCEPTED_PAGE(2)]);
     expect(acceptedIds(store)).toHaveLength(20);
   });
 

@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ListRenderItem, ViewToken } from 'react-native';
+import type {
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ViewToken,
+} from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../services';
@@ -39,6 +44,40 @@ const RESTORE_TRIES = 20;
 const RESTORE_RETRY_MS = 16;
 const RESTORE_SETTLE_MS = 300;
 
+/**
+ * Passes on an end of the list only when the owner brought it: the list reports its end again
+ * whenever its content changes height near the end (the footer spinner coming and going, a page
+ * replaced by a shorter one), and none of those may ask for another page. The gate opens when the
+ * owner scrolls towards the end or a page has made the list longer (a list still too short to
+ * scroll goes on filling), and closes with each end passed on and whenever the list gets shorter.
+ */
+function useEndOfListGate(orderCount: number, onEndReached: () => void) {
+  const open = useRef(true);
+  const offset = useRef(0);
+  const heldCount = useRef(orderCount);
+
+  useEffect(() => {
+    if (orderCount > heldCount.current) open.current = true;
+    if (orderCount < heldCount.current) open.current = false;
+    heldCount.current = orderCount;
+  }, [orderCount]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    // Towards the end only: content shrinking under a list scrolled to its end moves it back.
+    if (y > offset.current) open.current = true;
+    offset.current = y;
+  }, []);
+
+  const passEnd = useCallback(() => {
+    if (!open.current) return;
+    open.current = false;
+    onEndReached();
+  }, [onEndReached]);
+
+  return { onScroll, onEndReached: passEnd };
+}
+
 function orderKey(order: Order): string {
   return String(order.id);
 }
@@ -70,6 +109,7 @@ export default function OrderList({
   const rowCount = useRef(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endOfList = useEndOfListGate(orders.length, onEndReached);
 
   // The platform's list cannot change its columns in place: it is built anew with a new key.
   // Before that is painted, the first card in sight is taken from the old one, so that its row
@@ -186,7 +226,8 @@ export default function OrderList({
           ListFooterComponent={
             isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
           }
-          onEndReached={onEndReached}
+          onScroll={endOfList.onScroll}
+          onEndReached={endOfList.onEndReached}
           onEndReachedThreshold={0.15}
           refreshing={refreshing}
           onRefresh={onRefresh}

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import {
   acceptedScreenCase,
+  endReportedByTheList,
   endsOfList,
   incomingScreenCase,
   pull,
@@ -82,6 +83,85 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
       // Page 3 was the last: nothing more to ask for.
       await endsOfList(list());
       expect(requests).toHaveLength(startRequests + 2);
+    });
+
+    test("further pages join in page order: page 3 waits for page 2's answer, held behind it", async () => {
+      const page2 = holdAnswer();
+      const { store, requests, shopAnswer } = await open(
+        30,
+        (shop) => (request) => (request.url === pageUrl(2) ? page2.answer : shop(request)),
+      );
+
+      await endsOfList(list(), 2);
+      await act(async () => jest.advanceTimersByTime(100));
+      // Page 3 has not joined ahead of page 2.
+      expect(orders(store).map((order) => order.id)).toEqual(ids(10));
+
+      await act(async () => page2.release(shopAnswer(requests[startRequests])));
+      await settled(requests, startRequests + 2);
+      expect(urls(requests.slice(startRequests))).toEqual([
+        'GET ' + pageUrl(2),
+        'GET ' + pageUrl(3),
+      ]);
+      expect(orders(store).map((order) => order.id)).toEqual(ids(30));
+      expect(spinner()).toBeNull();
+    });
+
+    test('a page 2 without a reply drops page 3 queued behind it; the next end asks for page 2', async () => {
+      let reachable = false;
+      const { store, requests } = await open(
+        30,
+        (shop) => (request) =>
+          reachable || request.url !== pageUrl(2) ? shop(request) : 'noReply',
+      );
+
+      await endsOfList(list(), 2);
+      await settled(requests, startRequests + 1);
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(requests).toHaveLength(startRequests + 1);
+      expect(orders(store).map((order) => order.id)).toEqual(ids(10));
+      expect(spinner()).toBeNull();
+
+      reachable = true;
+      await endsOfList(list());
+      await settled(requests, startRequests + 2);
+      expect(requests[startRequests + 1].url).toBe(pageUrl(2));
+      expect(orders(store).map((order) => order.id)).toEqual(ids(20));
+    });
+
+    test('the list reporting its end again as the spinner comes and goes asks for nothing', async () => {
+      let held: ReturnType<typeof holdAnswer> | null = null;
+      const { store, requests, shopAnswer } = await open(
+        40,
+        (shop) => (request) => (held ? held.answer : shop(request)),
+      );
+      const release = async (at: number) => {
+        const hold = held;
+        held = null;
+        await act(async () => hold?.release(shopAnswer(requests[startRequests + at])));
+      };
+      held = holdAnswer();
+      await endsOfList(list());
+      expect(spinner()).toBeOnTheScreen();
+      // The footer spinner made the content taller near the end.
+      await endReportedByTheList(list());
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(urls(requests.slice(startRequests))).toEqual(['GET ' + pageUrl(2)]);
+      await release(0);
+      expect(orders(store)).toHaveLength(20);
+
+      // A page made the list longer: one still too short to scroll goes on filling, a page at a
+      // time.
+      held = holdAnswer();
+      await endReportedByTheList(list());
+      await endReportedByTheList(list());
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(urls(requests.slice(startRequests))).toEqual([
+        'GET ' + pageUrl(2),
+        'GET ' + pageUrl(3),
+      ]);
+      await release(1);
+      expect(orders(store).map((order) => order.id)).toEqual(ids(30));
     });
 
     test('a next page without a reply steps back, so the next end of the list asks for it again', async () => {

@@ -64,7 +64,8 @@ export function noteLoadOutcome<T>(
 /**
  * The paging both order lists share. Each end of the list raises `page` by one and loads the page
  * it raised it to: the number is taken when it is raised, so two ends of the list that come before
- * the first load starts ask for two pages, never one page twice.
+ * the first load starts ask for two pages, never one page twice, and the second is asked once the
+ * first has answered, so the pages join the list in page order.
  */
 export function useOrderPaging({
   slice,
@@ -79,6 +80,11 @@ export function useOrderPaging({
   const [refreshing, setRefreshing] = useState(startsLoading);
   const pageRef = useRef(1);
   const afterCommit = useAfterCommit();
+  // Further pages join the list one after another, in page order: each waits until the one
+  // before it has answered. A page that got no reply drops the ones queued behind it (they would
+  // join after a gap), and so does a reload of page 1.
+  const furtherPages = useRef<Promise<void>>(Promise.resolve());
+  const queueRound = useRef(0);
   // The flag as last drawn, for callbacks made before the next drawing.
   const holding = useRef(holdsFirstPage);
 
@@ -105,12 +111,18 @@ export function useOrderPaging({
   );
 
   const initData = useCallback(() => {
+    // Further pages still waiting their turn would join behind page 1 with a gap.
+    queueRound.current += 1;
     pageRef.current = 1;
     setIsLoading(true);
     afterCommit(() => void loadFirstPage());
   }, [afterCommit, loadFirstPage]);
 
   const lastPage = pageNumber(heldLists(slice)?.last_page);
+
+  // Further pages join the list one after another, in page order: each waits until the one
+  // before it has answered. A page that got no reply drops the ones queued behind it (they would
+  // join after a gap), and so does a reload of page 1.
 
   const handleLoadMore = useCallback(() => {
     const from = holding.current ? 1 : pageRef.current;
@@ -121,12 +133,18 @@ export function useOrderPaging({
     pageRef.current = next;
     setIsLoading(true);
     afterCommit(() => {
-      trackLoad(loadPage(next))
-        .catch(() => {
+      const round = queueRound.current;
+      furtherPages.current = furtherPages.current.then(async () => {
+        if (round !== queueRound.current) return;
+        try {
+          await trackLoad(loadPage(next));
+        } catch {
+          queueRound.current += 1;
           // Asked again at the next end of the list; never below the first page.
           pageRef.current = Math.max(1, Math.min(pageRef.current, next - 1));
-        })
-        .then(() => setIsLoading(false));
+        }
+        setIsLoading(false);
+      });
     });
   }, [afterCommit, lastPage, loadPage, trackLoad]);
 
