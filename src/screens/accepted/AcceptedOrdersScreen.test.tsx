@@ -144,6 +144,7 @@ describe('marking an order ready', () => {
     expect(acceptedIds(store)).toEqual([]);
     expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
 
     await act(async () => reload.release(shop.answer(requests[2])));
     expect(acceptedIds(store)).toHaveLength(10);

@@ -51,6 +51,7 @@ export default function AcceptedOrdersScreen() {
     initData,
     handleLoadMore,
     trackLoad,
+    duringChange,
     showsLoadFailure,
   } = useOrderPaging({
     slice: orderTakeSlice,
@@ -61,7 +62,7 @@ export default function AcceptedOrdersScreen() {
   });
   const initDataOrderTake = initData;
 
-  const orderChangeState = useCallback(
+  const changeAndReload = useCallback(
     async (id: Order['id'], state: -1 | 2 | 3) => {
       let completion: unknown;
       try {
@@ -79,13 +80,23 @@ export default function AcceptedOrdersScreen() {
       if (state === 2 && accepted) return;
       if (state === 2) pageRef.current = 1;
       setIsLoading(true);
-      afterCommit(() => {
-        trackLoad(loadPage(pageRef.current))
-          .catch(() => undefined)
-          .then(() => setIsLoading(false));
+      await new Promise<void>((reloaded) => {
+        afterCommit(() => {
+          trackLoad(loadPage(pageRef.current))
+            .catch(() => undefined)
+            .then(() => {
+              setIsLoading(false);
+              reloaded();
+            });
+        });
       });
     },
     [afterCommit, loadPage, orderTakeChangeState, pageRef, setIsLoading, trackLoad],
+  );
+  // The emptied list of a refused change shows as an empty one while its reload runs.
+  const orderChangeState = useCallback(
+    (id: Order['id'], state: -1 | 2 | 3) => duringChange(() => changeAndReload(id, state)),
+    [changeAndReload, duringChange],
   );
 
   const orderChangeStateCancel = useCallback(

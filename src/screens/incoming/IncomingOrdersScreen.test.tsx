@@ -277,7 +277,7 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     expect(store.getState().orderTake.reloadState).toBe(true);
   });
 
-  test('refused by the service: the failure toast, the list empties, then both lists reload', async () => {
+  test('refused by the service: the failure toast, the empty view while both lists reload', async () => {
     const shop = shopWith(3);
     const reload = holdAnswer();
     let refused = false;
@@ -294,8 +294,11 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     await change(2);
     await settled(requests, 4);
     expect(store.getState().orderCome.error).toEqual({ message: 'already taken' });
-    // The slice was emptied without a page: the screen does not claim there is no order.
-    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    // The emptied list shows as an empty one until the reload answers, not as a failed load.
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(700));
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(screen.queryByText(toast)).toBeNull();
     expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
 

@@ -66,6 +66,7 @@ export default function IncomingOrdersScreen() {
     initData,
     handleLoadMore,
     trackLoad,
+    duringChange,
     showsLoadFailure,
   } = useOrderPaging({ slice: orderComeSlice, loadPage, startsLoading: true });
   const initDataOrderCome = initData;
@@ -82,7 +83,7 @@ export default function IncomingOrdersScreen() {
     [orderTake, setAcceptedLoadFailed],
   );
 
-  const orderChangeState = useCallback(
+  const changeAndReload = useCallback(
     async (id: Order['id'], state: -1 | 1) => {
       let completion: unknown;
       try {
@@ -112,6 +113,11 @@ export default function IncomingOrdersScreen() {
       }
     },
     [changeState, loadAcceptedFirstPage, loadPage, pageRef, trackLoad],
+  );
+  // The emptied list of a refused change shows as an empty one while its reload runs.
+  const orderChangeState = useCallback(
+    (id: Order['id'], state: -1 | 1) => duringChange(() => changeAndReload(id, state)),
+    [changeAndReload, duringChange],
   );
 
   const orderChangeStateCancel = useCallback(

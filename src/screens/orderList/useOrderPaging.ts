@@ -38,6 +38,11 @@ export type OrderPaging = {
   /** Notes whether a load of this list (one made apart from the above) ended with a page. */
   trackLoad: <T>(loading: Promise<T>) => Promise<T>;
   /**
+   * Runs a change and the reloads after it: until they end, a list the change emptied is not taken
+   * for a failed load (a refused change empties it without a page).
+   */
+  duringChange: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
    * The slice holds no page and nothing is loading, after a load that got no reply, no page or a
    * refusal: the screen cannot tell whether there are orders.
    */
@@ -78,6 +83,7 @@ export function useOrderPaging({
   const [loadFailed, setLoadFailed] = loadFailure ?? ownLoadFailure;
   const [isLoading, setIsLoading] = useState(startsLoading);
   const [refreshing, setRefreshing] = useState(startsLoading);
+  const [changesUnderWay, setChangesUnderWay] = useState(0);
   const pageRef = useRef(1);
   const afterCommit = useAfterCommit();
   // Further pages join the list one after another, in page order: each waits until the one
@@ -148,8 +154,17 @@ export function useOrderPaging({
     });
   }, [afterCommit, lastPage, loadPage, trackLoad]);
 
+  const duringChange = useCallback(<T>(work: () => Promise<T>) => {
+    setChangesUnderWay((count) => count + 1);
+    return work().finally(() => setChangesUnderWay((count) => count - 1));
+  }, []);
+
   const refused = slice.error !== null && slice.error !== undefined;
-  const showsLoadFailure = heldLists(slice) === undefined && !isLoading && (loadFailed || refused);
+  const showsLoadFailure =
+    heldLists(slice) === undefined &&
+    !isLoading &&
+    changesUnderWay === 0 &&
+    (loadFailed || refused);
 
   return {
     pageRef,
@@ -161,6 +176,7 @@ export function useOrderPaging({
     initData,
     handleLoadMore,
     trackLoad,
+    duringChange,
     showsLoadFailure,
   };
 }
