@@ -56,6 +56,12 @@ export interface SignInFailureRepository {
   prune(before: number, batch: number): Promise<number>;
 }
 
+export interface FollowOptions {
+  pollMs: number;
+  onError: (error: unknown) => void;
+  onMissed: () => void;
+}
+
 export interface OrderEventRepository {
   /** The shop's newest event id (0 before its first event) and its count of incoming orders now. */
   position(shopNo: number): Promise<{ lastEventId: number; incoming: number }>;
@@ -65,12 +71,10 @@ export interface OrderEventRepository {
   prune(before: number, limit: number): Promise<number>;
   /**
    * Hands every new event, whoever wrote it, to `publish`: SQLite by looking at the record at a
-   * short interval, PostgreSQL by LISTEN/NOTIFY.
+   * short interval, PostgreSQL by LISTEN/NOTIFY. Events can go unheard (a listening connection
+   * that dropped); `onMissed` then says that the record holds more than was published.
    */
-  follow(
-    publish: (event: OrderEvent) => void,
-    options: { pollMs: number; onError: (error: unknown) => void },
-  ): OrderEventFeed;
+  follow(publish: (event: OrderEvent) => void, options: FollowOptions): OrderEventFeed;
 }
 
 export interface MenuRepository {

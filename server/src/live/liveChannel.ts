@@ -2,12 +2,14 @@ import * as timers from 'node:timers';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { EventReplay } from '../db/orderEvents';
 import type { Store } from '../db/store';
 
 import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
 import { startEventPruner } from './eventPruner';
 import { LiveStreams } from './liveStreams';
+import { sharedReplays } from './sharedReplays';
 
 export interface LiveOptions {
   /** Milliseconds between heartbeat comments; also how often streams of ended sessions close. */
@@ -39,6 +41,8 @@ export interface LiveChannel {
   hub: OrderEventHub;
   streams: LiveStreams;
   feed: OrderEventFeed;
+  /** The shop's events after an id, from the record; one read for streams asking at once. */
+  readAfter: (shopNo: number, afterId: number) => Promise<EventReplay>;
 }
 
 /**
@@ -62,6 +66,7 @@ export function openLiveChannel(
   const feed = store.events.follow((event) => hub.publish(event), {
     pollMs: options.pollMs,
     onError,
+    onMissed: () => hub.missed(),
   });
   const pruner = startEventPruner(store.events, {
     now,
@@ -102,5 +107,11 @@ export function openLiveChannel(
     feed.close();
     streams.closeAll();
   });
-  return { options, hub, streams, feed };
+  return {
+    options,
+    hub,
+    streams,
+    feed,
+    readAfter: sharedReplays(store.events, options.replayLimit),
+  };
 }

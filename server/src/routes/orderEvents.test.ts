@@ -191,6 +191,52 @@ describeEngines('the live order stream', (each) => {
     });
   });
 
+  describe('a burst of orders', () => {
+    const WRITERS = 4;
+    const AT_LEAST = 300;
+    /** On PostgreSQL the listening connection is killed now and then while the burst is written. */
+    const dropListener = async (live: LiveService) => {
+      const { store } = live.service;
+      const listening = `FROM pg_stat_activity
+        WHERE datname = current_database() AND query = 'LISTEN order_events'`;
+      for (let drop = 0; drop < 3; drop += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await store.query(`SELECT pg_terminate_backend(pid) ${listening}`);
+        // The feed comes back after its pause; the next drop hits the new connection.
+        for (let tries = 0; tries < 150; tries += 1) {
+          const [{ count }] = await store.query<{ count: number }>(
+            `SELECT count(*) AS count ${listening}`,
+          );
+          if (count > 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+    };
+
+    test('reaches the stream whole, in order and once, even when the feed loses its connection', async () => {
+      const live = await startLiveService();
+      const { store } = live.service;
+      const stream = await live.open();
+      await stream.next();
+      let disturbing = true;
+      let written = 0;
+      const writer = async () => {
+        while (disturbing || written < AT_LEAST) {
+          written += 1;
+          await makeOrder(store, { shopNo: live.shopNo });
+        }
+      };
+      const writing = Promise.all(Array.from({ length: WRITERS }, writer));
+      if (engine === 'postgres') await dropListener(live);
+      disturbing = false;
+      await writing;
+      await stream.next((block) => block.id === String(written), 15_000);
+      const ids = stream.blocks.filter(isEvent('order')).map((block) => Number(block.id));
+      expect(ids).toEqual(Array.from({ length: written }, (_, i) => i + 1));
+      expect(stream.blocks.filter((block) => block.event === 'reset')).toHaveLength(0);
+    }, 30_000);
+  });
+
   describe('resuming with Last-Event-ID', () => {
     test('sends the missed events in order, then live ones', async () => {
       const live = await startLiveService();

@@ -7,6 +7,7 @@ import { errorBody } from '../http/errorReplies';
 import type { LiveChannel } from '../live/liveChannel';
 import type { LiveStream } from '../live/liveStreams';
 import { openingFrame } from '../live/sseFrames';
+import { StreamCursor } from '../live/streamCursor';
 import { streamStart } from '../live/streamStart';
 
 /** A client that lets this much go unread is dropped; it resumes from its last id when it is back. */
@@ -32,14 +33,22 @@ export async function orderEventRoutes(
     { onRequest: authenticate(context), sse: 'manual', exposeHeadRoute: false },
     async (request, reply) => {
       const shopNo = request.shopNo;
-      // Listening starts before the record is read: an event written meanwhile waits here
-      // instead of falling between the replay and the live events.
-      let held: { id: number; frame: string }[] | undefined = [];
-      let afterId = 0;
-      let deliver: (id: number, frame: string) => void = () => undefined;
-      const unsubscribe = live.hub.subscribe(shopNo, (event, frame) => {
-        if (held) held.push({ id: event.id, frame });
-        else deliver(event.id, frame);
+      const cursor = new StreamCursor((afterId) => live.readAfter(shopNo, afterId), {
+        // Writes begin once the stream has started.
+        write: (frames) => {
+          if (reply.raw.writableLength > MAX_UNREAD_BYTES) reply.raw.destroy();
+          else reply.raw.write(frames);
+        },
+        fail: (error) => {
+          request.log.error({ err: error }, 'reading missed order events failed');
+          reply.raw.destroy();
+        },
+      });
+      // Listening starts before the record is read: an event written meanwhile waits in the
+      // cursor instead of falling between the replay and the live events.
+      const unsubscribe = live.hub.subscribe(shopNo, {
+        heard: (event, frame) => cursor.offer(event.id, frame),
+        missed: () => cursor.check(),
       });
       let start: Awaited<ReturnType<typeof streamStart>>;
       try {
@@ -51,11 +60,15 @@ export async function orderEventRoutes(
         );
       } catch (error) {
         unsubscribe();
+        cursor.close();
         throw error;
       }
       // Admitted only once nothing is awaited before the stream is counted in.
       const admission = live.streams.admit(shopNo);
-      if (admission !== 'admitted' || reply.raw.destroyed) unsubscribe();
+      if (admission !== 'admitted' || reply.raw.destroyed) {
+        unsubscribe();
+        cursor.close();
+      }
       switch (admission) {
         case 'service_full':
           return reply
@@ -72,9 +85,7 @@ export async function orderEventRoutes(
       }
       if (reply.raw.destroyed) return reply;
 
-      afterId = start.afterId;
       const sse = reply.sse;
-      const raw = reply.raw;
       sse.keepAlive();
       // Heartbeats keep the line busy; an idle-socket time-out must not cut a quiet stream.
       request.raw.socket.setTimeout(0);
@@ -83,28 +94,18 @@ export async function orderEventRoutes(
       // leaves no idle connection behind.
       reply.header('connection', 'close');
       sse.sendHeaders(200);
-      raw.write(openingFrame(start.openingId) + start.frames);
+      reply.raw.write(openingFrame(start.openingId) + start.frames);
 
       const stream: LiveStream = {
         shopNo,
         tokenHash: request.tokenHash,
         close: () => sse.close(),
       };
-      deliver = (id, frame) => {
-        if (id <= afterId) return;
-        afterId = id;
-        if (raw.writableLength > MAX_UNREAD_BYTES) {
-          raw.destroy();
-          return;
-        }
-        raw.write(frame);
-      };
-      const waiting = held;
-      held = undefined;
-      for (const event of waiting) deliver(event.id, event.frame);
+      cursor.start(start.afterId);
       live.streams.add(stream);
       sse.onClose(() => {
         unsubscribe();
+        cursor.close();
         live.streams.remove(stream);
       });
       return reply;

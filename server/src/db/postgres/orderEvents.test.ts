@@ -20,7 +20,7 @@ const skip = postgresSkipReason();
 
 describe('the PostgreSQL event feed', () => {
   (skip ? test.skip : test)(
-    'ends a listener whose catch-up failed, so none is left listening once the feed closes',
+    'says that events may have been missed each time it listens again, and leaves no listener once closed',
     async () => {
       const { databaseUrl } = await freshTestDatabase('postgres');
       const store = await openPostgresStore({ url: databaseUrl, poolSize: 2 });
@@ -28,25 +28,29 @@ describe('the PostgreSQL event feed', () => {
       await admin.connect();
       const listeners = async () =>
         (await admin.query<{ listeners: number }>(LISTENERS)).rows[0].listeners;
-      const errors: unknown[] = [];
+      let missed = 0;
       const feed = store.events.follow(() => undefined, {
         pollMs: 50,
-        onError: (error) => errors.push(error),
+        onError: () => undefined,
+        onMissed: () => {
+          missed += 1;
+        },
       });
       try {
         await feed.ready?.();
         expect(await listeners()).toBe(1);
-        // Without its pool every catch-up after a reconnect fails.
-        await store.close();
+        const before = missed;
         await admin.query(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
            WHERE datname = current_database() AND query = 'LISTEN order_events'`,
         );
-        expect(await until(async () => errors.length >= 2, 5_000)).toBe(true);
+        expect(await until(async () => missed > before, 5_000)).toBe(true);
+        expect(await listeners()).toBe(1);
         feed.close();
         expect(await until(async () => (await listeners()) === 0, 2_000)).toBe(true);
       } finally {
         feed.close();
+        await store.close();
         await admin.end();
       }
     },

@@ -1,16 +1,15 @@
 import { Client, type Pool } from 'pg';
 
 import type { OrderEventFeed } from '../../live/eventFeed';
-import { orderEventOfRow, type OrderEvent } from '../../live/orderEvent';
+import type { OrderEvent } from '../../live/orderEvent';
 import type { EventReplay, OrderEventRow } from '../orderEvents';
 import type { OrderState } from '../orderStates';
-import type { OrderEventRepository } from '../store';
+import type { FollowOptions, OrderEventRepository } from '../store';
 
 import { firstRow, inTransaction, type Queryable } from './pool';
 
 const CHANNEL = 'order_events';
 const RECONNECT_MS = 1_000;
-const CATCH_UP_BATCH = 500;
 
 async function position(db: Queryable, shopNo: number) {
   const row = await firstRow<{ last_event_id: number; incoming: number }>(
@@ -25,46 +24,26 @@ async function position(db: Queryable, shopNo: number) {
 
 /**
  * One connection of its own LISTENs; every instance's listener hears each committed event at
- * once, whichever instance or command wrote it. When that connection breaks, the listener comes
- * back and first reads the record past the last event it heard, so nothing written meanwhile is
- * lost (streams skip what they already sent).
+ * once, whichever instance or command wrote it. Whatever is written while no connection listens
+ * (it broke, or the database restarted) goes unheard: once a listener is back, the streams are
+ * told to read the record past the last event each of them sent.
  */
 function followNotifications(
   url: string,
-  pool: Pool,
   publish: (event: OrderEvent) => void,
-  onError: (error: unknown) => void,
+  { onError, onMissed }: FollowOptions,
 ): OrderEventFeed {
   let closed = false;
   let client: Client | undefined;
-  let lastSeq: number | undefined;
   let retry: NodeJS.Timeout | undefined;
-
-  const hear = (seq: number, event: OrderEvent) => {
-    if (lastSeq !== undefined && seq > lastSeq) lastSeq = seq;
-    publish(event);
-  };
-
-  const catchUp = async () => {
-    if (lastSeq === undefined) return;
-    for (;;) {
-      const rows = await pool.query<OrderEventRow>(
-        `SELECT seq, shop_no, id, order_id, state, incoming FROM order_events
-         WHERE seq > $1 ORDER BY seq LIMIT $2`,
-        [lastSeq, CATCH_UP_BATCH],
-      );
-      for (const row of rows.rows) hear(row.seq, orderEventOfRow(row));
-      if (rows.rows.length < CATCH_UP_BATCH) return;
-    }
-  };
 
   const connect = async (): Promise<void> => {
     const listener = new Client({ connectionString: url });
     listener.on('error', () => undefined);
     listener.on('notification', (message) => {
       if (message.channel !== CHANNEL || !message.payload) return;
-      const [seq, shopNo, id, orderId, state, incoming] = JSON.parse(message.payload) as number[];
-      hear(seq, { shopNo, id, orderId, state: state as OrderState, incoming });
+      const [, shopNo, id, orderId, state, incoming] = JSON.parse(message.payload) as number[];
+      publish({ shopNo, id, orderId, state: state as OrderState, incoming });
     });
     listener.on('end', () => {
       if (closed || client !== listener) return;
@@ -74,28 +53,18 @@ function followNotifications(
     try {
       await listener.connect();
       await listener.query(`LISTEN ${CHANNEL}`);
-      if (closed) {
-        await listener.end();
-        return;
-      }
-      client = listener;
-      if (lastSeq === undefined) {
-        const row = await firstRow<{ seq: number | null }>(
-          pool,
-          'SELECT max(seq) AS seq FROM order_events',
-          [],
-        );
-        lastSeq = row?.seq ?? 0;
-      } else {
-        await catchUp();
-      }
     } catch (error) {
       // The next attempt opens a listener of its own; this one would go on hearing beside it,
       // never closed.
-      if (client === listener) client = undefined;
       await listener.end().catch(() => undefined);
       throw error;
     }
+    if (closed) {
+      await listener.end().catch(() => undefined);
+      return;
+    }
+    client = listener;
+    onMissed();
   };
 
   const start = (): Promise<void> =>
@@ -153,6 +122,6 @@ export function postgresOrderEvents(pool: Pool, url: string): OrderEventReposito
           [before, limit],
         )
       ).rowCount ?? 0,
-    follow: (publish, { onError }) => followNotifications(url, pool, publish, onError),
+    follow: (publish, options) => followNotifications(url, publish, options),
   };
 }
