@@ -20,10 +20,12 @@ import { addSecurityHeaders } from './http/securityHeaders';
 import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
+import { startPushSender, type PushOptions, type PushSender } from './live/pushSender';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { orderEventRoutes } from './routes/orderEvents';
 import { orderRoutes } from './routes/orders';
+import { pushTokenRoutes } from './routes/pushToken';
 import { shopRoutes } from './routes/shops';
 
 export interface AppOptions {
@@ -47,6 +49,15 @@ export interface AppOptions {
   failurePruneEveryMs?: number;
   /** Time-outs and connection caps; defaults where absent. */
   limits?: Partial<ConnectionLimits>;
+  /** Push messages for new orders, to these addresses; absent: none are sent. */
+  push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The push sender of this instance, when push messages are on. */
+    pushSender: PushSender | undefined;
+  }
 }
 
 const FAILURE_PRUNE_EVERY_MS = 60_000;
@@ -117,6 +128,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => stopPruner());
 
+  const pushSender = options.push
+    ? startPushSender(options.store, clock, options.push, (error, what) =>
+        app.log.error({ err: error }, what),
+      )
+    : undefined;
+  app.decorate('pushSender', pushSender);
+  if (pushSender) {
+    // The messages of an order written here go out without waiting for the next look.
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') pushSender.poke();
+    });
+    app.addHook('preClose', () => pushSender.close());
+  }
+
   // Limits are set per route (sign-in); every other route is left alone.
   await app.register(rateLimit, { global: false });
   addSecurityHeaders(app, options.webDir);
@@ -137,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(shopRoutes, context);
       await api.register(orderRoutes, context);
       await api.register(orderEventRoutes, { context, live });
+      await api.register(pushTokenRoutes, { context, pushEnabled: pushSender !== undefined });
     },
     { prefix: API_PREFIX },
   );

@@ -46,6 +46,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     live: settings.live,
     trustedProxies: settings.trustedProxies,
     limits: settings.limits,
+    push: settings.push,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {

@@ -59,3 +59,45 @@ describe('the limits of the service', () => {
     );
   });
 });
+
+describe('the push and pause settings', () => {
+  test("default to Expo's public addresses, a reminder after 180 s and a pause after 300 s", () => {
+    const settings = readSettings({});
+    expect(settings.push).toEqual({
+      sendUrl: 'https://exp.host/--/api/v2/push/send',
+      receiptsUrl: 'https://exp.host/--/api/v2/push/getReceipts',
+      remindSeconds: 180,
+    });
+    expect(settings.autoPauseSeconds).toBe(300);
+  });
+
+  test('take addresses, an access token, the reminder and the pause from the environment', () => {
+    const settings = readSettings({
+      BREWLANE_PUSH_URL: 'http://127.0.0.1:9/send',
+      BREWLANE_PUSH_RECEIPTS_URL: 'http://127.0.0.1:9/receipts',
+      BREWLANE_PUSH_ACCESS_TOKEN: 'secret',
+      BREWLANE_PUSH_REMIND_S: '60',
+      BREWLANE_AUTO_PAUSE_S: '0',
+    });
+    expect(settings.push).toEqual({
+      sendUrl: 'http://127.0.0.1:9/send',
+      receiptsUrl: 'http://127.0.0.1:9/receipts',
+      accessToken: 'secret',
+      remindSeconds: 60,
+    });
+    expect(settings.autoPauseSeconds).toBe(0);
+  });
+
+  test('BREWLANE_PUSH=off sends nothing', () => {
+    expect(readSettings({ BREWLANE_PUSH: 'off' }).push).toBeUndefined();
+  });
+
+  test.each([
+    ['BREWLANE_PUSH', 'maybe'],
+    ['BREWLANE_PUSH_URL', 'exp.host/send'],
+    ['BREWLANE_PUSH_REMIND_S', '0'],
+    ['BREWLANE_AUTO_PAUSE_S', '-1'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+});

@@ -1,4 +1,5 @@
 import type { ConnectionLimits } from './http/connectionLimits';
+import { EXPO_RECEIPTS_URL, EXPO_SEND_URL } from './live/expoPush';
 
 /** The service's settings, all from environment variables. */
 export interface Settings {
@@ -19,6 +20,10 @@ export interface Settings {
   demoPasswordGiven: boolean;
   /** Addresses and networks of the proxies whose X-Forwarded-For is believed. */
   trustedProxies: string[];
+  /** Push messages to the shops' devices; absent when BREWLANE_PUSH=off. */
+  push?: { sendUrl: string; receiptsUrl: string; accessToken?: string; remindSeconds: number };
+  /** Seconds without a listening device before a shop takes no orders; 0: never. */
+  autoPauseSeconds: number;
   limits: Pick<
     ConnectionLimits,
     'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
@@ -44,6 +49,12 @@ export const SETTING_DEFAULTS = {
   BREWLANE_KEEP_ALIVE_TIMEOUT_MS: '10000',
   BREWLANE_MAX_CONNECTIONS: '10000',
   BREWLANE_MAX_CONNECTIONS_PER_ADDRESS: '50',
+  BREWLANE_PUSH: 'on',
+  BREWLANE_PUSH_URL: EXPO_SEND_URL,
+  BREWLANE_PUSH_RECEIPTS_URL: EXPO_RECEIPTS_URL,
+  BREWLANE_PUSH_ACCESS_TOKEN: '',
+  BREWLANE_PUSH_REMIND_S: '180',
+  BREWLANE_AUTO_PAUSE_S: '300',
 } as const;
 
 type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -82,6 +93,22 @@ export function readSettings(
       `BREWLANE_DB_POOL_SIZE must be a whole number from 1 to 1000, not "${env.BREWLANE_DB_POOL_SIZE}"`,
     );
   }
+  const pushSwitch = value('BREWLANE_PUSH').toLowerCase();
+  if (pushSwitch !== 'on' && pushSwitch !== 'off') {
+    throw new Error(`BREWLANE_PUSH must be on or off, not "${env.BREWLANE_PUSH}"`);
+  }
+  const address = (name: SettingName): string => {
+    const url = value(name);
+    if (!/^https?:\/\/[^/]/.test(url)) throw new Error(`${name} must be an http(s):// address`);
+    return url;
+  };
+  const autoPauseSeconds = Number(value('BREWLANE_AUTO_PAUSE_S'));
+  if (!Number.isInteger(autoPauseSeconds) || autoPauseSeconds < 0) {
+    throw new Error(
+      `BREWLANE_AUTO_PAUSE_S must be a whole number, 0 or more, not "${env.BREWLANE_AUTO_PAUSE_S}"`,
+    );
+  }
+  const accessToken = value('BREWLANE_PUSH_ACCESS_TOKEN');
   return {
     port,
     host: value('HOST'),
@@ -99,6 +126,16 @@ export function readSettings(
     },
     demoPasswordGiven: Boolean(env.BREWLANE_DEMO_PASSWORD?.trim()),
     trustedProxies: list('BREWLANE_TRUST_PROXY'),
+    push:
+      pushSwitch === 'off'
+        ? undefined
+        : {
+            sendUrl: address('BREWLANE_PUSH_URL'),
+            receiptsUrl: address('BREWLANE_PUSH_RECEIPTS_URL'),
+            ...(accessToken ? { accessToken } : {}),
+            remindSeconds: positive('BREWLANE_PUSH_REMIND_S'),
+          },
+    autoPauseSeconds,
     limits: {
       requestTimeoutMs: positive('BREWLANE_REQUEST_TIMEOUT_MS'),
       keepAliveTimeoutMs: positive('BREWLANE_KEEP_ALIVE_TIMEOUT_MS'),

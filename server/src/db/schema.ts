@@ -256,6 +256,78 @@ const MIGRATIONS: readonly string[] = [
     ${ADD_NEW_TO_RUNNING_TOTALS}
   END;
   `,
+  `
+  -- The devices that hear a shop's orders by push message. A token belongs to the session that
+  -- registered it, so a sign-out (or an expired session) takes its devices along; a device signed
+  -- in again, to any shop, moves its one row there.
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('ios', 'android')),
+    registered_at INTEGER NOT NULL,
+    -- 1 while the push service took the last message for it (or none was sent yet).
+    accepted INTEGER NOT NULL DEFAULT 1 CHECK (accepted IN (0, 1))
+  );
+  CREATE INDEX push_tokens_by_shop ON push_tokens (shop_no);
+  CREATE INDEX push_tokens_by_session ON push_tokens (token_hash);
+
+  -- One row per message still to send: written in the transaction that records the new order,
+  -- so that no message is lost to a restart; a sender claims rows for a while (claimed_until),
+  -- so that two instances never send the same one. Times in milliseconds, created_at in seconds.
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL REFERENCES push_tokens (token) ON DELETE CASCADE,
+    shop_no INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('new', 'remind')),
+    created_at INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    claimed_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX push_outbox_by_due ON push_outbox (due_at);
+  CREATE INDEX push_outbox_by_token ON push_outbox (token);
+
+  -- The orders announced by push that may still get their one reminder.
+  CREATE TABLE push_reminders (
+    order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    shop_no INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))
+  );
+  CREATE INDEX push_reminders_by_time ON push_reminders (done, created_at);
+
+  -- Tickets the push service handed out, to be asked about later (check_at, milliseconds).
+  CREATE TABLE push_receipts (
+    id TEXT PRIMARY KEY,
+    token TEXT NOT NULL,
+    check_at INTEGER NOT NULL,
+    claimed_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX push_receipts_by_time ON push_receipts (check_at);
+
+  CREATE TRIGGER push_outbox_fill AFTER INSERT ON order_events
+  WHEN NEW.state = 0 AND EXISTS (SELECT 1 FROM push_tokens WHERE shop_no = NEW.shop_no) BEGIN
+    INSERT INTO push_outbox (token, shop_no, order_id, kind, created_at, due_at)
+      SELECT token, NEW.shop_no, NEW.order_id, 'new', NEW.created_at, NEW.created_at * 1000
+      FROM push_tokens WHERE shop_no = NEW.shop_no;
+    INSERT OR IGNORE INTO push_reminders (order_id, shop_no, created_at)
+      VALUES (NEW.order_id, NEW.shop_no, NEW.created_at);
+  END;
+
+  -- When a device last listened to the shop (an open stream, seconds), and the stretches in
+  -- which the shop took no orders because none did; an open stretch has no to_at.
+  ALTER TABLE shops ADD COLUMN listened_at INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE shop_pauses (
+    id INTEGER PRIMARY KEY,
+    shop_no INTEGER NOT NULL REFERENCES shops (no) ON DELETE CASCADE,
+    from_at INTEGER NOT NULL,
+    to_at INTEGER
+  );
+  CREATE UNIQUE INDEX shop_pauses_open ON shop_pauses (shop_no) WHERE to_at IS NULL;
+  CREATE INDEX shop_pauses_by_shop ON shop_pauses (shop_no, to_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

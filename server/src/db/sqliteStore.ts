@@ -12,6 +12,19 @@ import {
   selectionTotals,
   selectOrders,
 } from './orders';
+import {
+  claimPushMessages,
+  claimPushReceipts,
+  dropPushReceipts,
+  finishPushMessages,
+  keepPushReceipts,
+  markPushTokensAccepted,
+  postponePushMessages,
+  prunePush,
+  queuePushReminders,
+  registerPushToken,
+  removePushTokens,
+} from './push';
 import { createSession, endSession, liveSession } from './sessions';
 import {
   countShops,
@@ -87,6 +100,20 @@ export function sqliteStore(db: Db, location: string): Store {
       replay: async (shopNo, afterId, limit) => replayOrderEvents(db, shopNo, afterId, limit),
       prune: async (before, limit) => pruneOrderEvents(db, before, limit),
       follow: (publish, options) => startSqliteEventFeed(db, publish, options),
+    },
+    push: {
+      register: async (registration) => registerPushToken(db, registration),
+      claim: async (now, claimedUntil, limit) => claimPushMessages(db, now, claimedUntil, limit),
+      finish: async (ids) => finishPushMessages(db, ids),
+      postpone: async (ids, dueAt) => postponePushMessages(db, ids, dueAt),
+      removeTokens: async (tokens) => removePushTokens(db, tokens),
+      markAccepted: async (tokens, accepted) => markPushTokensAccepted(db, tokens, accepted),
+      keepReceipts: async (tickets, checkAt) => keepPushReceipts(db, tickets, checkAt),
+      claimReceipts: async (now, claimedUntil, limit) =>
+        claimPushReceipts(db, now, claimedUntil, limit),
+      dropReceipts: async (ids) => dropPushReceipts(db, ids),
+      remind: async (writtenBy, now, limit) => queuePushReminders(db, writtenBy, now, limit),
+      prune: async (before, limit) => prunePush(db, before, limit),
     },
     close: async () => {
       db.close();

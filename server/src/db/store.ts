@@ -5,6 +5,7 @@ import type { Menu, MenuCatalog } from './menu';
 import type { EventReplay } from './orderEvents';
 import type { OrderState } from './orderStates';
 import type { NewOrder, OrderSelection, SelectionTotals, StateChange, StoredOrder } from './orders';
+import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
 import type { LiveSession } from './sessions';
 import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
 import type { SignInAdmission, SignInKey } from './signInFailures';
@@ -109,6 +110,38 @@ export interface OrderRepository {
   place(order: Omit<NewOrder, 'state'>): Promise<PlaceOutcome>;
 }
 
+export interface PushRepository {
+  /**
+   * Keeps the device's token on the session, moving it from wherever it was before; false when
+   * the session has ended meanwhile.
+   */
+  register(registration: PushTokenRegistration): Promise<boolean>;
+  /**
+   * Takes up to `limit` messages that are due and not held by a sender, holding them until
+   * `claimedUntil` (milliseconds): two senders never hold the same message.
+   */
+  claim(now: number, claimedUntil: number, limit: number): Promise<PushMessageRow[]>;
+  /** Messages done with (sent, or given up): they leave the outbox. */
+  finish(ids: readonly number[]): Promise<void>;
+  /** Messages to try again no sooner than `dueAt` (milliseconds). */
+  postpone(ids: readonly number[], dueAt: number): Promise<void>;
+  /** Devices the push service no longer knows: they go, with what still waited for them. */
+  removeTokens(tokens: readonly string[]): Promise<void>;
+  /** Whether the push service took the last message for each device. */
+  markAccepted(tokens: readonly string[], accepted: boolean): Promise<void>;
+  /** Keeps tickets to ask about at `checkAt` (milliseconds). */
+  keepReceipts(tickets: readonly { id: string; token: string }[], checkAt: number): Promise<void>;
+  claimReceipts(now: number, claimedUntil: number, limit: number): Promise<ClaimedReceipt[]>;
+  dropReceipts(ids: readonly string[]): Promise<void>;
+  /**
+   * Queues the one reminder of every announced order written at or before `writtenBy` (seconds)
+   * that is still incoming, due at `now` (milliseconds); gives how many messages were queued.
+   */
+  remind(writtenBy: number, now: number, limit: number): Promise<number>;
+  /** Drops what is older than `before` (seconds): messages and reminder marks of old orders. */
+  prune(before: number, limit: number): Promise<number>;
+}
+
 export interface Store {
   readonly engine: Engine;
   /** Where the data lives, for messages (a file, or the database address without password). */
@@ -119,6 +152,7 @@ export interface Store {
   readonly menu: MenuRepository;
   readonly orders: OrderRepository;
   readonly events: OrderEventRepository;
+  readonly push: PushRepository;
   /** Plain SQL with `?` for each value, for maintenance and tests; gives the rows read. */
   query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;

@@ -4,6 +4,7 @@ import { postgresMenu } from './menu';
 import { postgresOrderEvents } from './orderEvents';
 import { postgresOrders } from './orders';
 import { openPool, printableUrl, type PostgresOptions } from './pool';
+import { postgresPush } from './push';
 import { migratePostgres } from './schema';
 import { postgresSessions } from './sessions';
 import { postgresShops } from './shops';
@@ -27,6 +28,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     menu: postgresMenu(pool),
     orders: postgresOrders(pool),
     events: postgresOrderEvents(pool, options.url),
+    push: postgresPush(pool),
     query: async <R>(sql: string, values: readonly unknown[] = []) => {
       let slot = 0;
       const text = sql.replace(/\?/g, () => `$${(slot += 1)}`);
