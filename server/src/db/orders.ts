@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 
 import { canChangeState, type OrderState } from './orderStates';
+import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
 import { statementCache } from './statementCache';
 import { periodParts } from './totalsPeriod';
 
@@ -13,6 +14,24 @@ export interface OrderRow {
   /** Whole won. */
   total_price: number;
   pay_as_point: number;
+  /** The order's steps, seconds since the epoch; null where a step has not happened or is unknown. */
+  accepted_at: number | null;
+  /** Preparation minutes given at accept. */
+  prep_minutes: number | null;
+  /** The pick-up time: the accept plus the preparation minutes, later by every delay. */
+  ready_by: number | null;
+  ready_at: number | null;
+  done_at: number | null;
+  cancelled_at: number | null;
+  /** The sum of the order's delays. */
+  delay_minutes: number;
+}
+
+/** One delay of an order's pick-up time. */
+export interface OrderDelayRow {
+  order_id: number;
+  at: number;
+  minutes: number;
 }
 
 export interface OrderLineRow {
@@ -28,6 +47,8 @@ export interface OrderLineRow {
 
 export interface StoredOrder extends OrderRow {
   lines: OrderLineRow[];
+  /** Oldest first. */
+  delays: OrderDelayRow[];
 }
 
 export type SortBy = 'request_time' | 'id';
@@ -66,6 +87,8 @@ export interface NewOrder {
   requestTime: number;
   state?: OrderState;
   payAsPoint?: number;
+  /** The times of the steps it has been through (seeding and tests). */
+  times?: StepTimes;
   lines: readonly NewOrderLine[];
 }
 
@@ -73,6 +96,61 @@ export type StateChange =
   | { kind: 'changed'; order: StoredOrder }
   | { kind: 'missing' }
   | { kind: 'refused'; from: OrderState };
+
+export interface StateChangeRequest {
+  shopNo: number;
+  id: number;
+  state: OrderState;
+  /** Preparation minutes of an accept; the shop's expected time when not given. */
+  prepMinutes?: number;
+  now: number;
+}
+
+export interface DelayRequest {
+  shopNo: number;
+  id: number;
+  minutes: number;
+  now: number;
+}
+
+export type DelayChange =
+  | { kind: 'delayed'; order: StoredOrder }
+  | { kind: 'missing' }
+  /** Only an accepted order (state 1) is delayed. */
+  | { kind: 'refused'; from: OrderState }
+  /** The delays together would pass the most allowed; `total` is what they add now. */
+  | { kind: 'too_long'; total: number };
+
+/** The columns of an order row, in the order of `OrderTuple`. */
+export const ORDER_COLUMNS =
+  'id, shop_no, request_time, state, total_price, pay_as_point, accepted_at, prep_minutes, ' +
+  'ready_by, ready_at, done_at, cancelled_at, delay_minutes';
+
+/** The columns a step of an order's life writes: its time, and at accept the pick-up time. */
+export interface StepTimes {
+  accepted_at?: number;
+  prep_minutes?: number;
+  ready_by?: number;
+  ready_at?: number;
+  done_at?: number;
+  cancelled_at?: number;
+}
+
+/** What moving to `state` at `now` writes besides the state. */
+export function stepTimes(state: OrderState, now: number, prepMinutes: number): StepTimes {
+  switch (state) {
+    case 1:
+      return { accepted_at: now, prep_minutes: prepMinutes, ready_by: now + prepMinutes * 60 };
+    case 2:
+      return { ready_at: now };
+    case 3:
+      return { done_at: now };
+    case -1:
+      return { cancelled_at: now };
+    default:
+      return {};
+  }
+}
 
 /** 9999-12-31 23:59:59 UTC: the end of a day, so an open end adds no partial day. */
 export const END_OF_TIME = 253402300799;
@@ -88,7 +166,21 @@ type StateSlots = [
 ];
 // Rows of the page come as arrays (better-sqlite3's raw mode): building an object per row in the
 // driver costs more than the rest of the read.
-type OrderTuple = [number, number, number, OrderState, number, number];
+type OrderTuple = [
+  number,
+  number,
+  number,
+  OrderState,
+  number,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number,
+];
 type LineTuple = [number, number | null, string, number, number, number, string];
 type TotalsTuple = [number, number, number];
 
@@ -114,7 +206,7 @@ const statements = statementCache((db) => {
       if (!statement) {
         statement = db
           .prepare<PageParams, OrderTuple>(
-            `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
+            `SELECT ${ORDER_COLUMNS} FROM orders
              WHERE shop_no = ? AND ${single ? 'state = ?' : 'state IN (?, ?, ?, ?, ?)'}
                AND request_time BETWEEN ? AND ?
              ORDER BY ${ORDERINGS[sortBy][sortDir]} LIMIT ${Math.trunc(perPage)} OFFSET ?`,
@@ -147,16 +239,44 @@ const statements = statementCache((db) => {
          ORDER BY order_id, position`,
       )
       .raw(),
+    delays: db
+      .prepare<[string], [number, number, number]>(
+        `SELECT order_id, at, minutes FROM order_delays
+         WHERE order_id IN (SELECT value FROM json_each(?))
+         ORDER BY order_id, at, id`,
+      )
+      .raw(),
     byId: db.prepare<[number, number], OrderRow>(
-      `SELECT id, shop_no, request_time, state, total_price, pay_as_point FROM orders
-       WHERE id = ? AND shop_no = ?`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND shop_no = ?`,
     ),
-    setState: db.prepare<[OrderState, number, number, number, OrderState]>(
-      'UPDATE orders SET state = ?, updated_at = ? WHERE id = ? AND shop_no = ? AND state = ?',
+    // A column the step does not write keeps its value (a NULL parameter).
+    setState: db.prepare<[StateWrite]>(
+      `UPDATE orders SET state = @state, updated_at = @now,
+         accepted_at = coalesce(@accepted_at, accepted_at),
+         prep_minutes = coalesce(@prep_minutes, prep_minutes),
+         ready_by = coalesce(@ready_by, ready_by),
+         ready_at = coalesce(@ready_at, ready_at),
+         done_at = coalesce(@done_at, done_at),
+         cancelled_at = coalesce(@cancelled_at, cancelled_at)
+       WHERE id = @id AND shop_no = @shop_no AND state = @from`,
     ),
-    insertOrder: db.prepare<[number, number, OrderState, number, number, number]>(
-      `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    delay: db.prepare<
+      [{ minutes: number; now: number; id: number; shop_no: number; most: number }]
+    >(
+      `UPDATE orders SET ready_by = coalesce(ready_by, @now) + 60 * @minutes,
+         delay_minutes = delay_minutes + @minutes, updated_at = @now
+       WHERE id = @id AND shop_no = @shop_no AND state = 1 AND delay_minutes + @minutes <= @most`,
+    ),
+    recordDelay: db.prepare<[number, number, number]>(
+      'INSERT INTO order_delays (order_id, at, minutes) VALUES (?, ?, ?)',
+    ),
+    timeRequired: db
+      .prepare<[number], number | null>('SELECT time_required FROM shops WHERE no = ?')
+      .pluck(),
+    insertOrder: db.prepare<[number, number, OrderState, number, number, number, ...StepValues]>(
+      `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at,
+         accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertLine: db.prepare<[number, number, number | null, string, number, number, number, string]>(
       `INSERT INTO order_lines
@@ -176,18 +296,82 @@ function stateSlots(states: readonly OrderState[]): StateSlots {
   return [0, 1, 2, 3, 4].map((slot) => distinct[slot] ?? null) as StateSlots;
 }
 
-const orderOf = ([id, shop_no, request_time, state, total_price, pay_as_point]: OrderTuple) => ({
+type StepValues = [
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+];
+
+/** accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at: NULL where not given. */
+export function stepValues(times: StepTimes = {}): StepValues {
+  return [
+    times.accepted_at ?? null,
+    times.prep_minutes ?? null,
+    times.ready_by ?? null,
+    times.ready_at ?? null,
+    times.done_at ?? null,
+    times.cancelled_at ?? null,
+  ];
+}
+
+type StateWrite = Record<keyof StepTimes, number | null> & {
+  state: OrderState;
+  now: number;
+  id: number;
+  shop_no: number;
+  from: OrderState;
+};
+
+const orderOf = ([
   id,
   shop_no,
   request_time,
   state,
   total_price,
   pay_as_point,
+  accepted_at,
+  prep_minutes,
+  ready_by,
+  ready_at,
+  done_at,
+  cancelled_at,
+  delay_minutes,
+]: OrderTuple): OrderRow => ({
+  id,
+  shop_no,
+  request_time,
+  state,
+  total_price,
+  pay_as_point,
+  accepted_at,
+  prep_minutes,
+  ready_by,
+  ready_at,
+  done_at,
+  cancelled_at,
+  delay_minutes,
 });
 
-/** Attaches their lines to a page of orders with one query for the whole page. */
+/** The delays of those orders that have any (most have none, and cost no query). */
+function delaysOf(db: Database, orders: OrderRow[]): Map<number, OrderDelayRow[]> {
+  const delayed = orders.filter((order) => order.delay_minutes > 0).map((order) => order.id);
+  const byOrder = new Map<number, OrderDelayRow[]>();
+  if (delayed.length === 0) return byOrder;
+  for (const [order_id, at, minutes] of statements(db).delays.all(JSON.stringify(delayed))) {
+    const list = byOrder.get(order_id) ?? [];
+    list.push({ order_id, at, minutes });
+    byOrder.set(order_id, list);
+  }
+  return byOrder;
+}
+
+/** Attaches their lines (and delays) to a page of orders with one query for the whole page. */
 function withLines(db: Database, orders: OrderRow[]): StoredOrder[] {
   if (orders.length === 0) return [];
+  const delays = delaysOf(db, orders);
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
   const ids = JSON.stringify(orders.map((order) => order.id));
   for (const [order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra] of statements(
@@ -197,7 +381,11 @@ function withLines(db: Database, orders: OrderRow[]): StoredOrder[] {
       .get(order_id)
       ?.push({ order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra });
   }
-  return orders.map((order) => ({ ...order, lines: byOrder.get(order.id) ?? [] }));
+  return orders.map((order) => ({
+    ...order,
+    lines: byOrder.get(order.id) ?? [],
+    delays: delays.get(order.id) ?? [],
+  }));
 }
 
 /**
@@ -272,11 +460,8 @@ export function findOrder(db: Database, shopNo: number, id: number): StoredOrder
  * and the write happen in one write transaction, and the write only lands on the state that was
  * checked, so of two racing changes exactly one wins.
  */
-export function changeOrderState(
-  db: Database,
-  change: { shopNo: number; id: number; state: OrderState; now: number },
-): StateChange {
-  const { byId, setState } = statements(db);
+export function changeOrderState(db: Database, change: StateChangeRequest): StateChange {
+  const { byId, setState, timeRequired } = statements(db);
   return db
     .transaction((): StateChange => {
       const current = byId.get(change.id, change.shopNo);
@@ -284,16 +469,53 @@ export function changeOrderState(
       if (!canChangeState(current.state, change.state)) {
         return { kind: 'refused', from: current.state };
       }
-      const result = setState.run(
-        change.state,
-        change.now,
-        change.id,
-        change.shopNo,
-        current.state,
-      );
+      const prep =
+        change.state === 1
+          ? (change.prepMinutes ?? shopPrepMinutes(timeRequired.get(change.shopNo)))
+          : 0;
+      const times = stepTimes(change.state, change.now, prep);
+      const result = setState.run({
+        accepted_at: times.accepted_at ?? null,
+        prep_minutes: times.prep_minutes ?? null,
+        ready_by: times.ready_by ?? null,
+        ready_at: times.ready_at ?? null,
+        done_at: times.done_at ?? null,
+        cancelled_at: times.cancelled_at ?? null,
+        state: change.state,
+        now: change.now,
+        id: change.id,
+        shop_no: change.shopNo,
+        from: current.state,
+      });
       if (result.changes !== 1) return { kind: 'refused', from: current.state };
       const order = findOrder(db, change.shopNo, change.id);
       return order ? { kind: 'changed', order } : { kind: 'missing' };
+    })
+    .immediate();
+}
+
+/**
+ * Moves an accepted order's pick-up time later and records the delay. Check and write share one
+ * write transaction, so racing delays are each recorded and together never pass the most allowed.
+ */
+export function delayOrder(db: Database, change: DelayRequest): DelayChange {
+  const { byId, delay, recordDelay } = statements(db);
+  return db
+    .transaction((): DelayChange => {
+      const current = byId.get(change.id, change.shopNo);
+      if (!current) return { kind: 'missing' };
+      if (current.state !== 1) return { kind: 'refused', from: current.state };
+      const moved = delay.run({
+        minutes: change.minutes,
+        now: change.now,
+        id: change.id,
+        shop_no: change.shopNo,
+        most: MAX_DELAY_MINUTES,
+      });
+      if (moved.changes !== 1) return { kind: 'too_long', total: current.delay_minutes };
+      recordDelay.run(change.id, change.now, change.minutes);
+      const order = findOrder(db, change.shopNo, change.id);
+      return order ? { kind: 'delayed', order } : { kind: 'missing' };
     })
     .immediate();
 }
@@ -312,6 +534,7 @@ export function insertOrder(db: Database, order: NewOrder): number {
         total,
         payAsPoint,
         order.requestTime,
+        ...stepValues(order.times),
       ).lastInsertRowid,
     );
     order.lines.forEach((line, position) => {

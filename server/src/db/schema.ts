@@ -48,6 +48,13 @@ const TAKE_OLD_FROM_RUNNING_TOTALS = `UPDATE order_running_totals SET
       pay_as_point = pay_as_point - OLD.pay_as_point
     WHERE shop_no = OLD.shop_no AND state = OLD.state AND day >= OLD.request_time / 86400;`;
 
+// A delay moves the pick-up time without a change of state; the devices of the shop hear of it
+// as of any change. Accepting sets the pick-up time too, but that event is the state's.
+const RECORD_DELAY_EVENT = `CREATE TRIGGER order_events_delay AFTER UPDATE OF ready_by ON orders
+  WHEN NEW.state IS OLD.state AND NEW.ready_by IS NOT OLD.ready_by BEGIN
+    ${RECORD_ORDER_EVENT}
+  END;`;
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -328,19 +335,62 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX shop_pauses_open ON shop_pauses (shop_no) WHERE to_at IS NULL;
   CREATE INDEX shop_pauses_by_shop ON shop_pauses (shop_no, to_at);
   `,
+  `
+  -- Each order's times, whole seconds like request_time; NULL where a step has not happened or
+  -- is not known. ready_by is the pick-up time: the acceptance plus the preparation minutes, moved
+  -- later by each delay; delay_minutes is the sum of the delays, each of which order_delays keeps.
+  ALTER TABLE orders ADD COLUMN accepted_at INTEGER;
+  ALTER TABLE orders ADD COLUMN prep_minutes INTEGER CHECK (prep_minutes BETWEEN 1 AND 180);
+  ALTER TABLE orders ADD COLUMN ready_by INTEGER;
+  ALTER TABLE orders ADD COLUMN ready_at INTEGER;
+  ALTER TABLE orders ADD COLUMN done_at INTEGER;
+  ALTER TABLE orders ADD COLUMN cancelled_at INTEGER;
+  ALTER TABLE orders ADD COLUMN delay_minutes INTEGER NOT NULL DEFAULT 0
+    CHECK (delay_minutes BETWEEN 0 AND 120);
+
+  CREATE TABLE order_delays (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    at INTEGER NOT NULL,
+    minutes INTEGER NOT NULL CHECK (minutes > 0)
+  );
+  CREATE INDEX order_delays_by_order ON order_delays (order_id, at);
+
+  ${RECORD_DELAY_EVENT}
+
+  -- What older rows tell: the last change of state wrote updated_at, and the event record still
+  -- holds the steps of the last day. The rest stays unknown.
+  UPDATE orders SET
+    accepted_at = CASE WHEN state = 1 THEN updated_at END,
+    ready_at = CASE WHEN state = 2 THEN updated_at END,
+    done_at = CASE WHEN state = 3 THEN updated_at END,
+    cancelled_at = CASE WHEN state = -1 THEN updated_at END
+  WHERE state <> 0;
+  UPDATE orders SET accepted_at = steps.at
+  FROM (SELECT order_id, min(created_at) AS at FROM order_events WHERE state = 1 GROUP BY order_id)
+    AS steps
+  WHERE orders.id = steps.order_id AND orders.accepted_at IS NULL AND orders.state IN (2, 3, -1);
+  UPDATE orders SET ready_at = steps.at
+  FROM (SELECT order_id, min(created_at) AS at FROM order_events WHERE state = 2 GROUP BY order_id)
+    AS steps
+  WHERE orders.id = steps.order_id AND orders.ready_at IS NULL AND orders.state IN (3, -1);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the database up to the current schema, each step in its own transaction. */
-export function migrate(db: Database): void {
+/**
+ * Brings the database up to the current schema (or an older `target`, to test the steps), each
+ * step in its own transaction.
+ */
+export function migrate(db: Database, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(
       `database schema version ${current} is newer than this service (${SCHEMA_VERSION})`,
     );
   }
-  for (let version = current; version < SCHEMA_VERSION; version += 1) {
+  for (let version = current; version < target; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);

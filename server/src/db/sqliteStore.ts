@@ -5,6 +5,7 @@ import { addMenu, shopMenu } from './menu';
 import { pruneOrderEvents, replayOrderEvents, shopEventPosition } from './orderEvents';
 import {
   changeOrderState,
+  delayOrder,
   findOrder,
   insertOrder,
   ordersVersion,
@@ -85,6 +86,7 @@ export function sqliteStore(db: Db, location: string): Store {
       find: async (shopNo, id) => findOrder(db, shopNo, id),
       version: async (shopNo) => ordersVersion(db, shopNo),
       changeState: async (change) => changeOrderState(db, change),
+      delay: async (change) => delayOrder(db, change),
       insert: async (orders) =>
         db.transaction(() => orders.map((order) => insertOrder(db, order)))(),
       place: async (order) => placeOrder(db, order),

@@ -4,7 +4,16 @@ import type { OrderEvent } from '../live/orderEvent';
 import type { Menu, MenuCatalog } from './menu';
 import type { EventReplay } from './orderEvents';
 import type { OrderState } from './orderStates';
-import type { NewOrder, OrderSelection, SelectionTotals, StateChange, StoredOrder } from './orders';
+import type {
+  DelayChange,
+  DelayRequest,
+  NewOrder,
+  OrderSelection,
+  SelectionTotals,
+  StateChange,
+  StateChangeRequest,
+  StoredOrder,
+} from './orders';
 import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
 import type { LiveSession } from './sessions';
 import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
@@ -98,12 +107,9 @@ export interface OrderRepository {
   /** A number that changes with every change to the shop's orders; -1 for no such shop. */
   version(shopNo: number): Promise<number>;
   /** Check and set in one step: of two racing changes exactly one wins. */
-  changeState(change: {
-    shopNo: number;
-    id: number;
-    state: OrderState;
-    now: number;
-  }): Promise<StateChange>;
+  changeState(change: StateChangeRequest): Promise<StateChange>;
+  /** Moves an accepted order's pick-up time later; racing delays are each recorded. */
+  delay(change: DelayRequest): Promise<DelayChange>;
   /** Stores orders as given (seeding, tests), all in one transaction; gives their ids. */
   insert(orders: readonly NewOrder[]): Promise<number[]>;
   /** A customer's order: refused in the same transaction that reads the shop's acceptance. */

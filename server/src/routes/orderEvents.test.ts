@@ -138,6 +138,28 @@ describeEngines('the live order stream', (each) => {
       ]);
     });
 
+    test('carry a delay of the pick-up time as a change of the accepted order', async () => {
+      const live = await startLiveService();
+      const id = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      const stream = await live.open();
+      await stream.next();
+      expect(await live.setState(id, 1)).toBe(200);
+      const delay = await live.service.app.inject({
+        method: 'PUT',
+        url: `/api/v1/shop/order/${id}`,
+        headers: live.headers,
+        payload: { delay_minutes: 5 },
+      });
+      expect(delay.statusCode).toBe(200);
+
+      // The accept, though it sets the pick-up time too, is one event.
+      const events = [await stream.next(isEvent('order')), await stream.next(isEvent('order'))];
+      expect(events.map((block) => [block.id, orderData(block)])).toEqual([
+        ['2', { id, state: 1, incoming: 0 }],
+        ['3', { id, state: 1, incoming: 0 }],
+      ]);
+    });
+
     test("never carry another shop's orders; each shop counts its own ids", async () => {
       const live = await startLiveService();
       const other = await live.addShop('other@cafe.test');

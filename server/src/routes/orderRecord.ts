@@ -16,7 +16,17 @@ export interface OrderRecord {
   detail: OrderLineRecord[];
   total_price: { total: string };
   pay_as_point: number;
+  accepted_at: string | null;
+  prep_minutes: number | null;
+  ready_by: string | null;
+  ready_at: string | null;
+  done_at: string | null;
+  cancelled_at: string | null;
+  delays: { at: string; minutes: number }[];
 }
+
+const timeText = (seconds: number | null) =>
+  seconds === null ? null : formatLocalDateTime(seconds);
 
 /** Amounts are kept in whole won and shown as decimal text with two decimals: 4500 → "4500.00". */
 export function amountText(won: number): string {
@@ -37,8 +47,20 @@ export function orderRecord(order: StoredOrder): OrderRecord {
     })),
     total_price: { total: amountText(order.total_price) },
     pay_as_point: order.pay_as_point,
+    accepted_at: timeText(order.accepted_at),
+    prep_minutes: order.prep_minutes,
+    ready_by: timeText(order.ready_by),
+    ready_at: timeText(order.ready_at),
+    done_at: timeText(order.done_at),
+    cancelled_at: timeText(order.cancelled_at),
+    delays: order.delays.map((delay) => ({
+      at: formatLocalDateTime(delay.at),
+      minutes: delay.minutes,
+    })),
   };
 }
+
+const TIME_OR_NULL = { type: ['string', 'null'] } as const;
 
 export const orderSchema = {
   type: 'object',
@@ -70,6 +92,34 @@ export const orderSchema = {
       required: ['total'],
     },
     pay_as_point: { type: 'number' },
+    accepted_at: TIME_OR_NULL,
+    prep_minutes: { type: ['integer', 'null'] },
+    ready_by: TIME_OR_NULL,
+    ready_at: TIME_OR_NULL,
+    done_at: TIME_OR_NULL,
+    cancelled_at: TIME_OR_NULL,
+    delays: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: { at: { type: 'string' }, minutes: { type: 'integer' } },
+        required: ['at', 'minutes'],
+      },
+    },
   },
-  required: ['id', 'request_time', 'state', 'detail', 'total_price', 'pay_as_point'],
+  required: [
+    'id',
+    'request_time',
+    'state',
+    'detail',
+    'total_price',
+    'pay_as_point',
+    'accepted_at',
+    'prep_minutes',
+    'ready_by',
+    'ready_at',
+    'done_at',
+    'cancelled_at',
+    'delays',
+  ],
 } as const;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
+import { MAX_DELAY_MINUTES, PREP_MINUTES } from '../db/orderTimes';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { OrderPageCache } from './orderPageCache';
@@ -30,6 +31,22 @@ const orderPageSchema = {
     },
   },
   required: ['lists', 'revenue'],
+} as const;
+
+/** A change of state (an accept may give its preparation minutes), or a delay of the pick-up. */
+type OrderChange = { state: OrderState; prep_minutes?: number } | { delay_minutes: number };
+
+const orderChangeSchema = {
+  type: 'object',
+  properties: {
+    state: { type: 'integer', enum: [...ORDER_STATES] },
+    prep_minutes: { type: 'integer', minimum: PREP_MINUTES.min, maximum: PREP_MINUTES.max },
+    delay_minutes: { type: 'integer', minimum: 1, maximum: MAX_DELAY_MINUTES },
+  },
+  // A delay comes alone; anything else is a change of state.
+  if: { required: ['delay_minutes'] },
+  then: { not: { anyOf: [{ required: ['state'] }, { required: ['prep_minutes'] }] } },
+  else: { required: ['state'] },
 } as const;
 
 const PAGE_TYPE = 'application/json; charset=utf-8';
@@ -85,7 +102,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { state: OrderState } }>(
+  app.put<{ Params: { id: string }; Body: OrderChange }>(
     '/shop/order/:id',
     {
       onRequest: authenticate(context),
@@ -95,11 +112,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
           required: ['id'],
         },
-        body: {
-          type: 'object',
-          properties: { state: { type: 'integer', enum: [...ORDER_STATES] } },
-          required: ['state'],
-        },
+        body: orderChangeSchema,
         response: {
           200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },
           404: errorBodySchema,
@@ -108,10 +121,41 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       },
     },
     async (request, reply) => {
+      const { body } = request;
+      if ('delay_minutes' in body) {
+        const delayed = await store.orders.delay({
+          shopNo: request.shopNo,
+          id: Number(request.params.id),
+          minutes: body.delay_minutes,
+          now: now(),
+        });
+        switch (delayed.kind) {
+          case 'delayed':
+            return { data: orderRecord(delayed.order) };
+          case 'missing':
+            return reply.code(404).send(errorBody('not_found', 'No such order'));
+          case 'refused':
+            return reply
+              .code(409)
+              .send(
+                errorBody('state_conflict', `An order in state ${delayed.from} cannot be delayed`),
+              );
+          case 'too_long':
+            return reply
+              .code(409)
+              .send(
+                errorBody(
+                  'delay_limit',
+                  `The delays of an order add at most ${MAX_DELAY_MINUTES} minutes; ${delayed.total} are added already`,
+                ),
+              );
+        }
+      }
       const result = await store.orders.changeState({
         shopNo: request.shopNo,
         id: Number(request.params.id),
-        state: request.body.state,
+        state: body.state,
+        prepMinutes: body.prep_minutes,
         now: now(),
       });
       switch (result.kind) {
@@ -126,7 +170,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
             .send(
               errorBody(
                 'state_conflict',
-                `An order in state ${result.from} cannot move to state ${request.body.state}`,
+                `An order in state ${result.from} cannot move to state ${body.state}`,
               ),
             );
       }

@@ -49,6 +49,34 @@ describeEngines('demo data', (engine) => {
     expect(count((o) => o.request_time < now - 90 * 86400)).toBe(0);
   });
 
+  test('carry the times of the steps their state has been through, none after now', async () => {
+    const store = await freshStore();
+    await seedDemoData(store, account, TEST_NOW);
+    const rows = await store.query<{
+      state: number;
+      request_time: number;
+      accepted_at: number | null;
+      ready_at: number | null;
+      done_at: number | null;
+      cancelled_at: number | null;
+      ready_by: number | null;
+    }>(
+      'SELECT state, request_time, accepted_at, ready_at, done_at, cancelled_at, ready_by FROM orders',
+    );
+    const now = seconds(TEST_NOW);
+    for (const row of rows) {
+      const steps = [row.request_time, row.accepted_at, row.ready_at, row.done_at].map((time) =>
+        time === null ? null : Number(time),
+      );
+      const known = steps.filter((time): time is number => time !== null);
+      expect(known).toEqual([...known].sort((a, b) => a - b));
+      expect(Math.max(...known, Number(row.cancelled_at ?? 0))).toBeLessThanOrEqual(now);
+      expect(known).toHaveLength({ 0: 1, 1: 2, 2: 3, 3: 4, [-1]: 1 }[row.state] ?? 0);
+      expect(row.ready_by === null).toBe(row.state === 0 || row.state === -1);
+      expect(row.cancelled_at === null).toBe(row.state !== -1);
+    }
+  });
+
   test('are the same for the same moment', async () => {
     const first = await freshStore();
     const second = await freshStore();

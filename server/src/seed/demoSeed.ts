@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords';
 import type { OrderState } from '../db/orderStates';
+import type { StepTimes } from '../db/orders';
 import type { Store } from '../db/store';
 
 import { HOUSE_MENU } from './menuCatalog';
@@ -53,6 +54,29 @@ export function demoOrderPlan(now: Date, random: Random): PlannedOrder[] {
   return plan.sort((a, b) => a.requestTime - b.requestTime);
 }
 
+const PREP_MINUTES = 10;
+
+/**
+ * The steps a demo order has been through, at a fixed pace after it was placed (accepted a minute
+ * later, ready after its preparation time, collected three minutes after that), none after `now`.
+ * Fixed, so that the seeded orders stay the same from run to run.
+ */
+export function demoOrderTimes(planned: PlannedOrder, nowSeconds: number): StepTimes {
+  const at = (minutes: number) => Math.min(planned.requestTime + minutes * MINUTE, nowSeconds);
+  if (planned.state === 0) return {};
+  if (planned.state === -1) return { cancelled_at: at(2) };
+  const accepted = at(1);
+  const times: StepTimes = {
+    accepted_at: accepted,
+    prep_minutes: PREP_MINUTES,
+    ready_by: accepted + PREP_MINUTES * MINUTE,
+  };
+  if (planned.state === 1) return times;
+  const ready = at(1 + PREP_MINUTES - 2);
+  if (planned.state === 2) return { ...times, ready_at: ready };
+  return { ...times, ready_at: ready, done_at: at(1 + PREP_MINUTES + 1) };
+}
+
 /**
  * On an empty database only: the demo shop with the house menu and its orders. Gives the new
  * shop's number, or undefined when the database already held shops.
@@ -72,7 +96,7 @@ export async function seedDemoData(
       passwordHash,
       name: '브루레인 카페',
       crowd: 1,
-      timeRequired: 10,
+      timeRequired: PREP_MINUTES,
       reservePosi: 1,
     },
     HOUSE_MENU,
@@ -80,10 +104,12 @@ export async function seedDemoData(
   if (shopNo === undefined) return undefined;
   const menu = await store.menu.ofShop(shopNo);
   const random = seededRandom(SEED);
+  const nowSeconds = Math.floor(now.getTime() / 1000);
   await store.orders.insert(
     demoOrderPlan(now, random).map((planned) => ({
       shopNo,
       ...planned,
+      times: demoOrderTimes(planned, nowSeconds),
       ...randomOrderContent(menu, random),
     })),
   );

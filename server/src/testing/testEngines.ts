@@ -45,6 +45,19 @@ export async function freshTestDatabase(
   return { dbFile: file, databaseUrl: clusterUrl(name) };
 }
 
+/** A PostgreSQL database without any schema (to bring up from an older version); gives its address. */
+export async function emptyPostgresDatabase(): Promise<string> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new Client({ connectionString: clusterUrl('postgres') });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return clusterUrl(name);
+}
+
 /**
  * `describe.each` over the engines. Where no PostgreSQL could be started (outside CI), its half
  * holds one skipped test whose name says why.

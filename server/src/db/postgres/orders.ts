@@ -1,24 +1,28 @@
 import type { Pool, PoolClient } from 'pg';
 
 import { canChangeState, ORDER_STATES } from '../orderStates';
-import type {
-  NewOrder,
-  OrderLineRow,
-  OrderRow,
-  OrderSelection,
-  SelectionTotals,
-  SortBy,
-  SortDir,
-  StateChange,
-  StoredOrder,
+import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
+import {
+  ORDER_COLUMNS,
+  stepTimes,
+  stepValues,
+  type DelayChange,
+  type NewOrder,
+  type OrderDelayRow,
+  type OrderLineRow,
+  type OrderRow,
+  type OrderSelection,
+  type SelectionTotals,
+  type SortBy,
+  type SortDir,
+  type StateChange,
+  type StoredOrder,
 } from '../orders';
 import type { OrderRepository } from '../store';
 import { periodParts } from '../totalsPeriod';
 
 import { firstRow, inTransaction, prepared, type Queryable } from './pool';
 import { batchedVersionReads } from './versionReads';
-
-const ORDER_COLUMNS = 'id, shop_no, request_time, state, total_price, pay_as_point';
 
 // ORDER BY cannot be a bound parameter: one literal clause per ordering.
 const ORDERINGS: Record<SortBy, Record<SortDir, string>> = {
@@ -67,9 +71,26 @@ const asTotals = (row: TotalsRow): SelectionTotals => ({
   totalPoint: row.pay_as_point,
 });
 
-/** Attaches their lines to a page of orders with one query for the whole page. */
+/** The delays of those orders that have any (most have none, and cost no query). */
+async function delaysOf(db: Queryable, orders: OrderRow[]): Promise<Map<number, OrderDelayRow[]>> {
+  const delayed = orders.filter((order) => order.delay_minutes > 0).map((order) => order.id);
+  const byOrder = new Map<number, OrderDelayRow[]>();
+  if (delayed.length === 0) return byOrder;
+  const rows = await prepared<OrderDelayRow>(
+    db,
+    `SELECT order_id, at, minutes FROM order_delays WHERE order_id = ANY($1::int[])
+     ORDER BY order_id, at, id`,
+    [delayed],
+  );
+  for (const row of rows.rows)
+    byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row]);
+  return byOrder;
+}
+
+/** Attaches their lines (and delays) to a page of orders with one query for the whole page. */
 async function withLines(db: Queryable, orders: OrderRow[]): Promise<StoredOrder[]> {
   if (orders.length === 0) return [];
+  const delays = await delaysOf(db, orders);
   const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
   const lines = await prepared<OrderLineRow>(
     db,
@@ -78,7 +99,11 @@ async function withLines(db: Queryable, orders: OrderRow[]): Promise<StoredOrder
     [orders.map((order) => order.id)],
   );
   for (const line of lines.rows) byOrder.get(line.order_id)?.push(line);
-  return orders.map((order) => ({ ...order, lines: byOrder.get(order.id) ?? [] }));
+  return orders.map((order) => ({
+    ...order,
+    lines: byOrder.get(order.id) ?? [],
+    delays: delays.get(order.id) ?? [],
+  }));
 }
 
 // Ids are asked for as bigint: an id a request names may lie beyond what an integer column
@@ -115,10 +140,14 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
   ).rows.map((row) => row.id);
   const totals = orders.map((order) => order.lines.reduce((sum, line) => sum + line.totalPrice, 0));
   await client.query(
-    `INSERT INTO orders (id, shop_no, request_time, state, total_price, pay_as_point, updated_at)
-     SELECT id, shop_no, request_time, state, total_price, pay_as_point, request_time
-     FROM unnest($1::int[], $2::int[], $3::bigint[], $4::int[], $5::int[], $6::int[])
-       AS o (id, shop_no, request_time, state, total_price, pay_as_point)`,
+    `INSERT INTO orders (id, shop_no, request_time, state, total_price, pay_as_point, updated_at,
+       accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at)
+     SELECT id, shop_no, request_time, state, total_price, pay_as_point, request_time,
+       accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at
+     FROM unnest($1::int[], $2::int[], $3::bigint[], $4::int[], $5::int[], $6::int[],
+                 $7::bigint[], $8::int[], $9::bigint[], $10::bigint[], $11::bigint[], $12::bigint[])
+       AS o (id, shop_no, request_time, state, total_price, pay_as_point,
+             accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at)`,
     [
       ids,
       orders.map((order) => order.shopNo),
@@ -126,6 +155,7 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
       orders.map((order) => order.state ?? 0),
       totals,
       orders.map((order, i) => Math.min(order.payAsPoint ?? 0, totals[i])),
+      ...[0, 1, 2, 3, 4, 5].map((column) => orders.map((order) => stepValues(order.times)[column])),
     ],
   );
   const lines = orders.flatMap((order, i) =>
@@ -186,14 +216,38 @@ export function postgresOrders(pool: Pool): OrderRepository {
       // One statement, so the shop's lock (taken first, as every write of its orders does) is
       // held for one round trip only: the update lands only on a state the rules allow to move
       // to the new one, and a racing change waits for the row and then finds it moved.
+      // A step writes its own time (NULL parameters keep the other columns); an accept without
+      // preparation minutes takes the shop's expected time.
       const from = ORDER_STATES.filter((state) => canChangeState(state, change.state));
+      let prep = change.prepMinutes ?? 0;
+      if (change.state === 1 && change.prepMinutes === undefined) {
+        const shop = await firstRow<{ time_required: number | null }>(
+          pool,
+          'SELECT time_required FROM shops WHERE no = $1',
+          [change.shopNo],
+        );
+        prep = shopPrepMinutes(shop?.time_required);
+      }
       const changed = await firstRow<OrderRow>(
         pool,
         `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE)
-         UPDATE orders SET state = $1, updated_at = $2
+         UPDATE orders SET state = $1, updated_at = $2,
+           accepted_at = coalesce($6::bigint, accepted_at),
+           prep_minutes = coalesce($7::int, prep_minutes),
+           ready_by = coalesce($8::bigint, ready_by),
+           ready_at = coalesce($9::bigint, ready_at),
+           done_at = coalesce($10::bigint, done_at),
+           cancelled_at = coalesce($11::bigint, cancelled_at)
          WHERE id = $3::bigint AND shop_no = $4 AND state = ANY($5::int[]) AND EXISTS (SELECT 1 FROM shop)
          RETURNING ${ORDER_COLUMNS}`,
-        [change.state, change.now, change.id, change.shopNo, from],
+        [
+          change.state,
+          change.now,
+          change.id,
+          change.shopNo,
+          from,
+          ...stepValues(stepTimes(change.state, change.now, prep)),
+        ],
       );
       if (changed) return { kind: 'changed', order: (await withLines(pool, [changed]))[0] };
       const current = await firstRow<{ state: OrderRow['state'] }>(
@@ -202,6 +256,36 @@ export function postgresOrders(pool: Pool): OrderRepository {
         [change.id, change.shopNo],
       );
       return current ? { kind: 'refused', from: current.state } : { kind: 'missing' };
+    },
+    delay: async (change): Promise<DelayChange> => {
+      // The shop's lock first, as every write; a racing delay waits for the row and then adds
+      // to what the first one left, so both are recorded and their sum is checked.
+      const moved = await firstRow<OrderRow>(
+        pool,
+        `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE),
+         moved AS (
+           UPDATE orders SET ready_by = coalesce(ready_by, $2::bigint) + 60 * $1::int,
+             delay_minutes = delay_minutes + $1::int, updated_at = $2::bigint
+           WHERE id = $3::bigint AND shop_no = $4 AND state = 1
+             AND delay_minutes + $1::int <= $5::int AND EXISTS (SELECT 1 FROM shop)
+           RETURNING ${ORDER_COLUMNS}
+         ),
+         recorded AS (
+           INSERT INTO order_delays (order_id, at, minutes)
+           SELECT id, $2::bigint, $1::int FROM moved
+         )
+         SELECT * FROM moved`,
+        [change.minutes, change.now, change.id, change.shopNo, MAX_DELAY_MINUTES],
+      );
+      if (moved) return { kind: 'delayed', order: (await withLines(pool, [moved]))[0] };
+      const current = await firstRow<{ state: OrderRow['state']; delay_minutes: number }>(
+        pool,
+        'SELECT state, delay_minutes FROM orders WHERE id = $1::bigint AND shop_no = $2',
+        [change.id, change.shopNo],
+      );
+      if (!current) return { kind: 'missing' };
+      if (current.state !== 1) return { kind: 'refused', from: current.state };
+      return { kind: 'too_long', total: current.delay_minutes };
     },
     insert: (orders) =>
       inTransaction(pool, async (client) => {

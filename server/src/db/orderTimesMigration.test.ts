@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import { Pool } from 'pg';
+
+import { describeEngines, emptyPostgresDatabase, type TestEngine } from '../testing/testEngines';
+
+import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres/schema';
+import { migrate, SCHEMA_VERSION } from './schema';
+
+/** The schema before the order times: what a service of the previous version left behind. */
+const PREVIOUS_VERSION = SCHEMA_VERSION - 1;
+
+interface OldDatabase {
+  run(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
+  upgrade(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function oldDatabase(engine: TestEngine): Promise<OldDatabase> {
+  if (engine === 'sqlite') {
+    const db = new Database(':memory:');
+    migrate(db, PREVIOUS_VERSION);
+    return {
+      run: async (sql, values = []) => {
+        const statement = db.prepare(sql);
+        if (statement.reader) return statement.all(...values) as Record<string, unknown>[];
+        statement.run(...values);
+        return [];
+      },
+      upgrade: async () => migrate(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const pool = new Pool({ connectionString: await emptyPostgresDatabase(), max: 1 });
+  await migratePostgres(pool, PREVIOUS_VERSION);
+  let slot = 0;
+  const numbered = (sql: string) => {
+    slot = 0;
+    return sql.replace(/\?/g, () => `$${(slot += 1)}`);
+  };
+  return {
+    run: async (sql, values = []) => (await pool.query(numbered(sql), values)).rows,
+    upgrade: () => migratePostgres(pool, POSTGRES_SCHEMA_VERSION),
+    close: () => pool.end(),
+  };
+}
+
+const PLACED = 1_715_740_000;
+
+describeEngines('bringing the order times to a database of the previous version', (engine) => {
+  test('fills the times the old rows tell and leaves the others empty', async () => {
+    const db = await oldDatabase(engine);
+    try {
+      await db.run(
+        "INSERT INTO shops (login_id, password_hash, name, time_required) VALUES ('o', 'x', 'c', 10)",
+      );
+      const [{ no }] = await db.run('SELECT no FROM shops');
+      const ids: number[] = [];
+      for (const state of [0, 0, 0, 0, 0, 3]) {
+        await db.run(
+          `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at)
+           VALUES (?, ?, ?, 4500, 0, ?)`,
+          [no, PLACED, state, state === 3 ? PLACED + 1000 : PLACED],
+        );
+        const [{ id }] = await db.run('SELECT max(id) AS id FROM orders');
+        ids.push(Number(id));
+      }
+      const [waiting, accepted, ready, done, cancelled, seeded] = ids;
+      // The old service's changes of state: each wrote updated_at, and its event.
+      const moves: [number, number, number][] = [
+        [accepted, 1, 60],
+        [ready, 1, 60],
+        [ready, 2, 600],
+        [done, 1, 60],
+        [done, 2, 600],
+        [done, 3, 900],
+        [cancelled, -1, 120],
+      ];
+      for (const [id, state, after] of moves) {
+        await db.run('UPDATE orders SET state = ?, updated_at = ? WHERE id = ?', [
+          state,
+          PLACED + after,
+          id,
+        ]);
+      }
+
+      await db.upgrade();
+
+      const rows = await db.run(
+        `SELECT id, accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at,
+                delay_minutes
+         FROM orders ORDER BY id`,
+      );
+      const at = (after: number) => PLACED + after;
+      const times = (
+        accepted_at: number | null,
+        ready_at: number | null,
+        done_at: number | null,
+        cancelled_at: number | null,
+      ) => ({ accepted_at, ready_at, done_at, cancelled_at });
+      expect(
+        rows.map((row) => ({
+          id: Number(row.id),
+          ...times(
+            row.accepted_at === null ? null : Number(row.accepted_at),
+            row.ready_at === null ? null : Number(row.ready_at),
+            row.done_at === null ? null : Number(row.done_at),
+            row.cancelled_at === null ? null : Number(row.cancelled_at),
+          ),
+        })),
+      ).toEqual([
+        { id: waiting, ...times(null, null, null, null) },
+        { id: accepted, ...times(at(60), null, null, null) },
+        { id: ready, ...times(at(60), at(600), null, null) },
+        { id: done, ...times(at(60), at(600), at(900), null) },
+        { id: cancelled, ...times(null, null, null, at(120)) },
+        // Stored completed, with no record of its earlier steps.
+        { id: seeded, ...times(null, null, at(1000), null) },
+      ]);
+      // Neither the preparation time nor a pick-up time was ever known.
+      expect(
+        rows.map((row) => [row.prep_minutes, row.ready_by, Number(row.delay_minutes)]),
+      ).toEqual(ids.map(() => [null, null, 0]));
+
+      // The upgraded database takes delays, and the record hears of them.
+      await db.run('UPDATE orders SET ready_by = ?, delay_minutes = 5 WHERE id = ?', [
+        at(900),
+        accepted,
+      ]);
+      const events = await db.run('SELECT order_id, state FROM order_events ORDER BY seq');
+      expect(events.map((row) => [Number(row.order_id), Number(row.state)]).at(-1)).toEqual([
+        accepted,
+        1,
+      ]);
+      expect(events).toHaveLength(ids.length + moves.length + 1);
+    } finally {
+      await db.close();
+    }
+  });
+});
