@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { EventReplay } from '../db/orderEvents';
 import type { Store } from '../db/store';
+import { peerKey, readSendQueues } from '../http/tcpSendQueues';
 
 import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
@@ -20,6 +21,13 @@ export interface LiveOptions {
   pollMs: number;
   /** Longest run of missed events a resuming stream is sent; longer ones get a reset. */
   replayLimit: number;
+  /**
+   * Milliseconds between looks for streams whose client acknowledges nothing; one that has left
+   * bytes unacknowledged at two looks in a row is closed.
+   */
+  stallCheckMs: number;
+  /** The unacknowledged bytes of the process's TCP connections, keyed by `peerKey`. */
+  sendQueues: () => Promise<Map<string, number>>;
 }
 
 const LIVE_DEFAULTS: LiveOptions = {
@@ -28,6 +36,8 @@ const LIVE_DEFAULTS: LiveOptions = {
   maxStreams: 5_000,
   pollMs: 50,
   replayLimit: 1_000,
+  stallCheckMs: 20_000,
+  sendQueues: readSendQueues,
 };
 
 /** Events stay in the durable record for at least a day. */
@@ -94,6 +104,19 @@ export function openLiveChannel(
       });
   }, options.heartbeatMs);
   sessionCheck.unref();
+  const stallCheck = timers.setInterval(() => {
+    if (streams.size === 0) return;
+    options
+      .sendQueues()
+      .then((queues) =>
+        streams.closeStalled((stream) => {
+          const key = stream.peer && peerKey(stream.peer);
+          return key === undefined ? undefined : queues.get(key);
+        }),
+      )
+      .catch(onError);
+  }, options.stallCheckMs);
+  stallCheck.unref();
 
   app.addHook('onReady', async () => feed.ready?.());
   // A write of this process reaches the streams without waiting for the next look.
@@ -103,6 +126,7 @@ export function openLiveChannel(
   // Before the server stops taking connections: open streams would otherwise hold it open.
   app.addHook('preClose', async () => {
     timers.clearInterval(sessionCheck);
+    timers.clearInterval(stallCheck);
     pruner.close();
     feed.close();
     streams.closeAll();

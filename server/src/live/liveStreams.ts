@@ -1,9 +1,17 @@
+import type { TcpPeer } from '../http/tcpSendQueues';
+
 /** An open event stream as the registry knows it. */
 export interface LiveStream {
   shopNo: number;
   /** The session it was opened with; the stream ends with the session. */
   tokenHash: string;
+  /** Where its connection runs, to find its bytes that the client's end has not acknowledged. */
+  peer?: TcpPeer;
+  /** Bytes the process holds that the socket has not taken yet. */
+  unsent: () => number;
   close: () => void;
+  /** Ends it at once, waiting for nothing: its client has gone or is to make room. */
+  cut: () => void;
 }
 
 export interface StreamLimits {
@@ -11,12 +19,17 @@ export interface StreamLimits {
   maxTotal: number;
 }
 
-export type Admission = 'admitted' | 'shop_full' | 'service_full';
+export type Admission = 'admitted' | 'service_full';
 
-/** The open streams of the process, counted per shop and in all, so that limits can be kept. */
+/**
+ * The open streams of the process, counted per shop and in all, so that limits can be kept. A
+ * shop's streams are kept oldest first.
+ */
 export class LiveStreams {
   private readonly all = new Set<LiveStream>();
-  private readonly perShop = new Map<number, number>();
+  private readonly perShop = new Map<number, Set<LiveStream>>();
+  /** Streams whose client had not acknowledged bytes sent to it at the last look. */
+  private readonly lagging = new Set<LiveStream>();
 
   constructor(private readonly limits: StreamLimits) {}
 
@@ -24,24 +37,60 @@ export class LiveStreams {
     return this.all.size;
   }
 
-  /** Whether one more stream of the shop fits; add it in the same turn of the event loop. */
+  /** The shop's open streams in this process. */
+  countOf(shopNo: number): number {
+    return this.perShop.get(shopNo)?.size ?? 0;
+  }
+
+  /**
+   * Whether one more stream of the shop fits; add it in the same turn of the event loop. A shop
+   * at its limit makes room: a client that vanished without closing (a tablet off the network, a
+   * stopped process) must not lock the owner out until TCP gives up on it, some 15 minutes on.
+   */
   admit(shopNo: number): Admission {
+    const shopStreams = this.perShop.get(shopNo);
+    if (shopStreams && shopStreams.size >= this.limits.maxPerShop) {
+      const silent = this.mostSilent(shopStreams);
+      // Out of the count at once, so that streams arriving together each replace another.
+      this.remove(silent);
+      silent.cut();
+      return 'admitted';
+    }
     if (this.all.size >= this.limits.maxTotal) return 'service_full';
-    if ((this.perShop.get(shopNo) ?? 0) >= this.limits.maxPerShop) return 'shop_full';
     return 'admitted';
   }
 
   add(stream: LiveStream): void {
     if (this.all.has(stream)) return;
     this.all.add(stream);
-    this.perShop.set(stream.shopNo, (this.perShop.get(stream.shopNo) ?? 0) + 1);
+    let shopStreams = this.perShop.get(stream.shopNo);
+    if (!shopStreams) {
+      shopStreams = new Set();
+      this.perShop.set(stream.shopNo, shopStreams);
+    }
+    shopStreams.add(stream);
   }
 
   remove(stream: LiveStream): void {
     if (!this.all.delete(stream)) return;
-    const left = (this.perShop.get(stream.shopNo) ?? 1) - 1;
-    if (left > 0) this.perShop.set(stream.shopNo, left);
-    else this.perShop.delete(stream.shopNo);
+    this.lagging.delete(stream);
+    const shopStreams = this.perShop.get(stream.shopNo);
+    shopStreams?.delete(stream);
+    if (shopStreams?.size === 0) this.perShop.delete(stream.shopNo);
+  }
+
+  /**
+   * Closes the streams whose client has left bytes unacknowledged at this look and the one
+   * before: a client that is there acknowledges within moments, and a heartbeat goes out between
+   * two looks. `unacknowledged` gives a stream's unacknowledged bytes, or undefined when unknown.
+   */
+  closeStalled(unacknowledged: (stream: LiveStream) => number | undefined): void {
+    for (const stream of [...this.all]) {
+      const waiting = (unacknowledged(stream) ?? 0) > 0;
+      if (!waiting) this.lagging.delete(stream);
+      else if (this.lagging.has(stream)) stream.cut();
+      else this.lagging.add(stream);
+    }
   }
 
   /** The sessions the open streams belong to. */
@@ -68,5 +117,20 @@ export class LiveStreams {
 
   closeAll(): void {
     for (const stream of [...this.all]) stream.close();
+  }
+
+  /** The stream that shows least of its client: unacknowledged bytes first, then the oldest. */
+  private mostSilent(shopStreams: Set<LiveStream>): LiveStream {
+    let chosen: LiveStream | undefined;
+    let chosenScore = -1;
+    for (const stream of shopStreams) {
+      // Oldest first among equals: a later stream must hold strictly more to be chosen.
+      const score = (this.lagging.has(stream) ? 1 : 0) * 2 ** 40 + stream.unsent();
+      if (score > chosenScore) {
+        chosen = stream;
+        chosenScore = score;
+      }
+    }
+    return chosen as LiveStream;
   }
 }

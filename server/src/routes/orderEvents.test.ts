@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -340,16 +342,18 @@ describeEngines('the live order stream', (each) => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(90);
     });
 
-    test('refuses a stream past the limit of the shop with 429, of the service with 503', async () => {
+    test("a stream past the shop's limit replaces its oldest; past the service's limit it is refused with 503", async () => {
       const live = await startLiveService({ maxStreamsPerShop: 2, maxStreams: 3 });
       const other = await live.addShop('other@cafe.test');
       const mine = [await live.open(), await live.open()];
-      const refusedShop = await live.open();
-      expect(refusedShop.status).toBe(429);
-      expect(refusedShop.body).toEqual({
-        error: 'too_many_requests',
-        message: expect.any(String),
-      });
+      await Promise.all(mine.map((stream) => stream.next()));
+      const third = await live.open();
+      expect(third.status).toBe(200);
+      await mine[0].ended;
+      const order = await makeOrder(live.service.store, { shopNo: live.shopNo });
+      for (const stream of [mine[1], third]) {
+        expect(orderData(await stream.next(isEvent()))).toMatchObject({ id: order });
+      }
 
       expect((await live.open({ headers: other.headers })).status).toBe(200);
       const refusedService = await live.open({ headers: other.headers });
@@ -360,13 +364,43 @@ describeEngines('the live order stream', (each) => {
       });
 
       // A stream that its client closed frees its place once the service has seen it go.
-      mine[0].close();
-      let reopened = await live.open();
+      mine[1].close();
+      let reopened = await live.open({ headers: other.headers });
       for (let tries = 0; reopened.status !== 200 && tries < 50; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
-        reopened = await live.open();
+        reopened = await live.open({ headers: other.headers });
       }
       expect(reopened.status).toBe(200);
+    });
+
+    test('streams whose clients vanished never keep the owner from a new one', async () => {
+      const live = await startLiveService();
+      const { port } = live.service.app.server.address() as { port: number };
+      // Clients that asked for a stream and then went silent: they read nothing more, ever.
+      const stalled = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const socket = connect(port, '127.0.0.1');
+          await once(socket, 'connect');
+          socket.write(
+            `GET /api/v1/shop/order/events HTTP/1.1\r\nhost: x\r\nauthorization: ${live.headers.authorization}\r\n\r\n`,
+          );
+          await once(socket, 'data');
+          socket.pause();
+          return socket;
+        }),
+      );
+      try {
+        const started = Date.now();
+        const owner = await live.open();
+        expect(owner.status).toBe(200);
+        await owner.next();
+        expect(Date.now() - started).toBeLessThan(2_000);
+        // The oldest of them made room: its stream is over, as its client would see if it woke up.
+        stalled[0].resume();
+        await once(stalled[0], 'close');
+      } finally {
+        stalled.forEach((socket) => socket.destroy());
+      }
     });
 
     test('ends the stream when its token expires; the next try is refused', async () => {

@@ -50,6 +50,10 @@ export async function orderEventRoutes(
         heard: (event, frame) => cursor.offer(event.id, frame),
         missed: () => cursor.check(),
       });
+      const leave = () => {
+        unsubscribe();
+        cursor.close();
+      };
       let start: Awaited<ReturnType<typeof streamStart>>;
       try {
         start = await streamStart(
@@ -59,31 +63,22 @@ export async function orderEventRoutes(
           live.options.replayLimit,
         );
       } catch (error) {
-        unsubscribe();
-        cursor.close();
+        leave();
         throw error;
       }
-      // Admitted only once nothing is awaited before the stream is counted in.
-      const admission = live.streams.admit(shopNo);
-      if (admission !== 'admitted' || reply.raw.destroyed) {
-        unsubscribe();
-        cursor.close();
+      if (reply.raw.destroyed) {
+        leave();
+        return reply;
       }
-      switch (admission) {
-        case 'service_full':
-          return reply
-            .code(503)
-            .header('retry-after', '30')
-            .send(errorBody('service_unavailable', 'The service holds all the streams it can'));
-        case 'shop_full':
-          return reply
-            .code(429)
-            .header('retry-after', '30')
-            .send(errorBody('too_many_requests', 'This shop holds all the streams it may'));
-        case 'admitted':
-          break;
+      // Admitted only once nothing is awaited before the stream is counted in. A shop at its
+      // limit gives up its most silent stream for this one.
+      if (live.streams.admit(shopNo) === 'service_full') {
+        leave();
+        return reply
+          .code(503)
+          .header('retry-after', '30')
+          .send(errorBody('service_unavailable', 'The service holds all the streams it can'));
       }
-      if (reply.raw.destroyed) return reply;
 
       const sse = reply.sse;
       sse.keepAlive();
@@ -96,16 +91,29 @@ export async function orderEventRoutes(
       sse.sendHeaders(200);
       reply.raw.write(openingFrame(start.openingId) + start.frames);
 
+      const socket = request.raw.socket;
       const stream: LiveStream = {
         shopNo,
         tokenHash: request.tokenHash,
+        peer:
+          socket.remoteAddress && socket.remotePort && socket.localPort
+            ? {
+                localPort: socket.localPort,
+                remoteAddress: socket.remoteAddress,
+                remotePort: socket.remotePort,
+              }
+            : undefined,
+        unsent: () => reply.raw.writableLength,
         close: () => sse.close(),
+        cut: () => {
+          sse.close();
+          reply.raw.destroy();
+        },
       };
       cursor.start(start.afterId);
       live.streams.add(stream);
       sse.onClose(() => {
-        unsubscribe();
-        cursor.close();
+        leave();
         live.streams.remove(stream);
       });
       return reply;
