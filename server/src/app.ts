@@ -26,6 +26,7 @@ import { healthRoutes } from './routes/health';
 import { orderEventRoutes } from './routes/orderEvents';
 import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/pushToken';
+import { reportRoutes } from './routes/reports';
 import { shopRoutes } from './routes/shops';
 
 export interface AppOptions {
@@ -51,6 +52,8 @@ export interface AppOptions {
   limits?: Partial<ConnectionLimits>;
   /** Push messages for new orders, to these addresses; absent: none are sent. */
   push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
+  /** The shop's time zone, in which reports count hours and days. */
+  timeZone?: string;
 }
 
 declare module 'fastify' {
@@ -59,6 +62,8 @@ declare module 'fastify' {
     pushSender: PushSender | undefined;
   }
 }
+
+export const DEFAULT_TIME_ZONE = 'Asia/Seoul';
 
 const FAILURE_PRUNE_EVERY_MS = 60_000;
 const FAILURE_PRUNE_BATCH = 500;
@@ -163,6 +168,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(orderRoutes, context);
       await api.register(orderEventRoutes, { context, live });
       await api.register(pushTokenRoutes, { context, pushEnabled: pushSender !== undefined });
+      await api.register(reportRoutes, {
+        context,
+        timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      });
     },
     { prefix: API_PREFIX },
   );

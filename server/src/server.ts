@@ -47,6 +47,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     trustedProxies: settings.trustedProxies,
     limits: settings.limits,
     push: settings.push,
+    timeZone: settings.timeZone,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {

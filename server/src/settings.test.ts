@@ -101,3 +101,14 @@ describe('the push and pause settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });
 });
+
+describe('the shop time zone', () => {
+  test('is Seoul unless set', () => {
+    expect(readSettings({}).timeZone).toBe('Asia/Seoul');
+    expect(readSettings({ BREWLANE_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+  });
+
+  test.each(['Asia/Kolkata', 'Nowhere/Town'])('refuses %s', (zone) => {
+    expect(() => readSettings({ BREWLANE_TIME_ZONE: zone })).toThrow(/BREWLANE_TIME_ZONE/);
+  });
+});

@@ -1,5 +1,6 @@
 import type { ConnectionLimits } from './http/connectionLimits';
 import { EXPO_RECEIPTS_URL, EXPO_SEND_URL } from './live/expoPush';
+import { zoneProblem } from './reports/zoneClock';
 
 /** The service's settings, all from environment variables. */
 export interface Settings {
@@ -24,6 +25,8 @@ export interface Settings {
   push?: { sendUrl: string; receiptsUrl: string; accessToken?: string; remindSeconds: number };
   /** Seconds without a listening device before a shop takes no orders; 0: never. */
   autoPauseSeconds: number;
+  /** The shop's time zone, in which reports count hours and days. */
+  timeZone: string;
   limits: Pick<
     ConnectionLimits,
     'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
@@ -55,6 +58,7 @@ export const SETTING_DEFAULTS = {
   BREWLANE_PUSH_ACCESS_TOKEN: '',
   BREWLANE_PUSH_REMIND_S: '180',
   BREWLANE_AUTO_PAUSE_S: '300',
+  BREWLANE_TIME_ZONE: 'Asia/Seoul',
 } as const;
 
 type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -109,6 +113,9 @@ export function readSettings(
     );
   }
   const accessToken = value('BREWLANE_PUSH_ACCESS_TOKEN');
+  const timeZone = value('BREWLANE_TIME_ZONE');
+  const zoneRefusal = zoneProblem(timeZone, Math.floor(Date.now() / 1000));
+  if (zoneRefusal) throw new Error(`BREWLANE_TIME_ZONE: ${zoneRefusal}`);
   return {
     port,
     host: value('HOST'),
@@ -136,6 +143,7 @@ export function readSettings(
             remindSeconds: positive('BREWLANE_PUSH_REMIND_S'),
           },
     autoPauseSeconds,
+    timeZone,
     limits: {
       requestTimeoutMs: positive('BREWLANE_REQUEST_TIMEOUT_MS'),
       keepAliveTimeoutMs: positive('BREWLANE_KEEP_ALIVE_TIMEOUT_MS'),

@@ -1,14 +1,9 @@
 /** How often the chime repeats while the owner has not answered. */
 export const RING_EVERY_MS = 5000;
-/** How often it repeats once an order has been left waiting too long. */
-export const URGENT_RING_EVERY_MS = 2000;
 
 export type Ringer = {
-  /**
-   * Starts ringing at once and then every `everyMs`, or stops. A new pace while ringing rings at
-   * once and goes on at that pace.
-   */
-  setRinging: (ringing: boolean, everyMs?: number) => void;
+  /** Starts ringing at once and then every few seconds, or stops. */
+  setRinging: (ringing: boolean) => void;
   dispose: () => void;
 };
 
@@ -22,7 +17,6 @@ export type RingerOptions = {
 
 export function createRinger({ ring, silence, everyMs = RING_EVERY_MS }: RingerOptions): Ringer {
   let timer: ReturnType<typeof setInterval> | undefined;
-  let pace = everyMs;
 
   function stop(): void {
     if (timer === undefined) return;
@@ -32,16 +26,14 @@ export function createRinger({ ring, silence, everyMs = RING_EVERY_MS }: RingerO
   }
 
   return {
-    setRinging(ringing, nextPace = everyMs) {
+    setRinging(ringing) {
       if (!ringing) {
         stop();
         return;
       }
-      if (timer !== undefined && nextPace === pace) return;
-      clearInterval(timer);
-      pace = nextPace;
+      if (timer !== undefined) return;
       ring();
-      timer = setInterval(ring, pace);
+      timer = setInterval(ring, everyMs);
     },
     dispose: stop,
   };

@@ -55,6 +55,80 @@ const RECORD_DELAY_EVENT = `CREATE TRIGGER order_events_delay AFTER UPDATE OF re
     ${RECORD_ORDER_EVENT}
   END;`;
 
+// Report figures per shop, state and UTC hour: a shop's time zone is applied when they are
+// read, so they hold for any zone whose offsets are whole hours.
+const ADD_NEW_TO_REPORT_HOURS = `INSERT INTO report_hours (shop_no, state, hour, orders, total_price, pay_as_point)
+    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 3600, 1, NEW.total_price, NEW.pay_as_point)
+    ON CONFLICT (shop_no, state, hour) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point;`;
+const TAKE_OLD_FROM_REPORT_HOURS = `UPDATE report_hours SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND hour = OLD.request_time / 3600;
+    DELETE FROM report_hours
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND hour = OLD.request_time / 3600
+      AND orders = 0;`;
+
+// What completed orders sold, per item name, in two grains: UTC days for the whole days of a
+// period and UTC hours for the parts of a day at its ends.
+const ITEM_GRAINS = [
+  { table: 'report_item_days', bucket: 'day', seconds: 86400 },
+  { table: 'report_item_hours', bucket: 'hour', seconds: 3600 },
+] as const;
+
+/** Adds the lines that `lines` selects (menu_name, qty, total_price) at the order `o`. */
+const addItems = (o: 'NEW' | 'OLD', lines: string) =>
+  ITEM_GRAINS.map(
+    ({
+      table,
+      bucket,
+      seconds,
+    }) => `INSERT INTO ${table} (shop_no, ${bucket}, menu_name, qty, total_price)
+    SELECT ${o}.shop_no, ${o}.request_time / ${seconds}, menu_name, sum(qty), sum(total_price)
+    FROM (${lines}) WHERE true GROUP BY menu_name
+    ON CONFLICT (shop_no, ${bucket}, menu_name) DO UPDATE SET
+      qty = qty + excluded.qty,
+      total_price = total_price + excluded.total_price;`,
+  ).join('\n');
+
+/** Takes the lines that `lines` selects away from the order `o`'s buckets. */
+const takeItems = (o: 'NEW' | 'OLD', lines: string) =>
+  ITEM_GRAINS.map(
+    ({ table, bucket, seconds }) => `UPDATE ${table} SET
+      qty = qty - (SELECT sum(qty) FROM (${lines}) AS l WHERE l.menu_name = ${table}.menu_name),
+      total_price = total_price -
+        (SELECT sum(total_price) FROM (${lines}) AS l WHERE l.menu_name = ${table}.menu_name)
+    WHERE shop_no = ${o}.shop_no AND ${bucket} = ${o}.request_time / ${seconds}
+      AND menu_name IN (SELECT menu_name FROM (${lines}));
+    DELETE FROM ${table}
+    WHERE shop_no = ${o}.shop_no AND ${bucket} = ${o}.request_time / ${seconds} AND qty <= 0;`,
+  ).join('\n');
+
+const linesOfOrder = (o: 'NEW' | 'OLD') =>
+  `SELECT menu_name, qty, total_price FROM order_lines WHERE order_id = ${o}.id`;
+// A single line, at its order, while that order is completed.
+const orderOfLine = (line: 'NEW' | 'OLD') =>
+  `(SELECT shop_no, request_time FROM orders WHERE id = ${line}.order_id AND state = 3)`;
+const lineItems = (line: 'NEW' | 'OLD', change: 'add' | 'take') =>
+  ITEM_GRAINS.map(({ table, bucket, seconds }) =>
+    change === 'add'
+      ? `INSERT INTO ${table} (shop_no, ${bucket}, menu_name, qty, total_price)
+    SELECT o.shop_no, o.request_time / ${seconds}, ${line}.menu_name, ${line}.qty, ${line}.total_price
+    FROM ${orderOfLine(line)} AS o WHERE true
+    ON CONFLICT (shop_no, ${bucket}, menu_name) DO UPDATE SET
+      qty = qty + excluded.qty,
+      total_price = total_price + excluded.total_price;`
+      : `UPDATE ${table} SET qty = qty - ${line}.qty, total_price = total_price - ${line}.total_price
+    WHERE (shop_no, ${bucket}) IN (SELECT shop_no, request_time / ${seconds} FROM ${orderOfLine(line)})
+      AND menu_name = ${line}.menu_name;
+    DELETE FROM ${table}
+    WHERE (shop_no, ${bucket}) IN (SELECT shop_no, request_time / ${seconds} FROM ${orderOfLine(line)})
+      AND menu_name = ${line}.menu_name AND qty <= 0;`,
+  ).join('\n');
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -374,6 +448,90 @@ const MIGRATIONS: readonly string[] = [
   FROM (SELECT order_id, min(created_at) AS at FROM order_events WHERE state = 2 GROUP BY order_id)
     AS steps
   WHERE orders.id = steps.order_id AND orders.ready_at IS NULL AND orders.state IN (3, -1);
+  `,
+  `
+  -- The report's figures, kept by triggers in the transaction of every order write, so that a
+  -- year's report reads a few thousand rows instead of every order in it.
+  CREATE TABLE report_hours (
+    shop_no INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    pay_as_point INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, state, hour)
+  ) WITHOUT ROWID;
+  INSERT INTO report_hours (shop_no, state, hour, orders, total_price, pay_as_point)
+  SELECT shop_no, state, request_time / 3600, count(*), sum(total_price), sum(pay_as_point)
+  FROM orders GROUP BY shop_no, state, request_time / 3600;
+
+  CREATE TRIGGER report_hours_insert AFTER INSERT ON orders BEGIN
+    ${ADD_NEW_TO_REPORT_HOURS}
+  END;
+  CREATE TRIGGER report_hours_delete AFTER DELETE ON orders BEGIN
+    ${TAKE_OLD_FROM_REPORT_HOURS}
+  END;
+  CREATE TRIGGER report_hours_update
+  AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders BEGIN
+    ${TAKE_OLD_FROM_REPORT_HOURS}
+    ${ADD_NEW_TO_REPORT_HOURS}
+  END;
+
+  CREATE TABLE report_item_days (
+    shop_no INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    menu_name TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, day, menu_name)
+  ) WITHOUT ROWID;
+  CREATE TABLE report_item_hours (
+    shop_no INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    menu_name TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, hour, menu_name)
+  ) WITHOUT ROWID;
+  ${ITEM_GRAINS.map(
+    ({
+      table,
+      bucket,
+      seconds,
+    }) => `INSERT INTO ${table} (shop_no, ${bucket}, menu_name, qty, total_price)
+  SELECT o.shop_no, o.request_time / ${seconds}, l.menu_name, sum(l.qty), sum(l.total_price)
+  FROM orders AS o JOIN order_lines AS l ON l.order_id = o.id
+  WHERE o.state = 3
+  GROUP BY o.shop_no, o.request_time / ${seconds}, l.menu_name;`,
+  ).join('\n')}
+
+  -- A completed order's lines count; an order leaving or reaching that state, or moving in time,
+  -- takes or adds all of them. An order's own delete takes them before its lines go.
+  CREATE TRIGGER report_items_line_insert AFTER INSERT ON order_lines BEGIN
+    ${lineItems('NEW', 'add')}
+  END;
+  CREATE TRIGGER report_items_line_delete AFTER DELETE ON order_lines BEGIN
+    ${lineItems('OLD', 'take')}
+  END;
+  CREATE TRIGGER report_items_line_update
+  AFTER UPDATE OF order_id, menu_name, qty, total_price ON order_lines BEGIN
+    ${lineItems('OLD', 'take')}
+    ${lineItems('NEW', 'add')}
+  END;
+  CREATE TRIGGER report_items_order_delete BEFORE DELETE ON orders WHEN OLD.state = 3 BEGIN
+    ${takeItems('OLD', linesOfOrder('OLD'))}
+  END;
+  CREATE TRIGGER report_items_order_leave AFTER UPDATE OF shop_no, state, request_time ON orders
+  WHEN OLD.state = 3 BEGIN
+    ${takeItems('OLD', linesOfOrder('OLD'))}
+  END;
+  CREATE TRIGGER report_items_order_reach AFTER UPDATE OF shop_no, state, request_time ON orders
+  WHEN NEW.state = 3 BEGIN
+    ${addItems('NEW', linesOfOrder('NEW'))}
+  END;
+
+  -- The order export walks a shop's orders in time order, whatever their state.
+  CREATE INDEX orders_by_shop_time ON orders (shop_no, request_time, id);
   `,
 ];
 

@@ -26,6 +26,7 @@ import {
   registerPushToken,
   removePushTokens,
 } from './push';
+import { exportPage, reportHours, reportItems } from './reports';
 import { createSession, endSession, liveSession } from './sessions';
 import {
   countShops,
@@ -116,6 +117,11 @@ export function sqliteStore(db: Db, location: string): Store {
       dropReceipts: async (ids) => dropPushReceipts(db, ids),
       remind: async (writtenBy, now, limit) => queuePushReminders(db, writtenBy, now, limit),
       prune: async (before, limit) => prunePush(db, before, limit),
+    },
+    reports: {
+      hours: async (shopNo, fromHour, toHour) => reportHours(db, shopNo, fromHour, toHour),
+      items: async (shopNo, days, hours) => reportItems(db, shopNo, days, hours),
+      exportPage: async (query) => exportPage(db, query),
     },
     close: async () => {
       db.close();

@@ -15,9 +15,11 @@ import type {
   StoredOrder,
 } from './orders';
 import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
+import type { ExportOrder, ExportPageQuery, ReportHourRow, ReportItemRow } from './reports';
 import type { LiveSession } from './sessions';
 import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
 import type { SignInAdmission, SignInKey } from './signInFailures';
+import type { Range } from './totalsPeriod';
 
 /**
  * What the service keeps, behind one interface that both engines implement: the routes and
@@ -148,6 +150,16 @@ export interface PushRepository {
   prune(before: number, limit: number): Promise<number>;
 }
 
+/** The report's figures, read from the sums the triggers keep, never from the orders. */
+export interface ReportRepository {
+  /** Completed and cancelled orders' sums per UTC hour, hours `fromHour` to `toHour`. */
+  hours(shopNo: number, fromHour: number, toHour: number): Promise<ReportHourRow[]>;
+  /** What completed orders sold per item, over whole UTC days and up to two ranges of hours. */
+  items(shopNo: number, days: Range, hours: readonly Range[]): Promise<ReportItemRow[]>;
+  /** Up to `limit` orders with their lines in time order after the key, read in one snapshot. */
+  exportPage(query: ExportPageQuery): Promise<ExportOrder[]>;
+}
+
 export interface Store {
   readonly engine: Engine;
   /** Where the data lives, for messages (a file, or the database address without password). */
@@ -159,6 +171,7 @@ export interface Store {
   readonly orders: OrderRepository;
   readonly events: OrderEventRepository;
   readonly push: PushRepository;
+  readonly reports: ReportRepository;
   /** Plain SQL with `?` for each value, for maintenance and tests; gives the rows read. */
   query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;

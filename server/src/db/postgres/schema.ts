@@ -371,6 +371,142 @@ const MIGRATIONS: readonly string[] = [
     AS steps
   WHERE orders.id = steps.order_id AND orders.ready_at IS NULL AND orders.state IN (3, -1);
   `,
+  `
+  CREATE TABLE report_hours (
+    shop_no integer NOT NULL,
+    state integer NOT NULL,
+    hour integer NOT NULL,
+    orders integer NOT NULL,
+    total_price bigint NOT NULL,
+    pay_as_point bigint NOT NULL,
+    PRIMARY KEY (shop_no, state, hour)
+  );
+  INSERT INTO report_hours (shop_no, state, hour, orders, total_price, pay_as_point)
+  SELECT shop_no, state, request_time / 3600, count(*), sum(total_price), sum(pay_as_point)
+  FROM orders GROUP BY shop_no, state, request_time / 3600;
+
+  CREATE FUNCTION report_hours_change(o orders, p_sign integer) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO report_hours (shop_no, state, hour, orders, total_price, pay_as_point)
+    VALUES (o.shop_no, o.state, o.request_time / 3600, p_sign, p_sign * o.total_price,
+            p_sign * o.pay_as_point)
+    ON CONFLICT (shop_no, state, hour) DO UPDATE SET
+      orders = report_hours.orders + excluded.orders,
+      total_price = report_hours.total_price + excluded.total_price,
+      pay_as_point = report_hours.pay_as_point + excluded.pay_as_point;
+    DELETE FROM report_hours
+    WHERE shop_no = o.shop_no AND state = o.state AND hour = o.request_time / 3600
+      AND orders = 0;
+  $$;
+  CREATE FUNCTION report_hours_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM report_hours_change(OLD, -1); END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM report_hours_change(NEW, 1); END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER report_hours_insert AFTER INSERT ON orders
+    FOR EACH ROW EXECUTE FUNCTION report_hours_follow();
+  CREATE TRIGGER report_hours_delete AFTER DELETE ON orders
+    FOR EACH ROW EXECUTE FUNCTION report_hours_follow();
+  CREATE TRIGGER report_hours_update
+    AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders
+    FOR EACH ROW EXECUTE FUNCTION report_hours_follow();
+
+  CREATE TABLE report_item_days (
+    shop_no integer NOT NULL,
+    day integer NOT NULL,
+    menu_name text NOT NULL,
+    qty bigint NOT NULL,
+    total_price bigint NOT NULL,
+    PRIMARY KEY (shop_no, day, menu_name)
+  );
+  CREATE TABLE report_item_hours (
+    shop_no integer NOT NULL,
+    hour integer NOT NULL,
+    menu_name text NOT NULL,
+    qty bigint NOT NULL,
+    total_price bigint NOT NULL,
+    PRIMARY KEY (shop_no, hour, menu_name)
+  );
+  INSERT INTO report_item_days (shop_no, day, menu_name, qty, total_price)
+  SELECT o.shop_no, o.request_time / 86400, l.menu_name, sum(l.qty), sum(l.total_price)
+  FROM orders AS o JOIN order_lines AS l ON l.order_id = o.id
+  WHERE o.state = 3 GROUP BY 1, 2, 3;
+  INSERT INTO report_item_hours (shop_no, hour, menu_name, qty, total_price)
+  SELECT o.shop_no, o.request_time / 3600, l.menu_name, sum(l.qty), sum(l.total_price)
+  FROM orders AS o JOIN order_lines AS l ON l.order_id = o.id
+  WHERE o.state = 3 GROUP BY 1, 2, 3;
+
+  -- One line of a completed order, added (sign 1) or taken (sign -1) in both grains.
+  CREATE FUNCTION report_item_change(p_shop integer, p_at bigint, p_name text, p_qty integer,
+                                     p_amount bigint, p_sign integer)
+  RETURNS void LANGUAGE sql AS $$
+    INSERT INTO report_item_days AS r (shop_no, day, menu_name, qty, total_price)
+    VALUES (p_shop, p_at / 86400, p_name, p_sign * p_qty, p_sign * p_amount)
+    ON CONFLICT (shop_no, day, menu_name) DO UPDATE SET
+      qty = r.qty + excluded.qty, total_price = r.total_price + excluded.total_price;
+    DELETE FROM report_item_days
+    WHERE shop_no = p_shop AND day = p_at / 86400 AND menu_name = p_name AND qty <= 0;
+    INSERT INTO report_item_hours AS r (shop_no, hour, menu_name, qty, total_price)
+    VALUES (p_shop, p_at / 3600, p_name, p_sign * p_qty, p_sign * p_amount)
+    ON CONFLICT (shop_no, hour, menu_name) DO UPDATE SET
+      qty = r.qty + excluded.qty, total_price = r.total_price + excluded.total_price;
+    DELETE FROM report_item_hours
+    WHERE shop_no = p_shop AND hour = p_at / 3600 AND menu_name = p_name AND qty <= 0;
+  $$;
+  CREATE FUNCTION report_items_order_lines(o orders, p_sign integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM report_item_change(o.shop_no, o.request_time, l.menu_name, l.qty, l.total_price, p_sign)
+    FROM order_lines AS l WHERE l.order_id = o.id;
+  END $$;
+  CREATE FUNCTION report_items_line_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    o orders;
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN
+      SELECT * INTO o FROM orders WHERE id = OLD.order_id AND state = 3;
+      IF FOUND THEN
+        PERFORM report_item_change(o.shop_no, o.request_time, OLD.menu_name, OLD.qty,
+                                   OLD.total_price, -1);
+      END IF;
+    END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN
+      SELECT * INTO o FROM orders WHERE id = NEW.order_id AND state = 3;
+      IF FOUND THEN
+        PERFORM report_item_change(o.shop_no, o.request_time, NEW.menu_name, NEW.qty,
+                                   NEW.total_price, 1);
+      END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  -- Told by its argument whether the order's lines are taken ('take', from the row before) or
+  -- added ('add', to the row after). An order's own delete takes them before they go with it.
+  CREATE FUNCTION report_items_order_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_ARGV[0] = 'take' THEN
+      PERFORM report_items_order_lines(OLD, -1);
+    ELSE
+      PERFORM report_items_order_lines(NEW, 1);
+    END IF;
+    IF TG_OP = 'DELETE' THEN RETURN OLD; END IF;
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER report_items_line_insert AFTER INSERT ON order_lines
+    FOR EACH ROW EXECUTE FUNCTION report_items_line_follow();
+  CREATE TRIGGER report_items_line_delete AFTER DELETE ON order_lines
+    FOR EACH ROW EXECUTE FUNCTION report_items_line_follow();
+  CREATE TRIGGER report_items_line_update
+    AFTER UPDATE OF order_id, menu_name, qty, total_price ON order_lines
+    FOR EACH ROW EXECUTE FUNCTION report_items_line_follow();
+  CREATE TRIGGER report_items_order_delete BEFORE DELETE ON orders
+    FOR EACH ROW WHEN (OLD.state = 3) EXECUTE FUNCTION report_items_order_follow('take');
+  CREATE TRIGGER report_items_order_leave AFTER UPDATE OF shop_no, state, request_time ON orders
+    FOR EACH ROW WHEN (OLD.state = 3) EXECUTE FUNCTION report_items_order_follow('take');
+  CREATE TRIGGER report_items_order_reach AFTER UPDATE OF shop_no, state, request_time ON orders
+    FOR EACH ROW WHEN (NEW.state = 3) EXECUTE FUNCTION report_items_order_follow('add');
+
+  CREATE INDEX orders_by_shop_time ON orders (shop_no, request_time, id);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -5,6 +5,7 @@ import { postgresOrderEvents } from './orderEvents';
 import { postgresOrders } from './orders';
 import { openPool, printableUrl, type PostgresOptions } from './pool';
 import { postgresPush } from './push';
+import { postgresReports } from './reports';
 import { migratePostgres } from './schema';
 import { postgresSessions } from './sessions';
 import { postgresShops } from './shops';
@@ -29,6 +30,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     orders: postgresOrders(pool),
     events: postgresOrderEvents(pool, options.url),
     push: postgresPush(pool),
+    reports: postgresReports(pool),
     query: async <R>(sql: string, values: readonly unknown[] = []) => {
       let slot = 0;
       const text = sql.replace(/\?/g, () => `$${(slot += 1)}`);

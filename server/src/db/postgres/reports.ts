@@ -1,0 +1,73 @@
+import type { Pool } from 'pg';
+
+import type { ExportOrder, ReportHourRow, ReportItemRow } from '../reports';
+import type { ReportRepository } from '../store';
+
+import { inTransaction, prepared } from './pool';
+
+export function postgresReports(pool: Pool): ReportRepository {
+  return {
+    hours: async (shopNo, fromHour, toHour) =>
+      (
+        await prepared<ReportHourRow>(
+          pool,
+          `SELECT state, hour, orders, total_price, pay_as_point FROM report_hours
+           WHERE shop_no = $1 AND state IN (3, -1) AND hour BETWEEN $2 AND $3`,
+          [shopNo, fromHour, toHour],
+        )
+      ).rows,
+    items: async (shopNo, days, hours) => {
+      const [first = [1, 0], second = [1, 0]] = hours;
+      return (
+        await prepared<ReportItemRow>(
+          pool,
+          `SELECT menu_name, sum(qty) AS qty, sum(total_price) AS total_price FROM (
+             SELECT menu_name, qty, total_price FROM report_item_days
+             WHERE shop_no = $1 AND day BETWEEN $2 AND $3
+             UNION ALL
+             SELECT menu_name, qty, total_price FROM report_item_hours
+             WHERE shop_no = $1 AND (hour BETWEEN $4 AND $5 OR hour BETWEEN $6 AND $7)
+           ) AS parts GROUP BY menu_name`,
+          [shopNo, ...days, ...first, ...second],
+        )
+      ).rows;
+    },
+    exportPage: (query) =>
+      // One snapshot: the orders and their lines come from the same moment.
+      inTransaction(
+        pool,
+        async (client) => {
+          const after = query.after ?? { requestTime: query.from, id: -1 };
+          const orders = (
+            await prepared<Omit<ExportOrder, 'lines'>>(
+              client,
+              `SELECT id, request_time, state, total_price, pay_as_point, updated_at FROM orders
+               WHERE shop_no = $1 AND (request_time, id) > ($2, $3)
+                 AND request_time BETWEEN $4 AND $5 AND state = ANY($6::int[])
+               ORDER BY request_time, id LIMIT $7`,
+              [
+                query.shopNo,
+                after.requestTime,
+                after.id,
+                query.from,
+                query.to,
+                [...new Set(query.states)],
+                query.limit,
+              ],
+            )
+          ).rows.map((order): ExportOrder => ({ ...order, lines: [] }));
+          if (orders.length === 0) return orders;
+          const byId = new Map(orders.map((order) => [order.id, order]));
+          const lines = await prepared<ExportOrder['lines'][number] & { order_id: number }>(
+            client,
+            `SELECT order_id, menu_name, qty, total_price, ice_hot, extra FROM order_lines
+             WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
+            [orders.map((order) => order.id)],
+          );
+          for (const { order_id, ...line } of lines.rows) byId.get(order_id)?.lines.push(line);
+          return orders;
+        },
+        'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+      ),
+  };
+}

@@ -1,0 +1,111 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeLine } from '../testing/orderBuilders';
+import { describeEngines, freshTestDatabase } from '../testing/testEngines';
+import { addTestShop, TEST_NOW } from '../testing/testService';
+
+import { openStore } from './openStore';
+import { SCHEMA_VERSION } from './schema';
+import type { Store } from './store';
+
+const TABLES = ['report_hours', 'report_item_days', 'report_item_hours'] as const;
+
+async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
+  const tables: Record<string, unknown[]> = {};
+  for (const table of TABLES) {
+    tables[table] = await store.query(`SELECT * FROM ${table} ORDER BY 1, 2, 3`);
+  }
+  return tables;
+}
+
+/** Takes the report tables away and marks the database one version back, as an older one is. */
+async function forgetReports(store: Store): Promise<void> {
+  const triggers =
+    store.engine === 'sqlite'
+      ? await store.query<{ name: string; table: string }>(
+          "SELECT name, tbl_name AS \"table\" FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'report%'",
+        )
+      : await store.query<{ name: string; table: string }>(
+          `SELECT DISTINCT trigger_name AS name, event_object_table AS "table"
+           FROM information_schema.triggers WHERE trigger_name LIKE 'report%'`,
+        );
+  for (const trigger of triggers) {
+    await store.query(
+      store.engine === 'sqlite'
+        ? `DROP TRIGGER ${trigger.name}`
+        : `DROP TRIGGER ${trigger.name} ON ${trigger.table}`,
+    );
+  }
+  for (const table of TABLES) await store.query(`DROP TABLE ${table}`);
+  await store.query('DROP INDEX orders_by_shop_time');
+  if (store.engine === 'sqlite') {
+    await store.query(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+  } else {
+    for (const name of [
+      'report_hours_change(orders, integer)',
+      'report_hours_follow()',
+      'report_items_line_follow()',
+      'report_items_order_follow()',
+      'report_items_order_lines(orders, integer)',
+      'report_item_change(integer, bigint, text, integer, bigint, integer)',
+    ]) {
+      await store.query(`DROP FUNCTION ${name}`);
+    }
+    await store.query(`UPDATE schema_version SET version = ${SCHEMA_VERSION - 1}`);
+  }
+}
+
+describeEngines('the report tables', (engine) => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'brewlane-reports-'));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('kept by every write are what the upgrade of an older database adds up', async () => {
+    const database = await freshTestDatabase(engine, join(dir, 'brewlane.db'));
+    let store = await openStore({ ...database, poolSize: 2 });
+    const now = Math.floor(TEST_NOW.getTime() / 1000);
+    try {
+      const shopNo = await addTestShop(store);
+      const lines = [
+        makeLine({ menuName: '라떼', qty: 2, totalPrice: 10000 }),
+        makeLine({ menuName: '라떼', qty: 1, totalPrice: 5000 }),
+        makeLine({ menuName: '스콘', qty: 1, totalPrice: 3500 }),
+      ];
+      const ids = await store.orders.insert(
+        [3, 3, -1, 1, 2, 0, 3].map((state, i) => ({
+          shopNo,
+          state: state as 3,
+          requestTime: now - i * 5000,
+          payAsPoint: i * 100,
+          lines: lines.slice(0, 1 + (i % 3)),
+        })),
+      );
+      await store.orders.changeState({ shopNo, id: ids[3], state: 2, now });
+      await store.orders.changeState({ shopNo, id: ids[4], state: 3, now });
+      await store.orders.changeState({ shopNo, id: ids[5], state: -1, now });
+      await store.query('UPDATE orders SET request_time = request_time - 86400 WHERE id = ?', [
+        ids[1],
+      ]);
+      await store.query('UPDATE order_lines SET qty = 5 WHERE order_id = ? AND position = 0', [
+        ids[6],
+      ]);
+      await store.query('DELETE FROM orders WHERE id = ?', [ids[0]]);
+      const kept = await snapshot(store);
+      expect(kept.report_item_days.length).toBeGreaterThan(0);
+
+      await forgetReports(store);
+      await store.close();
+      store = await openStore({ ...database, poolSize: 2 });
+
+      expect(await snapshot(store)).toEqual(kept);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import type { ExportOrder, ExportPageQuery } from '../db/reports';
+
+import { EXPORT_PAGE, orderCsv } from './orderCsv';
+import { ZoneClock } from './zoneClock';
+
+const ORDERS = 100_000;
+
+/** A shop of 100,000 orders, made up page by page as they are asked for. */
+function madeUpPages() {
+  const asked: number[] = [];
+  const readPage = async (query: ExportPageQuery): Promise<ExportOrder[]> => {
+    const start = query.after ? query.after.id + 1 : 0;
+    asked.push(start);
+    const count = Math.max(0, Math.min(query.limit, ORDERS - start));
+    return Array.from({ length: count }, (_, i) => ({
+      id: start + i,
+      request_time: 1_700_000_000 + start + i,
+      state: 3,
+      total_price: 4500,
+      pay_as_point: 0,
+      updated_at: 1_700_000_100 + start + i,
+      lines: [{ menu_name: '아메리카노', qty: 1, total_price: 4500, ice_hot: 1, extra: '{}' }],
+    }));
+  };
+  return { asked, readPage };
+}
+
+const query = { shopNo: 1, states: [3] as const, from: 0, to: 2_000_000_000 };
+const clock = new ZoneClock('Asia/Seoul');
+
+describe('the order export stream', () => {
+  test('reads the next page only once the reader has taken the rows before it', async () => {
+    const { asked, readPage } = madeUpPages();
+    const csv = orderCsv(readPage, clock, query, (error) => {
+      throw error;
+    });
+    // Take one chunk, then stop reading for a while: the writer must stop with it.
+    await new Promise<void>((resolve) => csv.once('data', () => resolve()));
+    csv.pause();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked.length).toBeLessThanOrEqual(4);
+    csv.destroy();
+  });
+
+  test('of 100,000 orders holds every one, in order, after the header', async () => {
+    const { asked, readPage } = madeUpPages();
+    let lines = 0;
+    let tail = '';
+    for await (const chunk of orderCsv(readPage, clock, query, (error) => {
+      throw error;
+    })) {
+      const text = tail + String(chunk);
+      const parts = text.split('\r\n');
+      tail = parts.pop() ?? '';
+      lines += parts.length;
+    }
+    expect(lines).toBe(ORDERS + 1);
+    expect(asked).toHaveLength(ORDERS / EXPORT_PAGE + 1);
+  });
+});

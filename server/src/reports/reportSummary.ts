@@ -1,0 +1,196 @@
+import type { ReportHourRow, ReportItemRow } from '../db/reports';
+import type { Range } from '../db/totalsPeriod';
+
+import {
+  periodBounds,
+  periodDays,
+  periodTexts,
+  weeksEarlier,
+  type ReportPeriod,
+} from './reportPeriod';
+import { dateOfDayNumber, dateText, dayNumber, type ZoneClock } from './zoneClock';
+
+const HOUR = 3600;
+/** Weeks before the period that the average is taken over. */
+export const AVERAGE_WEEKS = 4;
+export const TOP_ITEMS = 10;
+
+export interface DayFigures {
+  date: string;
+  orders: number;
+  revenue: number;
+}
+
+/** The figures of one period: completed orders, cancellations, and revenue by hour and day. */
+export interface PeriodFigures {
+  date_from: string;
+  date_to: string;
+  orders: number;
+  revenue: number;
+  /** Revenue per completed order, whole won; 0 without orders. */
+  average: number;
+  cancelled_orders: number;
+  cancelled_amount: number;
+  points: number;
+  /** Revenue by local hour of day, 0 to 23. */
+  by_hour: number[];
+  by_day: DayFigures[];
+}
+
+export interface TopItem {
+  menu_name: string;
+  qty: number;
+  revenue: number;
+}
+
+export interface ReportSummary {
+  time_zone: string;
+  period: PeriodFigures;
+  last_week: PeriodFigures;
+  /** The mean of the same dates in each of the four weeks before; counts to two decimals. */
+  four_week_average: PeriodFigures;
+  top_items: { by_qty: TopItem[]; by_revenue: TopItem[] };
+  /** Median seconds from placement to acceptance; null where no times are kept. */
+  accept_median_seconds: number | null;
+  /** Share (0 to 1) of orders made ready by their pick-up time; null where none is known. */
+  on_time_rate: number | null;
+}
+
+function emptyFigures(period: ReportPeriod): PeriodFigures {
+  const first = dayNumber(period.from);
+  return {
+    ...periodTexts(period),
+    orders: 0,
+    revenue: 0,
+    average: 0,
+    cancelled_orders: 0,
+    cancelled_amount: 0,
+    points: 0,
+    by_hour: Array.from({ length: 24 }, () => 0),
+    by_day: Array.from({ length: periodDays(period) }, (_, i) => ({
+      date: dateText(dateOfDayNumber(first + i)),
+      orders: 0,
+      revenue: 0,
+    })),
+  };
+}
+
+const averageOf = (revenue: number, orders: number) =>
+  orders > 0 ? Math.round(revenue / orders) : 0;
+
+/**
+ * The period and the four weeks before it, from one read of the hourly sums that covers them
+ * all: window 0 is the period, window k the same dates k weeks earlier.
+ */
+function windowFigures(
+  clock: ZoneClock,
+  period: ReportPeriod,
+  rows: readonly ReportHourRow[],
+): PeriodFigures[] {
+  const windows = Array.from({ length: AVERAGE_WEEKS + 1 }, (_, k) => {
+    const shifted = weeksEarlier(period, k);
+    return {
+      bounds: periodBounds(clock, shifted),
+      firstDay: dayNumber(shifted.from),
+      figures: emptyFigures(shifted),
+    };
+  });
+  for (const row of rows) {
+    const at = row.hour * HOUR;
+    const local = clock.localDayAndHour(at);
+    for (const { bounds, firstDay, figures } of windows) {
+      if (at < bounds[0] || at > bounds[1]) continue;
+      if (row.state === -1) {
+        figures.cancelled_orders += row.orders;
+        figures.cancelled_amount += row.total_price;
+        continue;
+      }
+      figures.orders += row.orders;
+      figures.revenue += row.total_price;
+      figures.points += row.pay_as_point;
+      figures.by_hour[local.hour] += row.total_price;
+      const day = figures.by_day[local.day - firstDay];
+      if (day) {
+        day.orders += row.orders;
+        day.revenue += row.total_price;
+      }
+    }
+  }
+  for (const { figures } of windows) figures.average = averageOf(figures.revenue, figures.orders);
+  return windows.map((window) => window.figures);
+}
+
+const mean = (values: readonly number[], digits: number) => {
+  const scale = 10 ** digits;
+  return Math.round((values.reduce((sum, v) => sum + v, 0) / values.length) * scale) / scale;
+};
+
+/** Figure by figure, the mean of the weeks; days line up by position with the period's. */
+function averageFigures(period: PeriodFigures, weeks: readonly PeriodFigures[]): PeriodFigures {
+  const of = (pick: (figures: PeriodFigures) => number, digits = 0) =>
+    mean(weeks.map(pick), digits);
+  const revenue = of((f) => f.revenue);
+  const orders = of((f) => f.orders, 2);
+  return {
+    date_from: weeks[weeks.length - 1].date_from,
+    date_to: weeks[0].date_to,
+    orders,
+    revenue,
+    average: averageOf(
+      weeks.reduce((sum, f) => sum + f.revenue, 0),
+      weeks.reduce((sum, f) => sum + f.orders, 0),
+    ),
+    cancelled_orders: of((f) => f.cancelled_orders, 2),
+    cancelled_amount: of((f) => f.cancelled_amount),
+    points: of((f) => f.points),
+    by_hour: period.by_hour.map((_, hour) => of((f) => f.by_hour[hour])),
+    by_day: period.by_day.map((day, i) => ({
+      date: day.date,
+      orders: of((f) => f.by_day[i].orders, 2),
+      revenue: of((f) => f.by_day[i].revenue),
+    })),
+  };
+}
+
+/** The most sold items: by quantity (then revenue, then name) and by revenue (then quantity). */
+export function topItems(rows: readonly ReportItemRow[]): ReportSummary['top_items'] {
+  const items = rows.map((row) => ({
+    menu_name: row.menu_name,
+    qty: row.qty,
+    revenue: row.total_price,
+  }));
+  const byName = (a: TopItem, b: TopItem) => (a.menu_name < b.menu_name ? -1 : 1);
+  return {
+    by_qty: [...items]
+      .sort((a, b) => b.qty - a.qty || b.revenue - a.revenue || byName(a, b))
+      .slice(0, TOP_ITEMS),
+    by_revenue: [...items]
+      .sort((a, b) => b.revenue - a.revenue || b.qty - a.qty || byName(a, b))
+      .slice(0, TOP_ITEMS),
+  };
+}
+
+/** The hours (since the epoch) that one read must cover: the period and the weeks before. */
+export function summaryHours(clock: ZoneClock, period: ReportPeriod): Range {
+  const first = periodBounds(clock, weeksEarlier(period, AVERAGE_WEEKS))[0];
+  const last = periodBounds(clock, period)[1];
+  return [Math.floor(first / HOUR), Math.floor((last + 1) / HOUR) - 1];
+}
+
+export function buildSummary(
+  clock: ZoneClock,
+  period: ReportPeriod,
+  hours: readonly ReportHourRow[],
+  items: readonly ReportItemRow[],
+): ReportSummary {
+  const [current, ...before] = windowFigures(clock, period, hours);
+  return {
+    time_zone: clock.zone,
+    period: current,
+    last_week: before[0],
+    four_week_average: averageFigures(current, before),
+    top_items: topItems(items),
+    accept_median_seconds: null,
+    on_time_rate: null,
+  };
+}
