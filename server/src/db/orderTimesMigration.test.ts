@@ -4,10 +4,10 @@ import { Pool } from 'pg';
 import { describeEngines, emptyPostgresDatabase, type TestEngine } from '../testing/testEngines';
 
 import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres/schema';
-import { migrate, SCHEMA_VERSION } from './schema';
+import { migrate } from './schema';
 
-/** The schema before the order times: what a service of the previous version left behind. */
-const PREVIOUS_VERSION = SCHEMA_VERSION - 1;
+/** The schema before the order times (version 7 adds them): what an older service left behind. */
+const PREVIOUS_VERSION = 6;
 
 interface OldDatabase {
   run(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
