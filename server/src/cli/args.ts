@@ -26,6 +26,37 @@ export function parseFlags(argv: readonly string[]): {
   return { positional, flags };
 }
 
+/** Exit code of a command given a flag or word that it does not take. */
+export const EXIT_USAGE = 2;
+
+/**
+ * Looks at a command's arguments before it does anything: `--help` or `-h` prints the usage
+ * (exit 0); a flag it does not know, or more words than it takes, print the usage as an error
+ * (exit EXIT_USAGE). Undefined when the command may go on.
+ */
+export function usageExit(
+  argv: readonly string[],
+  command: { usage: string; flags: readonly string[]; words: number },
+  io: CommandIo,
+): number | undefined {
+  const { positional, flags } = parseFlags(argv);
+  if (flags.help !== undefined || positional.includes('-h')) {
+    io.out(command.usage);
+    return 0;
+  }
+  const unknown = [
+    ...Object.keys(flags)
+      .filter((name) => !command.flags.includes(name))
+      .map((name) => '--' + name),
+    ...positional.filter((word) => word.startsWith('-')),
+    ...positional.filter((word) => !word.startsWith('-')).slice(command.words),
+  ];
+  if (unknown.length === 0) return undefined;
+  io.err(`Unknown argument: ${unknown.join(' ')}`);
+  io.err(command.usage);
+  return EXIT_USAGE;
+}
+
 /** Where a command writes and reads; tests hand in their own. */
 export interface CommandIo {
   out: (line: string) => void;

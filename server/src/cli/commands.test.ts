@@ -8,6 +8,7 @@ import type { Store } from '../db/store';
 import { describeEngines, freshTestDatabase } from '../testing/testEngines';
 
 import type { CommandIo } from './args';
+import { EXIT_USAGE } from './args';
 import { EXIT_REFUSED, runCustomerCommand } from './customerCommand';
 import { runShopCommand } from './shopCommand';
 
@@ -80,6 +81,44 @@ describeEngines('the commands', (engine) => {
       expect(await runShopCommand(argv, io())).toBe(1);
       expect(lines.err.join('\n')).toMatch(/exists/);
     });
+  });
+
+  describe('arguments a command does not take', () => {
+    beforeEach(async () => {
+      await runShopCommand(['add', '--id', 'open@x.kr', '--password', 'long enough'], io());
+      lines = { out: [], err: [] };
+    });
+    const orders = async () =>
+      (
+        await withStore((store) => store.query<{ n: number }>('SELECT count(*) AS n FROM orders'))
+      )[0];
+    const ADD = ['add', '--id', 'cafe@x.kr', '--password', 'long enough'];
+    // Stopped at once: a command that went on would place its first order and give 0.
+    const customer = (argv: string[]) => runCustomerCommand(argv, io(), Promise.resolve());
+    const shop = (argv: string[]) => runShopCommand([...ADD, ...argv], io());
+
+    test.each([
+      { name: 'customer', argv: ['--help'], code: 0 },
+      { name: 'customer', argv: ['-h'], code: 0 },
+      { name: 'customer', argv: ['--bogus'], code: EXIT_USAGE },
+      { name: 'customer', argv: ['--every', '5', '-x'], code: EXIT_USAGE },
+      { name: 'customer', argv: ['once'], code: EXIT_USAGE },
+      { name: 'shop', argv: ['--help'], code: 0 },
+      { name: 'shop', argv: ['-h'], code: 0 },
+      { name: 'shop', argv: ['--bogus'], code: EXIT_USAGE },
+      { name: 'shop', argv: ['--name=Cafe', 'extra'], code: EXIT_USAGE },
+    ])(
+      '$name $argv prints the usage, exits $code and changes nothing',
+      async ({ name, argv, code }) => {
+        const before = await orders();
+        expect(await (name === 'shop' ? shop : customer)(argv)).toBe(code);
+        const usage = (code === 0 ? lines.out : lines.err).join('\n');
+        expect(usage).toContain(`usage: npm run ${name} --`);
+        expect(usage).toContain('--help, -h');
+        expect(await orders()).toEqual(before);
+        expect(await withStore((store) => store.shops.findByLoginId('cafe@x.kr'))).toBeUndefined();
+      },
+    );
   });
 
   describe('customer --once', () => {

@@ -4,9 +4,17 @@ import { seededRandom, type Random } from '../seed/random';
 import { randomOrderContent } from '../seed/randomOrder';
 import { readSettings } from '../settings';
 
-import { parseFlags, type CommandIo } from './args';
+import { parseFlags, usageExit, type CommandIo } from './args';
 
-const USAGE = 'usage: npm run customer -- [--every SECONDS] [--shop NO|ID] [--once]';
+const USAGE = [
+  'usage: npm run customer -- [--every SECONDS] [--shop NO|ID] [--once]',
+  'Places a random customer order for a shop, then another every SECONDS until Ctrl-C.',
+  '  --every SECONDS  seconds between two orders (10)',
+  '  --shop NO|ID     the shop, by number or sign-in ID (the demo shop, else the first one)',
+  '  --once           place one order and exit: 0 when placed, 2 when the shop takes no orders',
+  '  --help, -h       print this text',
+].join('\n');
+const FLAGS = ['every', 'shop', 'once'];
 export const DEFAULT_EVERY_SECONDS = 10;
 
 /** Exit code of a refused order under --once: the shop takes no orders. */
@@ -69,6 +77,8 @@ export async function runCustomerCommand(
   io: CommandIo,
   stop: Promise<void> = new Promise(() => undefined),
 ): Promise<number> {
+  const usage = usageExit(argv, { usage: USAGE, flags: FLAGS, words: 0 }, io);
+  if (usage !== undefined) return usage;
   const { flags } = parseFlags(argv);
   const every = flags.every === undefined ? DEFAULT_EVERY_SECONDS : Number(flags.every);
   if (!Number.isFinite(every) || every <= 0 || flags.shop === true) {

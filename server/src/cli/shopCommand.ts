@@ -3,9 +3,17 @@ import { openStore } from '../db/openStore';
 import { HOUSE_MENU } from '../seed/menuCatalog';
 import { readSettings } from '../settings';
 
-import { parseFlags, type CommandIo } from './args';
+import { parseFlags, usageExit, type CommandIo } from './args';
 
-const USAGE = 'usage: npm run shop -- add --id ID [--password PW] [--name NAME]';
+const USAGE = [
+  'usage: npm run shop -- add --id ID [--password PW] [--name NAME]',
+  'Adds a shop account with the house menu.',
+  '  --id ID        the sign-in ID',
+  '  --password PW  the password, at least 8 characters; read from standard input without it',
+  "  --name NAME    the shop's name (the ID when left out)",
+  '  --help, -h     print this text',
+].join('\n');
+const FLAGS = ['id', 'password', 'name'];
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**
@@ -13,6 +21,8 @@ export const MIN_PASSWORD_LENGTH = 8;
  * line of standard input, so it need not appear in the shell's history. Gives the exit code.
  */
 export async function runShopCommand(argv: readonly string[], io: CommandIo): Promise<number> {
+  const usage = usageExit(argv, { usage: USAGE, flags: FLAGS, words: 1 }, io);
+  if (usage !== undefined) return usage;
   const { positional, flags } = parseFlags(argv);
   if (positional[0] !== 'add' || typeof flags.id !== 'string' || flags.password === true) {
     io.err(USAGE);
