@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +22,51 @@ async function gone(pid: number, withinMs: number): Promise<boolean> {
     await new Promise((done) => setTimeout(done, 50));
   }
   return !alive(pid);
+}
+
+/** The process ids below `pid`, children first (Linux's /proc). */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter((word) => word.trim() !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+  } catch {
+    return '';
+  }
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      answer(true);
+    });
+    socket.once('error', () => answer(false));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((found, failed) => {
+    const server = createServer();
+    server.once('error', failed);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => found(port));
+    });
+  });
 }
 
 // A supervisor (a container's stop, `timeout`, a process manager) signals npm alone, not its
@@ -56,4 +102,41 @@ describe('the service run through npm', () => {
       if (alive(servicePid)) process.kill(servicePid, 'SIGKILL');
     }
   });
+});
+
+describe('the dev server run through npm', () => {
+  test('stops with everything it started when npm alone gets SIGINT', async () => {
+    const port = await freePort();
+    const npm = spawn('npm', ['run', '--silent', 'dev', '--', '--port', String(port)], {
+      cwd: ROOT,
+      // Jest's NODE_ENV=test would make Expo's CLI refuse to start.
+      env: { ...process.env, CI: '1', NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<void>((done) => npm.once('exit', () => done()));
+    let started: number[] = [];
+    try {
+      await new Promise<void>((listening, failed) => {
+        let out = '';
+        npm.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes(`http://localhost:${port}`)) listening();
+        });
+        npm.once('exit', () =>
+          failed(new Error(`npm ended before the dev server started:\n${out}`)),
+        );
+      });
+      started = descendants(npm.pid!);
+      // Expo's CLI also leaves a helper fetching its debugger, which holds no port.
+      const devServers = started.filter((pid) => commandOf(pid).includes('expo start'));
+      expect(devServers).not.toHaveLength(0);
+      npm.kill('SIGINT');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 10000))]);
+      for (const pid of devServers) expect(await gone(pid, 10000)).toBe(true);
+      expect(await portOpen(port)).toBe(false);
+    } finally {
+      for (const pid of started) if (alive(pid)) process.kill(pid, 'SIGKILL');
+      if (npm.exitCode === null) npm.kill('SIGKILL');
+    }
+  }, 60000);
 });
