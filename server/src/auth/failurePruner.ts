@@ -8,7 +8,7 @@ export interface FailurePrunerOptions {
   batch: number;
   /** Seconds a failure counts: rows whose window began longer ago go. */
   window: number;
-  /** Told when a sweep fails (the database went away); the pruner stops then. */
+  /** Told when a sweep fails (the database busy or gone); the next sweep comes on time. */
   onError: (error: unknown) => void;
 }
 
@@ -17,14 +17,13 @@ export interface FailurePrunerOptions {
  * a sign-in nor any other request waits for a large delete. Gives the function that stops it.
  */
 export function startFailurePruner(
-  failures: SignInFailureRepository,
+  failures: Pick<SignInFailureRepository, 'prune'>,
   now: () => number,
   options: FailurePrunerOptions,
 ): () => void {
   return startBatchPruner((batch) => failures.prune(now() - options.window, batch), {
     everyMs: options.everyMs,
     batch: options.batch,
-    stopOnError: true,
     onError: options.onError,
   });
 }

@@ -3,8 +3,7 @@ export interface BatchPrunerOptions {
   everyMs: number;
   /** Rows dropped in one step; the event loop is let go between steps. */
   batch: number;
-  /** Whether a failed sweep stops the pruner for good, rather than waiting for the next one. */
-  stopOnError: boolean;
+  /** Told when a sweep fails (the database busy or gone); the next sweep comes on time. */
   onError: (error: unknown) => void;
 }
 
@@ -29,10 +28,7 @@ export function startBatchPruner(
         return;
       }
     } catch (error) {
-      if (!stopped) {
-        if (options.stopOnError) stop();
-        options.onError(error);
-      }
+      if (!stopped) options.onError(error);
     }
     sweeping = false;
   };
@@ -44,9 +40,8 @@ export function startBatchPruner(
   }, options.everyMs);
   timer.unref();
 
-  function stop() {
+  return () => {
     stopped = true;
     clearInterval(timer);
-  }
-  return stop;
+  };
 }

@@ -14,7 +14,7 @@ export interface PrunerOptions {
 
 /** Deletes old events from the durable record off the request path, until nothing old is left. */
 export function startEventPruner(
-  events: OrderEventRepository,
+  events: Pick<OrderEventRepository, 'prune'>,
   options: PrunerOptions,
 ): { close: () => void } {
   const stop = startBatchPruner(
@@ -22,7 +22,6 @@ export function startEventPruner(
     {
       everyMs: options.intervalMs,
       batch: options.batch,
-      stopOnError: false,
       onError: options.onError,
     },
   );
