@@ -7,10 +7,18 @@ import { describeEngines, freshTestDatabase } from '../testing/testEngines';
 import { addTestShop, TEST_NOW } from '../testing/testService';
 
 import { openStore } from './openStore';
-import { SCHEMA_VERSION } from './schema';
 import type { Store } from './store';
 
-const TABLES = ['report_hours', 'report_item_days', 'report_item_hours'] as const;
+const TABLES = [
+  'report_hours',
+  'report_item_days',
+  'report_item_hours',
+  'report_accept_days',
+  'report_accept_hours',
+] as const;
+
+/** The last version without the report tables. */
+const BEFORE_REPORTS = 7;
 
 async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
   const tables: Record<string, unknown[]> = {};
@@ -20,7 +28,7 @@ async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
   return tables;
 }
 
-/** Takes the report tables away and marks the database one version back, as an older one is. */
+/** Takes the report tables away and marks the database with the version an older one has. */
 async function forgetReports(store: Store): Promise<void> {
   const triggers =
     store.engine === 'sqlite'
@@ -41,7 +49,7 @@ async function forgetReports(store: Store): Promise<void> {
   for (const table of TABLES) await store.query(`DROP TABLE ${table}`);
   await store.query('DROP INDEX orders_by_shop_time');
   if (store.engine === 'sqlite') {
-    await store.query(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    await store.query(`PRAGMA user_version = ${BEFORE_REPORTS}`);
   } else {
     for (const name of [
       'report_hours_change(orders, integer)',
@@ -50,10 +58,13 @@ async function forgetReports(store: Store): Promise<void> {
       'report_items_order_follow()',
       'report_items_order_lines(orders, integer)',
       'report_item_change(integer, bigint, text, integer, bigint, integer)',
+      'report_accepts_follow()',
+      'report_accepts_change(orders, integer)',
+      'report_accept_bucket(orders)',
     ]) {
       await store.query(`DROP FUNCTION ${name}`);
     }
-    await store.query(`UPDATE schema_version SET version = ${SCHEMA_VERSION - 1}`);
+    await store.query(`UPDATE schema_version SET version = ${BEFORE_REPORTS}`);
   }
 }
 
@@ -83,6 +94,15 @@ describeEngines('the report tables', (engine) => {
           state: state as 3,
           requestTime: now - i * 5000,
           payAsPoint: i * 100,
+          // Some came through their steps in time, some late, some before times were kept.
+          times:
+            state === 3 && i > 0
+              ? {
+                  accepted_at: now - i * 5000 + 40 * i,
+                  ready_by: now - i * 5000 + 600,
+                  ready_at: now - i * 5000 + 400 * i,
+                }
+              : {},
           lines: lines.slice(0, 1 + (i % 3)),
         })),
       );
@@ -95,9 +115,11 @@ describeEngines('the report tables', (engine) => {
       await store.query('UPDATE order_lines SET qty = 5 WHERE order_id = ? AND position = 0', [
         ids[6],
       ]);
+      await store.query('UPDATE orders SET ready_by = ready_by + 900 WHERE id = ?', [ids[6]]);
       await store.query('DELETE FROM orders WHERE id = ?', [ids[0]]);
       const kept = await snapshot(store);
       expect(kept.report_item_days.length).toBeGreaterThan(0);
+      expect(kept.report_accept_days.length).toBeGreaterThan(0);
 
       await forgetReports(store);
       await store.close();

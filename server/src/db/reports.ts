@@ -12,6 +12,15 @@ export interface ReportHourRow {
   orders: number;
   total_price: number;
   pay_as_point: number;
+  /** Orders whose ready and pick-up times are both known, and of those the ones ready in time. */
+  timed: number;
+  on_time: number;
+}
+
+/** How many orders were accepted this many seconds (as counted in steps) after placement. */
+export interface ReportAcceptRow {
+  seconds: number;
+  orders: number;
 }
 
 /** What completed orders sold of one item (by the name kept on the line). */
@@ -28,8 +37,10 @@ export interface ExportOrder {
   state: OrderState;
   total_price: number;
   pay_as_point: number;
-  /** When its state last changed: the completion or cancellation of a finished order. */
-  updated_at: number;
+  accepted_at: number | null;
+  ready_at: number | null;
+  done_at: number | null;
+  cancelled_at: number | null;
   lines: Pick<OrderLineRow, 'menu_name' | 'qty' | 'total_price' | 'ice_hot' | 'extra'>[];
 }
 
@@ -52,14 +63,15 @@ export interface ExportPageQuery {
 /** The states the report reads: completed and cancelled. */
 export const REPORT_STATES: readonly OrderState[] = [3, -1];
 
-type HourTuple = [OrderState, number, number, number, number];
-type ExportTuple = [number, number, OrderState, number, number, number];
+type HourTuple = [OrderState, number, number, number, number, number, number];
+type Moment = number | null;
+type ExportTuple = [number, number, OrderState, number, number, Moment, Moment, Moment, Moment];
 type ExportLineTuple = [number, string, number, number, number, string];
 
 const statements = statementCache((db) => ({
   hours: db
     .prepare<[number, number, number], HourTuple>(
-      `SELECT state, hour, orders, total_price, pay_as_point FROM report_hours
+      `SELECT state, hour, orders, total_price, pay_as_point, timed, on_time FROM report_hours
        WHERE shop_no = ? AND state IN (3, -1) AND hour BETWEEN ? AND ?`,
     )
     .raw(),
@@ -75,13 +87,26 @@ const statements = statementCache((db) => ({
        WHERE shop_no = ? AND (hour BETWEEN ? AND ? OR hour BETWEEN ? AND ?)
      ) GROUP BY menu_name`,
   ),
+  accepts: db.prepare<
+    [number, number, number, number, number, number, number, number],
+    ReportAcceptRow
+  >(
+    `SELECT seconds, sum(orders) AS orders FROM (
+       SELECT seconds, orders FROM report_accept_days
+       WHERE shop_no = ? AND day BETWEEN ? AND ?
+       UNION ALL
+       SELECT seconds, orders FROM report_accept_hours
+       WHERE shop_no = ? AND (hour BETWEEN ? AND ? OR hour BETWEEN ? AND ?)
+     ) GROUP BY seconds ORDER BY seconds`,
+  ),
   // Five state slots: unused ones hold NULL, which no state equals.
   exportPage: db
     .prepare<
       [number, number, number, number, number, ...(OrderState | null)[], number],
       ExportTuple
     >(
-      `SELECT id, request_time, state, total_price, pay_as_point, updated_at FROM orders
+      `SELECT id, request_time, state, total_price, pay_as_point,
+              accepted_at, ready_at, done_at, cancelled_at FROM orders
        WHERE shop_no = ? AND (request_time, id) > (?, ?) AND request_time BETWEEN ? AND ?
          AND state IN (?, ?, ?, ?, ?)
        ORDER BY request_time, id LIMIT ?`,
@@ -103,12 +128,14 @@ export function reportHours(
 ): ReportHourRow[] {
   return statements(db)
     .hours.all(shopNo, fromHour, toHour)
-    .map(([state, hour, orders, total_price, pay_as_point]) => ({
+    .map(([state, hour, orders, total_price, pay_as_point, timed, on_time]) => ({
       state,
       hour,
       orders,
       total_price,
       pay_as_point,
+      timed,
+      on_time,
     }));
 }
 
@@ -123,6 +150,17 @@ export function reportItems(
   return statements(db).items.all(shopNo, ...days, shopNo, ...first, ...second);
 }
 
+/** Acceptance times of the orders placed in whole UTC days `days` and the single `hours`. */
+export function reportAccepts(
+  db: Database,
+  shopNo: number,
+  days: Range,
+  hours: readonly Range[],
+): ReportAcceptRow[] {
+  const [first = [1, 0], second = [1, 0]] = hours;
+  return statements(db).accepts.all(shopNo, ...days, shopNo, ...first, ...second);
+}
+
 export function exportPage(db: Database, query: ExportPageQuery): ExportOrder[] {
   const { exportPage: page, lines } = statements(db);
   const distinct = [...new Set(query.states)];
@@ -132,15 +170,30 @@ export function exportPage(db: Database, query: ExportPageQuery): ExportOrder[] 
   return db.transaction(() => {
     const orders: ExportOrder[] = page
       .all(query.shopNo, after.requestTime, after.id, query.from, query.to, ...slots, query.limit)
-      .map(([id, request_time, state, total_price, pay_as_point, updated_at]) => ({
-        id,
-        request_time,
-        state,
-        total_price,
-        pay_as_point,
-        updated_at,
-        lines: [],
-      }));
+      .map(
+        ([
+          id,
+          request_time,
+          state,
+          total_price,
+          pay_as_point,
+          accepted_at,
+          ready_at,
+          done_at,
+          cancelled_at,
+        ]) => ({
+          id,
+          request_time,
+          state,
+          total_price,
+          pay_as_point,
+          accepted_at,
+          ready_at,
+          done_at,
+          cancelled_at,
+          lines: [],
+        }),
+      );
     if (orders.length === 0) return orders;
     const byId = new Map(orders.map((order) => [order.id, order]));
     for (const [orderId, menu_name, qty, total_price, ice_hot, extra] of lines.all(

@@ -129,6 +129,54 @@ const lineItems = (line: 'NEW' | 'OLD', change: 'add' | 'take') =>
       AND menu_name = ${line}.menu_name AND qty <= 0;`,
   ).join('\n');
 
+// The hourly sums also count the orders whose ready time and pick-up time are both known
+// (timed) and, of those, the ones made ready by their pick-up time (on_time).
+const TIMED = (o: 'NEW' | 'OLD') => `(${o}.ready_at IS NOT NULL AND ${o}.ready_by IS NOT NULL)`;
+const ON_TIME = (o: 'NEW' | 'OLD') => `(${TIMED(o)} AND ${o}.ready_at <= ${o}.ready_by)`;
+const ADD_NEW_TO_TIMED_HOURS = `INSERT INTO report_hours
+      (shop_no, state, hour, orders, total_price, pay_as_point, timed, on_time)
+    VALUES (NEW.shop_no, NEW.state, NEW.request_time / 3600, 1, NEW.total_price, NEW.pay_as_point,
+            ${TIMED('NEW')}, ${ON_TIME('NEW')})
+    ON CONFLICT (shop_no, state, hour) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point,
+      timed = timed + excluded.timed,
+      on_time = on_time + excluded.on_time;`;
+const TAKE_OLD_FROM_TIMED_HOURS = `UPDATE report_hours SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point,
+      timed = timed - ${TIMED('OLD')},
+      on_time = on_time - ${ON_TIME('OLD')}
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND hour = OLD.request_time / 3600;
+    DELETE FROM report_hours
+    WHERE shop_no = OLD.shop_no AND state = OLD.state AND hour = OLD.request_time / 3600
+      AND orders = 0;`;
+
+// Seconds from placement to acceptance as counted: to the second under two minutes, then in
+// steps of 5 s, and 30 s from ten minutes; an hour or more counts as one hour.
+const ACCEPT_BUCKET = (o: 'NEW' | 'OLD') => `(SELECT CASE
+      WHEN d < 120 THEN d WHEN d < 600 THEN d - d % 5 WHEN d < 3600 THEN d - d % 30 ELSE 3600 END
+      FROM (SELECT max(0, ${o}.accepted_at - ${o}.request_time) AS d))`;
+const ACCEPT_GRAINS = [
+  { table: 'report_accept_days', bucket: 'day', seconds: 86400 },
+  { table: 'report_accept_hours', bucket: 'hour', seconds: 3600 },
+] as const;
+const ADD_NEW_TO_ACCEPTS = ACCEPT_GRAINS.map(
+  ({ table, bucket, seconds }) => `INSERT INTO ${table} (shop_no, ${bucket}, seconds, orders)
+    SELECT NEW.shop_no, NEW.request_time / ${seconds}, ${ACCEPT_BUCKET('NEW')}, 1
+    WHERE NEW.accepted_at IS NOT NULL
+    ON CONFLICT (shop_no, ${bucket}, seconds) DO UPDATE SET orders = orders + 1;`,
+).join('\n');
+const TAKE_OLD_FROM_ACCEPTS = ACCEPT_GRAINS.map(
+  ({ table, bucket, seconds }) => `UPDATE ${table} SET orders = orders - 1
+    WHERE OLD.accepted_at IS NOT NULL AND shop_no = OLD.shop_no
+      AND ${bucket} = OLD.request_time / ${seconds} AND seconds = ${ACCEPT_BUCKET('OLD')};
+    DELETE FROM ${table}
+    WHERE shop_no = OLD.shop_no AND ${bucket} = OLD.request_time / ${seconds} AND orders = 0;`,
+).join('\n');
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -532,6 +580,68 @@ const MIGRATIONS: readonly string[] = [
 
   -- The order export walks a shop's orders in time order, whatever their state.
   CREATE INDEX orders_by_shop_time ON orders (shop_no, request_time, id);
+  `,
+  `
+  -- Acceptance times and pick-up punctuality for the report, from the order times.
+  ALTER TABLE report_hours ADD COLUMN timed INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE report_hours ADD COLUMN on_time INTEGER NOT NULL DEFAULT 0;
+  UPDATE report_hours SET (timed, on_time) = (
+    SELECT count(*), coalesce(sum(o.ready_at <= o.ready_by), 0) FROM orders AS o
+    WHERE o.shop_no = report_hours.shop_no AND o.state = report_hours.state
+      AND o.request_time BETWEEN report_hours.hour * 3600 AND report_hours.hour * 3600 + 3599
+      AND o.ready_at IS NOT NULL AND o.ready_by IS NOT NULL);
+
+  DROP TRIGGER report_hours_insert;
+  DROP TRIGGER report_hours_delete;
+  DROP TRIGGER report_hours_update;
+  CREATE TRIGGER report_hours_insert AFTER INSERT ON orders BEGIN
+    ${ADD_NEW_TO_TIMED_HOURS}
+  END;
+  CREATE TRIGGER report_hours_delete AFTER DELETE ON orders BEGIN
+    ${TAKE_OLD_FROM_TIMED_HOURS}
+  END;
+  CREATE TRIGGER report_hours_update
+  AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point, ready_at, ready_by
+  ON orders BEGIN
+    ${TAKE_OLD_FROM_TIMED_HOURS}
+    ${ADD_NEW_TO_TIMED_HOURS}
+  END;
+
+  CREATE TABLE report_accept_days (
+    shop_no INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    seconds INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, day, seconds)
+  ) WITHOUT ROWID;
+  CREATE TABLE report_accept_hours (
+    shop_no INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    seconds INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, hour, seconds)
+  ) WITHOUT ROWID;
+  ${ACCEPT_GRAINS.map(
+    ({ table, bucket, seconds }) => `INSERT INTO ${table} (shop_no, ${bucket}, seconds, orders)
+  SELECT shop_no, request_time / ${seconds}, CASE
+      WHEN d < 120 THEN d WHEN d < 600 THEN d - d % 5 WHEN d < 3600 THEN d - d % 30 ELSE 3600 END,
+    count(*)
+  FROM (SELECT shop_no, request_time, max(0, accepted_at - request_time) AS d FROM orders
+        WHERE accepted_at IS NOT NULL)
+  GROUP BY 1, 2, 3;`,
+  ).join('\n')}
+
+  CREATE TRIGGER report_accepts_insert AFTER INSERT ON orders BEGIN
+    ${ADD_NEW_TO_ACCEPTS}
+  END;
+  CREATE TRIGGER report_accepts_delete AFTER DELETE ON orders BEGIN
+    ${TAKE_OLD_FROM_ACCEPTS}
+  END;
+  CREATE TRIGGER report_accepts_update
+  AFTER UPDATE OF shop_no, request_time, accepted_at ON orders BEGIN
+    ${TAKE_OLD_FROM_ACCEPTS}
+    ${ADD_NEW_TO_ACCEPTS}
+  END;
   `,
 ];
 

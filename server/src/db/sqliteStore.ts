@@ -26,7 +26,7 @@ import {
   registerPushToken,
   removePushTokens,
 } from './push';
-import { exportPage, reportHours, reportItems } from './reports';
+import { exportPage, reportAccepts, reportHours, reportItems } from './reports';
 import { createSession, endSession, liveSession } from './sessions';
 import {
   countShops,
@@ -121,6 +121,7 @@ export function sqliteStore(db: Db, location: string): Store {
     reports: {
       hours: async (shopNo, fromHour, toHour) => reportHours(db, shopNo, fromHour, toHour),
       items: async (shopNo, days, hours) => reportItems(db, shopNo, days, hours),
+      accepts: async (shopNo, days, hours) => reportAccepts(db, shopNo, days, hours),
       exportPage: async (query) => exportPage(db, query),
     },
     close: async () => {

@@ -15,7 +15,13 @@ import type {
   StoredOrder,
 } from './orders';
 import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
-import type { ExportOrder, ExportPageQuery, ReportHourRow, ReportItemRow } from './reports';
+import type {
+  ExportOrder,
+  ExportPageQuery,
+  ReportAcceptRow,
+  ReportHourRow,
+  ReportItemRow,
+} from './reports';
 import type { LiveSession } from './sessions';
 import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
 import type { SignInAdmission, SignInKey } from './signInFailures';
@@ -156,6 +162,8 @@ export interface ReportRepository {
   hours(shopNo: number, fromHour: number, toHour: number): Promise<ReportHourRow[]>;
   /** What completed orders sold per item, over whole UTC days and up to two ranges of hours. */
   items(shopNo: number, days: Range, hours: readonly Range[]): Promise<ReportItemRow[]>;
+  /** How long after placement orders were accepted, over whole UTC days and ranges of hours. */
+  accepts(shopNo: number, days: Range, hours: readonly Range[]): Promise<ReportAcceptRow[]>;
   /** Up to `limit` orders with their lines in time order after the key, read in one snapshot. */
   exportPage(query: ExportPageQuery): Promise<ExportOrder[]>;
 }

@@ -18,7 +18,10 @@ function madeUpPages() {
       state: 3,
       total_price: 4500,
       pay_as_point: 0,
-      updated_at: 1_700_000_100 + start + i,
+      accepted_at: null,
+      ready_at: null,
+      done_at: 1_700_000_100 + start + i,
+      cancelled_at: null,
       lines: [{ menu_name: '아메리카노', qty: 1, total_price: 4500, ice_hot: 1, extra: '{}' }],
     }));
   };

@@ -48,14 +48,14 @@ function safeText(text: string): string {
 
 /** One row per line; an order without lines still gets one row. */
 export function orderRows(clock: ZoneClock, order: ExportOrder): Cell[][] {
-  const time = (at: number | undefined) => (at === undefined ? '' : clock.dateTimeText(at));
+  const time = (at: number | null) => (at === null ? '' : clock.dateTimeText(at));
   const head: Cell[] = [
     order.id,
     time(order.request_time),
-    '',
-    '',
-    time(order.state === 3 ? order.updated_at : undefined),
-    time(order.state === -1 ? order.updated_at : undefined),
+    time(order.accepted_at),
+    time(order.ready_at),
+    time(order.done_at),
+    time(order.cancelled_at),
     STATE_NAMES[order.state],
   ];
   const tail: Cell[] = [order.total_price, order.pay_as_point];

@@ -1,4 +1,4 @@
-import type { ReportHourRow, ReportItemRow } from '../db/reports';
+import type { ReportAcceptRow, ReportHourRow, ReportItemRow } from '../db/reports';
 import type { Range } from '../db/totalsPeriod';
 
 import {
@@ -50,9 +50,15 @@ export interface ReportSummary {
   /** The mean of the same dates in each of the four weeks before; counts to two decimals. */
   four_week_average: PeriodFigures;
   top_items: { by_qty: TopItem[]; by_revenue: TopItem[] };
-  /** Median seconds from placement to acceptance; null where no times are kept. */
+  /**
+   * Median seconds from placement to acceptance of the orders placed in the period that were
+   * accepted (to the second under two minutes, then in steps of 5 s and 30 s); null for none.
+   */
   accept_median_seconds: number | null;
-  /** Share (0 to 1) of orders made ready by their pick-up time; null where none is known. */
+  /**
+   * Share (0 to 1) of the period's completed orders with known times that were made ready by
+   * their pick-up time; null for none.
+   */
   on_time_rate: number | null;
 }
 
@@ -170,6 +176,32 @@ export function topItems(rows: readonly ReportItemRow[]): ReportSummary['top_ite
   };
 }
 
+/** The middle value of the counted seconds (the lower one of an even count); null for none. */
+export function medianSeconds(rows: readonly ReportAcceptRow[]): number | null {
+  const total = rows.reduce((sum, row) => sum + row.orders, 0);
+  if (total === 0) return null;
+  const sorted = [...rows].sort((a, b) => a.seconds - b.seconds);
+  let seen = 0;
+  for (const row of sorted) {
+    seen += row.orders;
+    if (seen * 2 >= total) return row.seconds;
+  }
+  return sorted[sorted.length - 1].seconds;
+}
+
+/** Of the completed orders in the bounds whose times are known, the share ready in time. */
+function onTimeRate(rows: readonly ReportHourRow[], bounds: Range): number | null {
+  let timed = 0;
+  let onTime = 0;
+  for (const row of rows) {
+    const at = row.hour * HOUR;
+    if (row.state !== 3 || at < bounds[0] || at > bounds[1]) continue;
+    timed += row.timed;
+    onTime += row.on_time;
+  }
+  return timed > 0 ? Math.round((onTime / timed) * 10000) / 10000 : null;
+}
+
 /** The hours (since the epoch) that one read must cover: the period and the weeks before. */
 export function summaryHours(clock: ZoneClock, period: ReportPeriod): Range {
   const first = periodBounds(clock, weeksEarlier(period, AVERAGE_WEEKS))[0];
@@ -182,6 +214,7 @@ export function buildSummary(
   period: ReportPeriod,
   hours: readonly ReportHourRow[],
   items: readonly ReportItemRow[],
+  accepts: readonly ReportAcceptRow[],
 ): ReportSummary {
   const [current, ...before] = windowFigures(clock, period, hours);
   return {
@@ -190,7 +223,7 @@ export function buildSummary(
     last_week: before[0],
     four_week_average: averageFigures(current, before),
     top_items: topItems(items),
-    accept_median_seconds: null,
-    on_time_rate: null,
+    accept_median_seconds: medianSeconds(accepts),
+    on_time_rate: onTimeRate(hours, periodBounds(clock, period)),
   };
 }

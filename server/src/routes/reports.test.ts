@@ -28,6 +28,10 @@ interface FixtureOrder {
   state: OrderState;
   lines: NewOrderLine[];
   points?: number;
+  /** Seconds after placement of each step it went through. */
+  steps?: Partial<
+    Record<'accepted_at' | 'ready_by' | 'ready_at' | 'done_at' | 'cancelled_at', number>
+  >;
 }
 
 /**
@@ -36,11 +40,39 @@ interface FixtureOrder {
  * it, in another state, or in the weeks before.
  */
 const FIXTURE: FixtureOrder[] = [
-  { at: seoul(5, 13, 0, 30), state: 3, lines: [americano(2)], points: 1000 },
-  { at: seoul(5, 13, 23, 59), state: 3, lines: [latte(1), americano(1)] },
-  { at: seoul(5, 14, 9, 10), state: 3, lines: [latte(3), cake], points: 500 },
-  { at: seoul(5, 14, 12), state: -1, lines: [latte(1)] },
-  { at: seoul(5, 14, 13), state: 1, lines: [americano(1)] },
+  {
+    at: seoul(5, 13, 0, 30),
+    state: 3,
+    lines: [americano(2)],
+    points: 1000,
+    steps: { accepted_at: 50, ready_by: 600, ready_at: 300, done_at: 400 },
+  },
+  {
+    at: seoul(5, 13, 23, 59),
+    state: 3,
+    lines: [latte(1), americano(1)],
+    steps: { accepted_at: 72, ready_by: 600, ready_at: 700, done_at: 800 },
+  },
+  {
+    at: seoul(5, 14, 9, 10),
+    state: 3,
+    lines: [latte(3), cake],
+    points: 500,
+    steps: { accepted_at: 200, ready_by: 900, ready_at: 600, done_at: 900 },
+  },
+  {
+    at: seoul(5, 14, 12),
+    state: -1,
+    lines: [latte(1)],
+    steps: { accepted_at: 30, cancelled_at: 120 },
+  },
+  {
+    at: seoul(5, 14, 13),
+    state: 1,
+    lines: [americano(1)],
+    // Picked up two days later: the service's clock stands on the 15th.
+    steps: { accepted_at: 90, ready_by: 2 * 86400 },
+  },
   { at: seoul(5, 15, 0), state: 3, lines: [americano(1)] },
   { at: seoul(5, 12, 23, 59), state: 3, lines: [americano(1)] },
   { at: seoul(5, 6, 8), state: 3, lines: [latte(2)] },
@@ -56,6 +88,9 @@ async function addFixture(shop: number, orders: readonly FixtureOrder[]): Promis
       requestTime: order.at,
       state: order.state,
       payAsPoint: order.points ?? 0,
+      times: Object.fromEntries(
+        Object.entries(order.steps ?? {}).map(([step, after]) => [step, order.at + after]),
+      ),
       lines: order.lines,
     })),
   );
@@ -172,6 +207,14 @@ describeEngines('report routes', (engine) => {
       });
     });
 
+    test('takes the median time to accept and the share ready by the pick-up time', async () => {
+      const body = (await summary('2024-05-13', '2024-05-14')).json();
+
+      // Accepted after 30, 50, 72, 90 and 200 s; two of three completed orders ready in time.
+      expect(body.accept_median_seconds).toBe(72);
+      expect(body.on_time_rate).toBe(0.6667);
+    });
+
     test('follows an order that is completed or cancelled later', async () => {
       const put = (id: number, state: OrderState) =>
         service.app.inject({
@@ -180,8 +223,8 @@ describeEngines('report routes', (engine) => {
           headers,
           payload: { state },
         });
-      // Order 5 (accepted, one americano at 13:00 on the 14th) is made and completed; order 3 is
-      // taken back by a fault fixed in the database (its lines move with it).
+      // Order 5 (accepted, one americano at 13:00 on the 14th) is made ready in time and
+      // completed; order 3 is taken back by a fault fixed in the database (its lines move too).
       expect((await put(ids[4], 2)).statusCode).toBe(200);
       expect((await put(ids[4], 3)).statusCode).toBe(200);
       await service.store.query('UPDATE orders SET state = -1 WHERE id = ?', [ids[2]]);
@@ -195,6 +238,7 @@ describeEngines('report routes', (engine) => {
         cancelled_amount: 50000,
         by_hour: hours({ 13: 4500 }),
       });
+      expect(body.on_time_rate).toBe(1);
       expect(body.top_items.by_qty).toEqual([{ menu_name: '아메리카노', qty: 1, revenue: 4500 }]);
     });
 
@@ -208,6 +252,7 @@ describeEngines('report routes', (engine) => {
         by_day: [{ date: '2024-01-01', orders: 0, revenue: 0 }],
       });
       expect(body.top_items).toEqual({ by_qty: [], by_revenue: [] });
+      expect(body).toMatchObject({ accept_median_seconds: null, on_time_rate: null });
     });
 
     test('shows another shop its own orders only', async () => {
@@ -238,10 +283,10 @@ describeEngines('report routes', (engine) => {
       // The orders of the 14th in time order (3, 4, 5); no completion time on the accepted one.
       expect(reply.body.slice(1).split('\r\n')).toEqual([
         '주문번호,주문 시각,접수 시각,준비 완료 시각,완료 시각,취소 시각,상태,메뉴,옵션,수량,금액,주문 합계,포인트',
-        `${ids[2]},2024-05-14 09:10:00,,,2024-05-14 09:10:00,,완료,라떼,HOT / Grande,3,15000,45000,500`,
-        `${ids[2]},2024-05-14 09:10:00,,,2024-05-14 09:10:00,,완료,케이크,ICE,1,30000,45000,500`,
-        `${ids[3]},2024-05-14 12:00:00,,,,2024-05-14 12:00:00,취소,라떼,HOT / Grande,1,5000,5000,0`,
-        `${ids[4]},2024-05-14 13:00:00,,,,,접수,아메리카노,HOT / Grande,1,4500,4500,0`,
+        `${ids[2]},2024-05-14 09:10:00,2024-05-14 09:13:20,2024-05-14 09:20:00,2024-05-14 09:25:00,,완료,라떼,HOT / Grande,3,15000,45000,500`,
+        `${ids[2]},2024-05-14 09:10:00,2024-05-14 09:13:20,2024-05-14 09:20:00,2024-05-14 09:25:00,,완료,케이크,ICE,1,30000,45000,500`,
+        `${ids[3]},2024-05-14 12:00:00,2024-05-14 12:00:30,,,2024-05-14 12:02:00,취소,라떼,HOT / Grande,1,5000,5000,0`,
+        `${ids[4]},2024-05-14 13:00:00,2024-05-14 13:01:30,,,,접수,아메리카노,HOT / Grande,1,4500,4500,0`,
         '',
       ]);
     });
@@ -263,7 +308,7 @@ describeEngines('report routes', (engine) => {
       const reply = await exportCsv('date_from=2024-06-01&date_to=2024-06-01&state=3');
 
       expect(reply.body.split('\r\n')[1]).toMatch(
-        /^\d+,2024-06-01 10:00:00,,,2024-06-01 10:00:00,,완료,'=1\+2,"ICE \/ L \/ 시럽, 조금 \(x1\) \/ ""얼음"" 적게",1,1000,1000,0$/,
+        /^\d+,2024-06-01 10:00:00,,,,,완료,'=1\+2,"ICE \/ L \/ 시럽, 조금 \(x1\) \/ ""얼음"" 적게",1,1000,1000,0$/,
       );
     });
 

@@ -160,11 +160,12 @@ export async function reportRoutes(
       }
       const [fromHour, toHour] = summaryHours(clock, period);
       const { days, hours } = itemParts(periodBounds(clock, period));
-      const [hourRows, itemRows] = await Promise.all([
+      const [hourRows, itemRows, acceptRows] = await Promise.all([
         store.reports.hours(request.shopNo, fromHour, toHour),
         store.reports.items(request.shopNo, days, hours),
+        store.reports.accepts(request.shopNo, days, hours),
       ]);
-      return buildSummary(clock, period, hourRows, itemRows);
+      return buildSummary(clock, period, hourRows, itemRows, acceptRows);
     },
   );
 

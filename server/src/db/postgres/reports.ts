@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 
-import type { ExportOrder, ReportHourRow, ReportItemRow } from '../reports';
+import type { ExportOrder, ReportAcceptRow, ReportHourRow, ReportItemRow } from '../reports';
 import type { ReportRepository } from '../store';
 
 import { inTransaction, prepared } from './pool';
@@ -11,7 +11,7 @@ export function postgresReports(pool: Pool): ReportRepository {
       (
         await prepared<ReportHourRow>(
           pool,
-          `SELECT state, hour, orders, total_price, pay_as_point FROM report_hours
+          `SELECT state, hour, orders, total_price, pay_as_point, timed, on_time FROM report_hours
            WHERE shop_no = $1 AND state IN (3, -1) AND hour BETWEEN $2 AND $3`,
           [shopNo, fromHour, toHour],
         )
@@ -32,6 +32,22 @@ export function postgresReports(pool: Pool): ReportRepository {
         )
       ).rows;
     },
+    accepts: async (shopNo, days, hours) => {
+      const [first = [1, 0], second = [1, 0]] = hours;
+      return (
+        await prepared<ReportAcceptRow>(
+          pool,
+          `SELECT seconds, sum(orders) AS orders FROM (
+             SELECT seconds, orders FROM report_accept_days
+             WHERE shop_no = $1 AND day BETWEEN $2 AND $3
+             UNION ALL
+             SELECT seconds, orders FROM report_accept_hours
+             WHERE shop_no = $1 AND (hour BETWEEN $4 AND $5 OR hour BETWEEN $6 AND $7)
+           ) AS parts GROUP BY seconds ORDER BY seconds`,
+          [shopNo, ...days, ...first, ...second],
+        )
+      ).rows;
+    },
     exportPage: (query) =>
       // One snapshot: the orders and their lines come from the same moment.
       inTransaction(
@@ -41,7 +57,8 @@ export function postgresReports(pool: Pool): ReportRepository {
           const orders = (
             await prepared<Omit<ExportOrder, 'lines'>>(
               client,
-              `SELECT id, request_time, state, total_price, pay_as_point, updated_at FROM orders
+              `SELECT id, request_time, state, total_price, pay_as_point,
+                      accepted_at, ready_at, done_at, cancelled_at FROM orders
                WHERE shop_no = $1 AND (request_time, id) > ($2, $3)
                  AND request_time BETWEEN $4 AND $5 AND state = ANY($6::int[])
                ORDER BY request_time, id LIMIT $7`,

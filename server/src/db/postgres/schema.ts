@@ -507,6 +507,94 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX orders_by_shop_time ON orders (shop_no, request_time, id);
   `,
+  `
+  ALTER TABLE report_hours ADD COLUMN timed integer NOT NULL DEFAULT 0;
+  ALTER TABLE report_hours ADD COLUMN on_time integer NOT NULL DEFAULT 0;
+  UPDATE report_hours AS r SET timed = t.timed, on_time = t.on_time
+  FROM (SELECT shop_no, state, request_time / 3600 AS hour, count(*) AS timed,
+               count(*) FILTER (WHERE ready_at <= ready_by) AS on_time
+        FROM orders WHERE ready_at IS NOT NULL AND ready_by IS NOT NULL
+        GROUP BY 1, 2, 3) AS t
+  WHERE r.shop_no = t.shop_no AND r.state = t.state AND r.hour = t.hour;
+
+  CREATE OR REPLACE FUNCTION report_hours_change(o orders, p_sign integer) RETURNS void
+  LANGUAGE sql AS $$
+    INSERT INTO report_hours
+      (shop_no, state, hour, orders, total_price, pay_as_point, timed, on_time)
+    VALUES (o.shop_no, o.state, o.request_time / 3600, p_sign, p_sign * o.total_price,
+            p_sign * o.pay_as_point,
+            p_sign * (o.ready_at IS NOT NULL AND o.ready_by IS NOT NULL)::int,
+            p_sign * coalesce(o.ready_at <= o.ready_by, false)::int)
+    ON CONFLICT (shop_no, state, hour) DO UPDATE SET
+      orders = report_hours.orders + excluded.orders,
+      total_price = report_hours.total_price + excluded.total_price,
+      pay_as_point = report_hours.pay_as_point + excluded.pay_as_point,
+      timed = report_hours.timed + excluded.timed,
+      on_time = report_hours.on_time + excluded.on_time;
+    DELETE FROM report_hours
+    WHERE shop_no = o.shop_no AND state = o.state AND hour = o.request_time / 3600
+      AND orders = 0;
+  $$;
+  DROP TRIGGER report_hours_update ON orders;
+  CREATE TRIGGER report_hours_update
+    AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point, ready_at, ready_by
+    ON orders FOR EACH ROW EXECUTE FUNCTION report_hours_follow();
+
+  CREATE TABLE report_accept_days (
+    shop_no integer NOT NULL,
+    day integer NOT NULL,
+    seconds integer NOT NULL,
+    orders integer NOT NULL,
+    PRIMARY KEY (shop_no, day, seconds)
+  );
+  CREATE TABLE report_accept_hours (
+    shop_no integer NOT NULL,
+    hour integer NOT NULL,
+    seconds integer NOT NULL,
+    orders integer NOT NULL,
+    PRIMARY KEY (shop_no, hour, seconds)
+  );
+  -- To the second under two minutes, then in steps of 5 s, 30 s from ten minutes; an hour or
+  -- more counts as one hour.
+  CREATE FUNCTION report_accept_bucket(o orders) RETURNS integer LANGUAGE sql IMMUTABLE AS $$
+    SELECT CASE WHEN d < 120 THEN d WHEN d < 600 THEN d - d % 5
+                WHEN d < 3600 THEN d - d % 30 ELSE 3600 END::integer
+    FROM (SELECT greatest(0, o.accepted_at - o.request_time) AS d) AS t;
+  $$;
+  INSERT INTO report_accept_days (shop_no, day, seconds, orders)
+  SELECT o.shop_no, o.request_time / 86400, report_accept_bucket(o), count(*)
+  FROM orders AS o WHERE o.accepted_at IS NOT NULL GROUP BY 1, 2, 3;
+  INSERT INTO report_accept_hours (shop_no, hour, seconds, orders)
+  SELECT o.shop_no, o.request_time / 3600, report_accept_bucket(o), count(*)
+  FROM orders AS o WHERE o.accepted_at IS NOT NULL GROUP BY 1, 2, 3;
+
+  CREATE FUNCTION report_accepts_change(o orders, p_sign integer) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO report_accept_days AS r (shop_no, day, seconds, orders)
+    SELECT o.shop_no, o.request_time / 86400, report_accept_bucket(o), p_sign
+    WHERE o.accepted_at IS NOT NULL
+    ON CONFLICT (shop_no, day, seconds) DO UPDATE SET orders = r.orders + excluded.orders;
+    DELETE FROM report_accept_days
+    WHERE shop_no = o.shop_no AND day = o.request_time / 86400 AND orders = 0;
+    INSERT INTO report_accept_hours AS r (shop_no, hour, seconds, orders)
+    SELECT o.shop_no, o.request_time / 3600, report_accept_bucket(o), p_sign
+    WHERE o.accepted_at IS NOT NULL
+    ON CONFLICT (shop_no, hour, seconds) DO UPDATE SET orders = r.orders + excluded.orders;
+    DELETE FROM report_accept_hours
+    WHERE shop_no = o.shop_no AND hour = o.request_time / 3600 AND orders = 0;
+  $$;
+  CREATE FUNCTION report_accepts_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM report_accepts_change(OLD, -1); END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM report_accepts_change(NEW, 1); END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER report_accepts_insert AFTER INSERT ON orders
+    FOR EACH ROW WHEN (NEW.accepted_at IS NOT NULL) EXECUTE FUNCTION report_accepts_follow();
+  CREATE TRIGGER report_accepts_delete AFTER DELETE ON orders
+    FOR EACH ROW WHEN (OLD.accepted_at IS NOT NULL) EXECUTE FUNCTION report_accepts_follow();
+  CREATE TRIGGER report_accepts_update AFTER UPDATE OF shop_no, request_time, accepted_at ON orders
+    FOR EACH ROW EXECUTE FUNCTION report_accepts_follow();
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
