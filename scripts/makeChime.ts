@@ -3,6 +3,10 @@
  * 16-bit mono PCM. The sound is generated here rather than taken from a sound library, so the
  * repository holds its source.
  *
+ * Also writes the ring tracks a browser loops while orders wait: the chime followed by silence,
+ * exactly 5 s (ring-5s.wav) and 2 s (ring-2s.wav) long. The page's own timers are slowed down in
+ * a hidden tab; a looping track keeps its pace.
+ *
  *   npx tsx scripts/makeChime.ts
  */
 import { writeFileSync } from 'node:fs';
@@ -68,12 +72,23 @@ function wavFile(samples: Int16Array): Buffer {
   return Buffer.concat([header, Buffer.from(samples.buffer)]);
 }
 
-const count = Math.round(SAMPLE_RATE * LENGTH_S);
-const samples = new Int16Array(count);
-for (let i = 0; i < count; i += 1) {
-  samples[i] = Math.round(sampleAt(i / SAMPLE_RATE) * 32767);
+/** The chime from the start of a track of `totalS` seconds, silence after it. */
+function track(totalS: number): Int16Array {
+  const chime = Math.round(SAMPLE_RATE * LENGTH_S);
+  const samples = new Int16Array(Math.round(SAMPLE_RATE * totalS));
+  for (let i = 0; i < chime; i += 1) {
+    samples[i] = Math.round(sampleAt(i / SAMPLE_RATE) * 32767);
+  }
+  return samples;
 }
 
-const target = join(__dirname, '..', 'assets', 'sounds', 'chime.wav');
-writeFileSync(target, wavFile(samples));
-console.log(`wrote ${target} (${count} samples, ${LENGTH_S} s)`);
+function write(name: string, totalS: number): void {
+  const target = join(__dirname, '..', 'assets', 'sounds', name);
+  const samples = track(totalS);
+  writeFileSync(target, wavFile(samples));
+  console.log(`wrote ${target} (${samples.length} samples, ${totalS} s)`);
+}
+
+write('chime.wav', LENGTH_S);
+write('ring-5s.wav', 5);
+write('ring-2s.wav', 2);

@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from 'react';
 
 import { useAppSelector } from '../app/hooks';
@@ -15,8 +16,14 @@ import type { OrderListState } from '../orders';
 
 import { downNoticeSetting } from './downNoticeSetting';
 import type { LiveEvent } from './liveEvents';
-import type { AlertBanner } from './newOrderAlert';
-import { alertBanner, alertRings, newOrderAlertReducer, quietAlert } from './newOrderAlert';
+import type { AlertBanner, NewOrderAlert } from './newOrderAlert';
+import {
+  alertBanner,
+  alertPace,
+  newOrderAlertReducer,
+  nextAlertChangeAt,
+  quietAlert,
+} from './newOrderAlert';
 import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
 import { useAlertRinger } from './useAlertRinger';
@@ -80,7 +87,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const downNoticeMs = useMemo(() => downNoticeSetting(), []);
 
   // An event is judged against the list as it stands when the event arrives.
-  const onEvent = useCallback((event: LiveEvent) => change({ type: 'event', event, held }), [held]);
+  const onEvent = useCallback(
+    (event: LiveEvent) => change({ type: 'event', event, held, at: Date.now() }),
+    [held],
+  );
   useEffect(() => change({ type: 'held', held }), [held]);
 
   const status = useLiveChannel({
@@ -90,8 +100,9 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     fetchStream,
     downNoticeMs,
   });
-  useAlertRinger(alertRings(alert), soundAllowed, chime);
-  const banner = useMemo(() => alertBanner(alert), [alert]);
+  const now = useAlertClock(alert);
+  useAlertRinger(alertPace(alert, now), soundAllowed, chime);
+  const banner = useMemo(() => alertBanner(alert, now), [alert, now]);
   usePageTitle(banner.kind === 'new' ? banner.count : 0);
 
   const acknowledge = useCallback(() => change({ type: 'acknowledge' }), []);
@@ -119,6 +130,22 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     [banner, status.longDown, soundAllowed, acknowledge, chime, pullIncoming, offerIncomingPull],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
+}
+
+/**
+ * The time the alert is judged at, taken anew whenever the passing of time alone changes it (an
+ * order waiting long enough to escalate, each minute after). Between those moments an older time
+ * judges the same: an order announced after it counts as just announced.
+ */
+function useAlertClock(alert: NewOrderAlert): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const next = nextAlertChangeAt(alert, now);
+    if (next === undefined) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
+    return () => clearTimeout(timer);
+  }, [alert, now]);
+  return now;
 }
 
 /** The live channel's state for a screen: banners, connection notice, sound. */

@@ -1,6 +1,14 @@
 import type { LiveEvent } from './liveEvents';
 import type { AlertChange, NewOrderAlert } from './newOrderAlert';
-import { alertBanner, alertRings, newOrderAlertReducer, quietAlert } from './newOrderAlert';
+import {
+  alertBanner,
+  alertPace,
+  alertRings,
+  ESCALATE_AFTER_MS,
+  newOrderAlertReducer,
+  nextAlertChangeAt,
+  quietAlert,
+} from './newOrderAlert';
 
 const order = (orderId: number | string, state: number): LiveEvent => ({
   kind: 'order',
@@ -91,5 +99,80 @@ describe('whether the chime rings', () => {
     ['an answered banner', [event(order(5, 0)), { type: 'acknowledge' }], false],
   ] satisfies [string, AlertChange[], boolean][])('%s: %s', (_, changes, rings) => {
     expect(alertRings(fold(changes))).toBe(rings);
+  });
+});
+
+describe('an order left waiting', () => {
+  const MINUTE = 60_000;
+  const at = (e: LiveEvent, ms: number): AlertChange => ({
+    type: 'event',
+    event: e,
+    held: new Set(),
+    at: ms,
+  });
+  // Order 5 announced at 0, order 6 a minute later.
+  const two = fold([at(order(5, 0), 0), at(order(6, 0), MINUTE)]);
+
+  test.each([
+    ['just announced', two, 0, { kind: 'new', count: 2 }, 'normal', ESCALATE_AFTER_MS],
+    [
+      'a moment short of the limit',
+      two,
+      ESCALATE_AFTER_MS - 1,
+      { kind: 'new', count: 2 },
+      'normal',
+      ESCALATE_AFTER_MS,
+    ],
+    [
+      'at the limit',
+      two,
+      ESCALATE_AFTER_MS,
+      { kind: 'new', count: 2, waitedMinutes: 3 },
+      'urgent',
+      4 * MINUTE,
+    ],
+    [
+      'counting whole minutes of the oldest',
+      two,
+      4.5 * MINUTE,
+      { kind: 'new', count: 2, waitedMinutes: 4 },
+      'urgent',
+      5 * MINUTE,
+    ],
+    [
+      'the oldest accepted elsewhere: the next one counts',
+      fold([event(order(5, 1))], two),
+      ESCALATE_AFTER_MS,
+      { kind: 'new', count: 1 },
+      'normal',
+      MINUTE + ESCALATE_AFTER_MS,
+    ],
+    [
+      'the oldest brought into the list',
+      fold([heldNow([5])], two),
+      4.5 * MINUTE,
+      { kind: 'new', count: 1, waitedMinutes: 3 },
+      'urgent',
+      5 * MINUTE,
+    ],
+    [
+      'answered',
+      fold([{ type: 'acknowledge' }], two),
+      10 * MINUTE,
+      { kind: 'none' },
+      'quiet',
+      undefined,
+    ],
+  ] satisfies [
+    string,
+    NewOrderAlert,
+    number,
+    ReturnType<typeof alertBanner>,
+    string,
+    number | undefined,
+  ][])('%s', (_, alert, now, banner, pace, next) => {
+    expect(alertBanner(alert, now)).toEqual(banner);
+    expect(alertPace(alert, now)).toBe(pace);
+    expect(nextAlertChangeAt(alert, now)).toBe(next);
   });
 });

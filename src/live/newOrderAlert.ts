@@ -3,37 +3,69 @@ import type { LiveEvent } from './liveEvents';
 /** The incoming state: the only one that announces an order. */
 const INCOMING = 0;
 
+/** An announced order that has waited this long turns the banner red and the chime faster. */
+export const ESCALATE_AFTER_MS = 3 * 60_000;
+const MINUTE_MS = 60_000;
+
 export type NewOrderAlert = {
   /** Ids (as text) of the new incoming orders announced and not yet brought into the list. */
   announced: readonly string[];
+  /** When each announced order was announced (ms since the epoch), by id. */
+  announcedAt: Readonly<Record<string, number>>;
   /** The service could not replay what the app missed: the list must be loaded anew. */
   reset: boolean;
   /** The shop's count of incoming orders as the last reset gave it. */
   resetIncoming: number;
 };
 
-export const quietAlert: NewOrderAlert = { announced: [], reset: false, resetIncoming: 0 };
+export const quietAlert: NewOrderAlert = {
+  announced: [],
+  announcedAt: {},
+  reset: false,
+  resetIncoming: 0,
+};
 
 export type AlertChange =
   /** An event from the stream, with the ids the incoming list holds when it arrives. */
-  | { type: 'event'; event: LiveEvent; held: ReadonlySet<string> }
+  | { type: 'event'; event: LiveEvent; held: ReadonlySet<string>; at?: number }
   /** The incoming list changed: orders it now holds are brought in. */
   | { type: 'held'; held: ReadonlySet<string> }
   /** The owner answered the banner ("보기" or close). */
   | { type: 'acknowledge' };
 
-/** What the banner shows. */
-export type AlertBanner = { kind: 'none' } | { kind: 'new'; count: number } | { kind: 'reload' };
+/**
+ * What the banner shows. `waitedMinutes` is set once the oldest announced order has waited long
+ * enough to escalate: its whole minutes of waiting.
+ */
+export type AlertBanner =
+  { kind: 'none' } | { kind: 'new'; count: number; waitedMinutes?: number } | { kind: 'reload' };
+
+/** How the chime rings: not at all, at its usual pace, or faster for an order left waiting. */
+export type RingPace = 'quiet' | 'normal' | 'urgent';
+
+function keepOnly(
+  announcedAt: NewOrderAlert['announcedAt'],
+  announced: readonly string[],
+): NewOrderAlert['announcedAt'] {
+  const kept: Record<string, number> = {};
+  for (const id of announced) {
+    const at = announcedAt[id];
+    if (at !== undefined) kept[id] = at;
+  }
+  return kept;
+}
 
 function withoutHeld(alert: NewOrderAlert, held: ReadonlySet<string>): NewOrderAlert {
   const announced = alert.announced.filter((id) => !held.has(id));
-  return announced.length === alert.announced.length ? alert : { ...alert, announced };
+  if (announced.length === alert.announced.length) return alert;
+  return { ...alert, announced, announcedAt: keepOnly(alert.announcedAt, announced) };
 }
 
 function withEvent(
   alert: NewOrderAlert,
   event: LiveEvent,
   held: ReadonlySet<string>,
+  at: number | undefined,
 ): NewOrderAlert {
   if (event.kind === 'reset') {
     return { ...alert, reset: true, resetIncoming: event.incoming ?? 0 };
@@ -43,17 +75,19 @@ function withEvent(
   const isAnnounced = alert.announced.includes(id);
   if (event.state === INCOMING) {
     if (isAnnounced || held.has(id)) return alert;
-    return { ...alert, announced: [...alert.announced, id] };
+    const announcedAt = at === undefined ? alert.announcedAt : { ...alert.announcedAt, [id]: at };
+    return { ...alert, announced: [...alert.announced, id], announcedAt };
   }
   // Accepted or cancelled elsewhere: no longer waiting for the owner.
   if (!isAnnounced) return alert;
-  return { ...alert, announced: alert.announced.filter((known) => known !== id) };
+  const announced = alert.announced.filter((known) => known !== id);
+  return { ...alert, announced, announcedAt: keepOnly(alert.announcedAt, announced) };
 }
 
 export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange): NewOrderAlert {
   switch (change.type) {
     case 'event':
-      return withEvent(alert, change.event, change.held);
+      return withEvent(alert, change.event, change.held, change.at);
     case 'held':
       return withoutHeld(alert, change.held);
     case 'acknowledge':
@@ -63,10 +97,55 @@ export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange):
   }
 }
 
-export function alertBanner(alert: NewOrderAlert): AlertBanner {
+/** When the oldest announced order was announced; undefined while none is timed. */
+function oldestAnnouncedAt(alert: NewOrderAlert): number | undefined {
+  let oldest: number | undefined;
+  for (const id of alert.announced) {
+    const at = alert.announcedAt[id];
+    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
+
+/** How long the oldest announced order has waited at `now`; undefined while none is timed. */
+function oldestWaitMs(alert: NewOrderAlert, now: number): number | undefined {
+  const oldest = oldestAnnouncedAt(alert);
+  return oldest === undefined ? undefined : Math.max(0, now - oldest);
+}
+
+/** The whole minutes the oldest announced order has waited, once that escalates; else none. */
+function escalatedMinutes(alert: NewOrderAlert, now: number): number | undefined {
+  const waited = oldestWaitMs(alert, now);
+  if (waited === undefined || waited < ESCALATE_AFTER_MS) return undefined;
+  return Math.floor(waited / MINUTE_MS);
+}
+
+export function alertBanner(alert: NewOrderAlert, now = 0): AlertBanner {
   if (alert.reset) return { kind: 'reload' };
-  if (alert.announced.length > 0) return { kind: 'new', count: alert.announced.length };
-  return { kind: 'none' };
+  if (alert.announced.length === 0) return { kind: 'none' };
+  const waitedMinutes = escalatedMinutes(alert, now);
+  const count = alert.announced.length;
+  return waitedMinutes === undefined
+    ? { kind: 'new', count }
+    : { kind: 'new', count, waitedMinutes };
+}
+
+/** The pace of the chime at `now` (see `alertRings`); faster once an order escalates. */
+export function alertPace(alert: NewOrderAlert, now = 0): RingPace {
+  if (!alertRings(alert)) return 'quiet';
+  return escalatedMinutes(alert, now) === undefined ? 'normal' : 'urgent';
+}
+
+/**
+ * When the banner or the pace will next change by the passing of time alone: the moment the
+ * oldest announced order escalates, then each further whole minute of its wait.
+ */
+export function nextAlertChangeAt(alert: NewOrderAlert, now: number): number | undefined {
+  const since = oldestAnnouncedAt(alert);
+  if (since === undefined) return undefined;
+  const waited = Math.max(0, now - since);
+  if (waited < ESCALATE_AFTER_MS) return since + ESCALATE_AFTER_MS;
+  return since + (Math.floor(waited / MINUTE_MS) + 1) * MINUTE_MS;
 }
 
 /** The chime rings while new orders wait, or while a reload is asked for with orders waiting. */

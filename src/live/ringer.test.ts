@@ -1,4 +1,4 @@
-import { createRinger, RING_EVERY_MS } from './ringer';
+import { createRinger, RING_EVERY_MS, URGENT_RING_EVERY_MS } from './ringer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,5 +45,18 @@ describe('the ringer', () => {
     jest.advanceTimersByTime(RING_EVERY_MS * 3);
     expect(ring).toHaveBeenCalledTimes(1);
     expect(silence).toHaveBeenCalledTimes(1);
+  });
+
+  test('a faster pace rings at once and goes on at that pace', () => {
+    const { ring, ringer } = setUp();
+    ringer.setRinging(true);
+    jest.advanceTimersByTime(1000);
+    ringer.setRinging(true, URGENT_RING_EVERY_MS);
+    expect(ring).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(URGENT_RING_EVERY_MS * 3);
+    expect(ring).toHaveBeenCalledTimes(5);
+    // The same pace asked again keeps the rhythm.
+    ringer.setRinging(true, URGENT_RING_EVERY_MS);
+    expect(ring).toHaveBeenCalledTimes(5);
   });
 });

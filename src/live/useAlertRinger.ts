@@ -1,12 +1,16 @@
 import { useEffect, useRef } from 'react';
 
 import { buzz } from './buzz';
-import { createRinger } from './ringer';
+import type { RingPace } from './newOrderAlert';
+import { createRinger, RING_EVERY_MS, URGENT_RING_EVERY_MS } from './ringer';
 import type { Ringer } from './ringer';
 import type { Chime } from './useChime';
 
-/** Rings the chime (and buzzes on phones) while `ringing`; the chime stays quiet until allowed. */
-export function useAlertRinger(ringing: boolean, soundAllowed: boolean, chime: Chime): void {
+/**
+ * Rings the chime (and buzzes) at `pace`; the chime stays quiet until allowed. A phone rings from
+ * a timer: it closes the stream in the background, where push messages take over.
+ */
+export function useAlertRinger(pace: RingPace, soundAllowed: boolean, chime: Chime): void {
   const allowed = useRef(soundAllowed);
   const ringer = useRef<Ringer | undefined>(undefined);
 
@@ -31,6 +35,9 @@ export function useAlertRinger(ringing: boolean, soundAllowed: boolean, chime: C
 
   // Runs after the ringer above is in place, also when a new chime replaced it.
   useEffect(() => {
-    ringer.current?.setRinging(ringing);
-  }, [chime, ringing]);
+    ringer.current?.setRinging(
+      pace !== 'quiet',
+      pace === 'urgent' ? URGENT_RING_EVERY_MS : RING_EVERY_MS,
+    );
+  }, [chime, pace]);
 }

@@ -8,7 +8,8 @@ import { audioPlayers } from '../../__mocks__/expo-audio';
 import { createAppStore } from '../../app';
 import { authFetchCurrentUser, authLogout } from '../../core';
 import { DOWN_NOTICE_MS } from '../../live/liveConnection';
-import { RING_EVERY_MS } from '../../live/ringer';
+import { ESCALATE_AFTER_MS } from '../../live/newOrderAlert';
+import { RING_EVERY_MS, URGENT_RING_EVERY_MS } from '../../live/ringer';
 import { heldOrders } from '../../orders';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
@@ -250,6 +251,33 @@ describe('the chime', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await advance(RING_EVERY_MS * 3);
     expect(chime().plays).toBe(2);
+  });
+});
+
+describe('an order left waiting', () => {
+  test('after 3 minutes the banner tells the wait and the chime rings every 2 s until answered', async () => {
+    const { shop } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    await advance(ESCALATE_AFTER_MS - 1000);
+    expect(screen.queryByText(/분째 기다리는 주문이 있습니다/)).toBeNull();
+    const before = chime().plays;
+
+    await advance(1000);
+    expect(screen.getByText('3분째 기다리는 주문이 있습니다')).toBeTruthy();
+    // Rung at once at the new pace.
+    expect(chime().plays).toBeGreaterThan(before);
+    const urgent = chime().plays;
+    await advance(URGENT_RING_EVERY_MS * 3);
+    expect(chime().plays).toBe(urgent + 3);
+    await advance(60_000 - URGENT_RING_EVERY_MS * 3);
+    expect(screen.getByText('4분째 기다리는 주문이 있습니다')).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '새 주문 알림 닫기' })),
+    );
+    const answered = chime().plays;
+    await advance(URGENT_RING_EVERY_MS * 5);
+    expect(chime().plays).toBe(answered);
   });
 });
 

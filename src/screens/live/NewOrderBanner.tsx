@@ -20,19 +20,43 @@ export function newOrderText(banner: Props['banner']): string {
     : `새 주문 ${banner.count}건이 들어왔습니다`;
 }
 
-/** The bar above the order tabs that announces new orders until the owner answers it. */
+/** The line an escalated banner adds: how long the oldest order has waited. */
+export function waitingText(minutes: number): string {
+  return `${minutes}분째 기다리는 주문이 있습니다`;
+}
+
+/**
+ * The bar above the main screens that announces new orders until the owner answers it; red, with
+ * the wait, once an order has been left waiting too long.
+ */
 function NewOrderBanner({ banner, onShow, onClose }: Props) {
   const text = newOrderText(banner);
+  const waited = banner.kind === 'new' ? banner.waitedMinutes : undefined;
+  const urgent = waited !== undefined;
+  const ink = urgent ? colors.white : colors.alertInk;
   return (
-    <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="assertive">
-      <Text style={styles.text}>{text}</Text>
+    <View
+      style={[styles.bar, urgent && styles.urgentBar]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
+      <View style={styles.texts}>
+        <Text style={[styles.text, { color: ink }]}>{text}</Text>
+        {urgent ? (
+          <Text style={[styles.waiting, { color: ink }]}>{waitingText(waited)}</Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={SHOW_LABEL}
         onPress={onShow}
-        style={({ pressed }) => [styles.show, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.show,
+          urgent && styles.urgentShow,
+          pressed && styles.pressed,
+        ]}
       >
-        <Text style={styles.showText}>{SHOW_LABEL}</Text>
+        <Text style={[styles.showText, urgent && styles.urgentShowText]}>{SHOW_LABEL}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -41,7 +65,7 @@ function NewOrderBanner({ banner, onShow, onClose }: Props) {
         hitSlop={8}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
-        <Ionicons name="close" size={22} color={colors.alertInk} />
+        <Ionicons name="close" size={22} color={ink} />
       </Pressable>
     </View>
   );
@@ -59,10 +83,19 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 8,
   },
-  text: {
+  urgentBar: {
+    backgroundColor: colors.alertRed,
+  },
+  texts: {
     flex: 1,
-    color: colors.alertInk,
+  },
+  text: {
     fontSize: 16,
+    fontWeight: 'bold',
+  },
+  waiting: {
+    marginTop: 2,
+    fontSize: 14,
     fontWeight: 'bold',
   },
   show: {
@@ -75,6 +108,12 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 15,
     fontWeight: 'bold',
+  },
+  urgentShow: {
+    backgroundColor: colors.white,
+  },
+  urgentShowText: {
+    color: colors.alertRed,
   },
   close: {
     padding: 6,
