@@ -42,6 +42,37 @@ test.describe('a new order reaches the owner', () => {
   });
 });
 
+test.describe('on every main screen', () => {
+  for (const tab of ['수익관리', '더보기']) {
+    test(`on ${tab}: the banner and the badge show; "보기" brings the incoming card in`, async ({
+      page,
+      signIn,
+      dbPath,
+      demo,
+      service,
+    }) => {
+      acceptSeededIncoming(service.db, 2);
+      const opened = streamOpened(page);
+      await signIn(page);
+      await opened;
+      await page.getByRole('tab', { name: tab }).click();
+      // Named by its icon's glyph and its label while nothing is announced.
+      const home = page.getByRole('tab', { name: /Home/ });
+      await expect(home).toHaveAccessibleName(/Home$/);
+
+      const id = await customerOrder(dbPath, demo.id);
+      await expect(page.getByText(newOrders(1))).toBeVisible({ timeout: 2000 });
+      await expect(home).toHaveAccessibleName('Home, 새 주문 1건');
+      await expect(home.getByText('1', { exact: true })).toBeVisible();
+
+      await page.getByRole('button', { name: '보기' }).click();
+      await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
+      await expect(page.getByText(`주문번호(${id})`)).toBeInViewport();
+      await expect(home).toHaveAccessibleName(/Home$/);
+    });
+  }
+});
+
 test.describe('an order left waiting', () => {
   test('after 3 minutes the banner turns red, tells the wait and the chime quickens', async ({
     page,

@@ -40,14 +40,28 @@ export type LiveOrders = {
   longDown: boolean;
   /** The browser still waits for a first touch before it plays sound. */
   soundBlocked: boolean;
-  /** The owner answered the new-order banner: it lowers and the chime stops. */
+  /** The owner closed the new-order banner: it lowers and the chime stops. */
   acknowledge: () => void;
+  /**
+   * "보기": lowers the banner, stops the chime and asks the incoming list to show the announced
+   * orders (see `ShowRequest`). Anything may call it: the banner, a system notification, a push.
+   */
+  showNewOrders: () => void;
+  /** The latest request to show new orders; none before the first. */
+  showRequest: ShowRequest | null;
   /** Plays the chime once (from a tap, which also lets the browser play it later). */
   playChime: () => void;
-  /** Runs the pulls the incoming list has offered; false when none is offered. */
-  pullIncoming: () => boolean;
-  /** Offers a pull of the incoming list (its own refresh); gives the withdrawal. */
-  offerIncomingPull: (pull: () => void) => () => void;
+};
+
+/**
+ * A request to bring the incoming list to the orders announced: the incoming tab selected, page 1
+ * loaded as a pull does, then the pages up to the first of `orderIds`.
+ */
+export type ShowRequest = {
+  /** Counts up with each request, so that the same orders asked twice are shown twice. */
+  seq: number;
+  /** The orders announced when it was asked, oldest first; none after a reset. */
+  orderIds: readonly string[];
 };
 
 const quiet: LiveOrders = {
@@ -55,9 +69,9 @@ const quiet: LiveOrders = {
   longDown: false,
   soundBlocked: false,
   acknowledge: () => undefined,
+  showNewOrders: () => undefined,
+  showRequest: null,
   playChime: () => undefined,
-  pullIncoming: () => false,
-  offerIncomingPull: () => () => undefined,
 };
 
 const LiveOrdersContext = createContext<LiveOrders>(quiet);
@@ -106,16 +120,16 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   usePageTitle(banner.kind === 'new' ? banner.count : 0);
 
   const acknowledge = useCallback(() => change({ type: 'acknowledge' }), []);
-  const pulls = useRef(new Set<() => void>());
-  const pullIncoming = useCallback(() => {
-    for (const pull of pulls.current) pull();
-    return pulls.current.size > 0;
-  }, []);
-  const offerIncomingPull = useCallback((pull: () => void) => {
-    pulls.current.add(pull);
-    return () => {
-      pulls.current.delete(pull);
-    };
+  const [showRequest, setShowRequest] = useState<ShowRequest | null>(null);
+  // The announced orders as last drawn, for a request made before the next drawing.
+  const announced = useRef(alert.announced);
+  useEffect(() => {
+    announced.current = alert.announced;
+  }, [alert.announced]);
+  const showNewOrders = useCallback(() => {
+    const orderIds = announced.current;
+    change({ type: 'acknowledge' });
+    setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, []);
   const value = useMemo<LiveOrders>(
     () => ({
@@ -123,11 +137,11 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       longDown: status.longDown,
       soundBlocked: !soundAllowed,
       acknowledge,
+      showNewOrders,
+      showRequest,
       playChime: chime.play,
-      pullIncoming,
-      offerIncomingPull,
     }),
-    [banner, status.longDown, soundAllowed, acknowledge, chime, pullIncoming, offerIncomingPull],
+    [banner, status.longDown, soundAllowed, acknowledge, showNewOrders, showRequest, chime],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
 }
@@ -151,13 +165,4 @@ function useAlertClock(alert: NewOrderAlert): number {
 /** The live channel's state for a screen: banners, connection notice, sound. */
 export function useLiveOrders(): LiveOrders {
   return useContext(LiveOrdersContext);
-}
-
-/**
- * Lets the new-order banner's "보기" run the incoming list's own pull-to-refresh, so that the list
- * goes back to page 1 in every respect a pull does (its page count included).
- */
-export function useIncomingPull(pull: () => void): void {
-  const { offerIncomingPull } = useLiveOrders();
-  useEffect(() => offerIncomingPull(pull), [offerIncomingPull, pull]);
 }

@@ -1,8 +1,4 @@
-export {
-  default as LiveOrdersProvider,
-  useIncomingPull,
-  useLiveOrders,
-} from './LiveOrdersProvider';
-export type { LiveOrders } from './LiveOrdersProvider';
+export { default as LiveOrdersProvider, useLiveOrders } from './LiveOrdersProvider';
+export type { LiveOrders, ShowRequest } from './LiveOrdersProvider';
 export type { AlertBanner } from './newOrderAlert';
 export { useForeground } from './useForeground';

@@ -1,9 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app';
-import { useIncomingPull } from '../../live';
+import { useLiveOrders } from '../../live';
 import {
   changeWasAccepted,
   heldOrders,
@@ -70,8 +70,7 @@ export default function IncomingOrdersScreen() {
     showsLoadFailure,
   } = useOrderPaging({ slice: orderComeSlice, loadPage, startsLoading: true });
   const initDataOrderCome = initData;
-  // The new-order banner's "보기" pulls this list as the owner's pull does.
-  useIncomingPull(initDataOrderCome);
+  useShowRequests(initDataOrderCome);
   // This screen makes the accepted list's first load and its reloads after each change.
   const [, setAcceptedLoadFailed] = useAcceptedLoadFailure();
   const loadAcceptedFirstPage = useCallback(
@@ -195,6 +194,21 @@ export default function IncomingOrdersScreen() {
       </ScrollView>
     </PullToRefresh>
   );
+}
+
+/**
+ * Answers each "보기" (see `ShowRequest`), once the main tabs have brought this tab in front: pulls
+ * the list as the owner's own pull does.
+ */
+function useShowRequests(pull: () => void): void {
+  const { showRequest } = useLiveOrders();
+  // Also a request made before this screen was there (a tapped message that opened the app).
+  const answered = useRef(0);
+  useEffect(() => {
+    if (!showRequest || showRequest.seq <= answered.current) return;
+    answered.current = showRequest.seq;
+    pull();
+  }, [pull, showRequest]);
 }
 
 const styles = StyleSheet.create({

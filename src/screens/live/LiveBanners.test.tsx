@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 import { AppState, Vibration } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { audioPlayers } from '../../__mocks__/expo-audio';
@@ -21,7 +22,7 @@ import {
   urls,
 } from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
-import OrderTabs from '../entry/OrderTabs';
+import MainTabs from '../entry/MainTabs';
 
 // The network edge of the live channel: every stream the app opens comes from this fake.
 const mockStreams = fakeEventStream();
@@ -30,6 +31,10 @@ jest.mock('../../live/streamFetch', () => ({
     mockStreams.fetchStream(...args),
 }));
 
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const NEW_ONE = '새 주문 1건이 들어왔습니다';
 const RELOAD = '주문 목록을 새로 불러와 주세요';
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
@@ -63,9 +68,11 @@ async function openOrderTabs(count = 2) {
   store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
   await render(
     <Provider store={store}>
-      <NavigationContainer>
-        <OrderTabs />
-      </NavigationContainer>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <NavigationContainer>
+          <MainTabs />
+        </NavigationContainer>
+      </SafeAreaProvider>
     </Provider>,
   );
   await act(async () => jest.advanceTimersByTime(0));
@@ -183,7 +190,7 @@ describe('the new-order banner', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
 
-    expect(incomingTab().props.accessibilityState.selected).toBe(true);
+    await waitFor(() => expect(incomingTab().props.accessibilityState.selected).toBe(true));
     await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
   });
 
