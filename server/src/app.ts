@@ -21,6 +21,7 @@ import { trustedProxies } from './http/trustedProxies';
 import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
 import { startPushSender, type PushOptions, type PushSender } from './live/pushSender';
+import { startShopListening } from './live/shopListening';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { orderEventRoutes } from './routes/orderEvents';
@@ -50,6 +51,10 @@ export interface AppOptions {
   failurePruneEveryMs?: number;
   /** Time-outs and connection caps; defaults where absent. */
   limits?: Partial<ConnectionLimits>;
+  /** Seconds without a listening device before a shop takes no orders; 0 or absent: never. */
+  autoPauseSeconds?: number;
+  /** Milliseconds between notes that this process's open streams still listen (tests shorten it). */
+  listeningRefreshMs?: number;
   /** Push messages for new orders, to these addresses; absent: none are sent. */
   push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
   /** The shop's time zone, in which reports count hours and days. */
@@ -118,11 +123,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('tokenHash', '');
+  const autoPauseSeconds = options.autoPauseSeconds ?? 0;
+  // The grace time counts from this start: a service that was down paused nobody meanwhile.
+  await options.store.pauses.restart(now());
+  const listening = startShopListening(
+    options.store,
+    now,
+    autoPauseSeconds,
+    () => live.streams.shops(),
+    (error) => app.log.error({ err: error }, 'noting listening devices failed'),
+    options.listeningRefreshMs,
+  );
+  app.addHook('preClose', async () => listening.close());
   const live = openLiveChannel(app, options.store, now, options.live);
   const context: AppContext = {
     store: options.store,
     now,
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
+    autoPauseSeconds,
   };
 
   const stopPruner = startFailurePruner(options.store.signInFailures, context.now, {
@@ -166,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, context);
       await api.register(shopRoutes, context);
       await api.register(orderRoutes, context);
-      await api.register(orderEventRoutes, { context, live });
+      await api.register(orderEventRoutes, { context, live, listening });
       await api.register(pushTokenRoutes, { context, pushEnabled: pushSender !== undefined });
       await api.register(reportRoutes, {
         context,

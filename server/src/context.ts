@@ -6,4 +6,6 @@ export interface AppContext {
   now: () => number;
   /** Told of a session that was ended, so that what lives on it (open event streams) ends too. */
   sessionEnded: (tokenHash: string) => void;
+  /** Seconds without a listening device before a shop pauses itself; 0: never. */
+  autoPauseSeconds: number;
 }

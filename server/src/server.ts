@@ -48,6 +48,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     limits: settings.limits,
     push: settings.push,
     timeZone: settings.timeZone,
+    autoPauseSeconds: settings.autoPauseSeconds,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import { openStore } from '../db/openStore';
 import type { Store } from '../db/store';
+import { formatLocalDateTime } from '../localTime';
 import { seededRandom, type Random } from '../seed/random';
 import { randomOrderContent } from '../seed/randomOrder';
 import { readSettings } from '../settings';
@@ -22,9 +23,12 @@ export const EXIT_REFUSED = 2;
 
 export type CustomerOutcome =
   | { kind: 'placed'; id: number; text: string }
-  | { kind: 'closed' | 'missing' | 'noMenu'; text: string };
+  | { kind: 'closed' | 'paused' | 'missing' | 'noMenu'; text: string };
 
 const won = (amount: number) => `${amount.toLocaleString('en-US')}원`;
+
+/** "14:02" in the local time of this process. */
+const clockTime = (epochSeconds: number) => formatLocalDateTime(epochSeconds).slice(11, 16);
 
 /** One random order from the shop's menu, placed as a customer would, at `now`. */
 export async function placeCustomerOrder(
@@ -32,17 +36,27 @@ export async function placeCustomerOrder(
   shopNo: number,
   random: Random,
   now: Date = new Date(),
+  pauseSeconds = 0,
 ): Promise<CustomerOutcome> {
   const menu = await store.menu.ofShop(shopNo);
   if (menu.items.length === 0) {
     return { kind: 'noMenu', text: `Shop ${shopNo} has no menu; no order placed.` };
   }
   const content = randomOrderContent(menu, random);
-  const result = await store.orders.place({
-    shopNo,
-    requestTime: Math.floor(now.getTime() / 1000),
-    ...content,
-  });
+  const result = await store.orders.place(
+    {
+      shopNo,
+      requestTime: Math.floor(now.getTime() / 1000),
+      ...content,
+    },
+    pauseSeconds,
+  );
+  if (result.kind === 'paused') {
+    return {
+      kind: 'paused',
+      text: `Shop ${shopNo} is paused: no device has been listening since ${clockTime(result.since)}`,
+    };
+  }
   if (result.kind === 'closed') {
     return {
       kind: 'closed',
@@ -95,14 +109,20 @@ export async function runCustomerCommand(
     }
     const random = seededRandom(Date.now() ^ process.pid);
     const placeOne = async () => {
-      const outcome = await placeCustomerOrder(store, shop.no, random);
+      const outcome = await placeCustomerOrder(
+        store,
+        shop.no,
+        random,
+        new Date(),
+        settings.autoPauseSeconds,
+      );
       (outcome.kind === 'placed' ? io.out : io.err)(outcome.text);
       return outcome;
     };
     if (flags.once) {
       const outcome = await placeOne();
       if (outcome.kind === 'placed') return 0;
-      return outcome.kind === 'closed' ? EXIT_REFUSED : 1;
+      return outcome.kind === 'closed' || outcome.kind === 'paused' ? EXIT_REFUSED : 1;
     }
     io.out(`Placing an order for shop ${shop.no} every ${every} s; Ctrl-C stops.`);
     const tick = () =>

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import { canChangeState, type OrderState } from './orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
+import { notePause } from './pauses';
 import { statementCache } from './statementCache';
 import { periodParts } from './totalsPeriod';
 
@@ -560,13 +561,20 @@ export function insertOrder(db: Database, order: NewOrder): number {
 export function placeOrder(
   db: Database,
   order: Omit<NewOrder, 'state'>,
-): { kind: 'placed'; id: number } | { kind: 'closed' } | { kind: 'missing' } {
+  pauseSeconds = 0,
+):
+  | { kind: 'placed'; id: number }
+  | { kind: 'closed' }
+  | { kind: 'missing' }
+  | { kind: 'paused'; since: number } {
   const { orderPosi } = statements(db);
   return db
     .transaction(() => {
       const shop = orderPosi.get(order.shopNo);
       if (!shop) return { kind: 'missing' as const };
       if (shop.order_posi === 0) return { kind: 'closed' as const };
+      const since = notePause(db, order.shopNo, order.requestTime, pauseSeconds);
+      if (since !== undefined) return { kind: 'paused' as const, since };
       return { kind: 'placed' as const, id: insertOrder(db, { ...order, state: 0 }) };
     })
     .immediate();

@@ -14,6 +14,13 @@ import {
   selectOrders,
 } from './orders';
 import {
+  latestPause,
+  pausedShopCount,
+  restartListening,
+  shopHeard,
+  shopsStillHeard,
+} from './pauses';
+import {
   claimPushMessages,
   claimPushReceipts,
   dropPushReceipts,
@@ -90,7 +97,7 @@ export function sqliteStore(db: Db, location: string): Store {
       delay: async (change) => delayOrder(db, change),
       insert: async (orders) =>
         db.transaction(() => orders.map((order) => insertOrder(db, order)))(),
-      place: async (order) => placeOrder(db, order),
+      place: async (order, pauseSeconds) => placeOrder(db, order, pauseSeconds),
     },
     query: async <R>(sql: string, values: readonly unknown[] = []) => {
       const statement = db.prepare(sql);
@@ -103,6 +110,13 @@ export function sqliteStore(db: Db, location: string): Store {
       replay: async (shopNo, afterId, limit) => replayOrderEvents(db, shopNo, afterId, limit),
       prune: async (before, limit) => pruneOrderEvents(db, before, limit),
       follow: (publish, options) => startSqliteEventFeed(db, publish, options),
+    },
+    pauses: {
+      heard: async (shopNo, now, pauseSeconds) => shopHeard(db, shopNo, now, pauseSeconds),
+      stillHeard: async (shopNos, now) => shopsStillHeard(db, shopNos, now),
+      restart: async (now) => restartListening(db, now),
+      latest: async (shopNo, since) => latestPause(db, shopNo, since),
+      pausedShops: async (now, pauseSeconds) => pausedShopCount(db, now, pauseSeconds),
     },
     push: {
       register: async (registration) => registerPushToken(db, registration),

@@ -14,6 +14,7 @@ import type {
   StateChangeRequest,
   StoredOrder,
 } from './orders';
+import type { ShopPause } from './pauses';
 import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
 import type {
   ExportOrder,
@@ -101,7 +102,11 @@ export interface MenuRepository {
 }
 
 export type PlaceOutcome =
-  { kind: 'placed'; id: number } | { kind: 'closed' } | { kind: 'missing' };
+  | { kind: 'placed'; id: number }
+  | { kind: 'closed' }
+  | { kind: 'missing' }
+  /** No device has listened since `since` (seconds) for the pause time: no order is taken. */
+  | { kind: 'paused'; since: number };
 
 export interface OrderRepository {
   /** One page of the selection with its lines, the whole selection's totals, and the version read. */
@@ -120,8 +125,11 @@ export interface OrderRepository {
   delay(change: DelayRequest): Promise<DelayChange>;
   /** Stores orders as given (seeding, tests), all in one transaction; gives their ids. */
   insert(orders: readonly NewOrder[]): Promise<number[]>;
-  /** A customer's order: refused in the same transaction that reads the shop's acceptance. */
-  place(order: Omit<NewOrder, 'state'>): Promise<PlaceOutcome>;
+  /**
+   * A customer's order: refused in the same transaction that reads the shop's acceptance, and
+   * while the shop is paused (`pauseSeconds` without a listening device; 0: never).
+   */
+  place(order: Omit<NewOrder, 'state'>, pauseSeconds?: number): Promise<PlaceOutcome>;
 }
 
 export interface PushRepository {
@@ -168,6 +176,22 @@ export interface ReportRepository {
   exportPage(query: ExportPageQuery): Promise<ExportOrder[]>;
 }
 
+export interface PauseRepository {
+  /** A device listens to the shop now (a stream opened, a token came): gives the pause it ended. */
+  heard(shopNo: number, now: number, pauseSeconds: number): Promise<ShopPause | undefined>;
+  /**
+   * Devices still listen to these shops: their listening time moves on; a shop made since the
+   * service started gets its grace time from now.
+   */
+  stillHeard(shopNos: readonly number[], now: number): Promise<void>;
+  /** A service starts: every shop gets the whole grace time again. */
+  restart(now: number): Promise<void>;
+  /** The shop's newest pause that ended at or after `since`. */
+  latest(shopNo: number, since: number): Promise<ShopPause | undefined>;
+  /** How many shops are paused now. */
+  pausedShops(now: number, pauseSeconds: number): Promise<number>;
+}
+
 export interface Store {
   readonly engine: Engine;
   /** Where the data lives, for messages (a file, or the database address without password). */
@@ -180,6 +204,7 @@ export interface Store {
   readonly events: OrderEventRepository;
   readonly push: PushRepository;
   readonly reports: ReportRepository;
+  readonly pauses: PauseRepository;
   /** Plain SQL with `?` for each value, for maintenance and tests; gives the rows read. */
   query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;

@@ -93,6 +93,11 @@ export class LiveStreams {
     }
   }
 
+  /** The shops with an open stream. */
+  shops(): number[] {
+    return [...this.perShop.keys()];
+  }
+
   /** The sessions the open streams belong to. */
   tokenHashes(): Set<string> {
     return new Set([...this.all].map((stream) => stream.tokenHash));

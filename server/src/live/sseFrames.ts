@@ -17,3 +17,8 @@ export function resetFrame(lastEventId: number, incoming: number): string {
   const data = JSON.stringify({ reason: 'too_far_behind', incoming });
   return `id: ${lastEventId}\nevent: reset\ndata: ${data}\n\n`;
 }
+
+/** Tells a device that the shop took no orders from `from` to `to` (seconds) while none listened. */
+export function pauseFrame(pause: { from_at: number; to_at: number | null }): string {
+  return `event: pause\ndata: ${JSON.stringify({ from: pause.from_at, to: pause.to_at })}\n\n`;
+}

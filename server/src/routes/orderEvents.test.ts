@@ -203,6 +203,8 @@ describeEngines('the live order stream', (each) => {
               ...process.env,
               BREWLANE_DB: file,
               BREWLANE_DATABASE_URL: live.service.database.databaseUrl,
+              // The command runs on the real clock, years after the service's fixed one.
+              BREWLANE_AUTO_PAUSE_S: '0',
             },
           },
         );

@@ -6,7 +6,8 @@ import type { AppContext } from '../context';
 import { errorBody } from '../http/errorReplies';
 import type { LiveChannel } from '../live/liveChannel';
 import type { LiveStream } from '../live/liveStreams';
-import { openingFrame } from '../live/sseFrames';
+import type { ShopListening } from '../live/shopListening';
+import { openingFrame, pauseFrame } from '../live/sseFrames';
 import { StreamCursor } from '../live/streamCursor';
 import { streamStart } from '../live/streamStart';
 
@@ -16,12 +17,13 @@ const MAX_UNREAD_BYTES = 256 * 1024;
 export interface OrderEventRoutesOptions {
   context: AppContext;
   live: LiveChannel;
+  listening: ShopListening;
 }
 
 /** The shop's live order stream (server-sent events). */
 export async function orderEventRoutes(
   app: FastifyInstance,
-  { context, live }: OrderEventRoutesOptions,
+  { context, live, listening }: OrderEventRoutesOptions,
 ): Promise<void> {
   const { store } = context;
   await app.register(fastifySse, { heartbeatInterval: live.options.heartbeatMs });
@@ -112,9 +114,17 @@ export async function orderEventRoutes(
       };
       cursor.start(start.afterId);
       live.streams.add(stream);
+      // A device listens again: a pause of the shop ends, and the device hears of it.
+      listening.opened(shopNo).then(
+        (pause) => {
+          if (pause && !reply.raw.destroyed) reply.raw.write(pauseFrame(pause));
+        },
+        (error: unknown) => request.log.error({ err: error }, 'noting a listening device failed'),
+      );
       sse.onClose(() => {
         leave();
         live.streams.remove(stream);
+        listening.closed(shopNo);
       });
       return reply;
     },

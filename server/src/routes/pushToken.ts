@@ -50,6 +50,8 @@ export async function pushTokenRoutes(
           now: now(),
         });
         if (!kept) return reply.code(401).send(errorBody('unauthorized', 'Sign in first'));
+        // A device that takes push messages listens: a pause of the shop ends.
+        await store.pauses.heard(request.shopNo, now(), context.autoPauseSeconds);
       }
       return reply.code(204).send();
     },

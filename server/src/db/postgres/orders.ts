@@ -21,6 +21,7 @@ import {
 import type { OrderRepository } from '../store';
 import { periodParts } from '../totalsPeriod';
 
+import { notePostgresPause } from './pauses';
 import { firstRow, inTransaction, prepared, type Queryable } from './pool';
 import { batchedVersionReads } from './versionReads';
 
@@ -295,11 +296,18 @@ export function postgresOrders(pool: Pool): OrderRepository {
         );
         return insertOrders(client, orders);
       }),
-    place: (order) =>
+    place: (order, pauseSeconds = 0) =>
       inTransaction(pool, async (client) => {
         const [shop] = await lockShops(client, [order.shopNo]);
         if (!shop) return { kind: 'missing' };
         if (shop.order_posi === 0) return { kind: 'closed' };
+        const since = await notePostgresPause(
+          client,
+          order.shopNo,
+          order.requestTime,
+          pauseSeconds,
+        );
+        if (since !== undefined) return { kind: 'paused', since };
         const [id] = await insertOrders(client, [{ ...order, state: 0 }]);
         return { kind: 'placed', id };
       }),

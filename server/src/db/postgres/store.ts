@@ -3,6 +3,7 @@ import type { Store } from '../store';
 import { postgresMenu } from './menu';
 import { postgresOrderEvents } from './orderEvents';
 import { postgresOrders } from './orders';
+import { postgresPauses } from './pauses';
 import { openPool, printableUrl, type PostgresOptions } from './pool';
 import { postgresPush } from './push';
 import { postgresReports } from './reports';
@@ -31,6 +32,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     events: postgresOrderEvents(pool, options.url),
     push: postgresPush(pool),
     reports: postgresReports(pool),
+    pauses: postgresPauses(pool),
     query: async <R>(sql: string, values: readonly unknown[] = []) => {
       let slot = 0;
       const text = sql.replace(/\?/g, () => `$${(slot += 1)}`);

@@ -1,0 +1,53 @@
+import * as timers from 'node:timers';
+
+import type { ShopPause } from '../db/pauses';
+import type { Store } from '../db/store';
+
+/** A pause that ended this long ago is still told to a device that connects. */
+const TELL_PAUSES_SECONDS = 60 * 60;
+const REFRESH_MS = 15_000;
+
+/**
+ * Keeps the database's note of when a device last listened to each shop, so that every instance
+ * (and the customer command) sees whether a shop is paused: at a stream's open, while it stays
+ * open, and at its close.
+ */
+export interface ShopListening {
+  /** A device listens now: the pause this ends, or the newest one it should hear of. */
+  opened: (shopNo: number) => Promise<ShopPause | undefined>;
+  closed: (shopNo: number) => void;
+  close: () => void;
+}
+
+export function startShopListening(
+  store: Store,
+  now: () => number,
+  pauseSeconds: number,
+  /** The shops with a stream open in this process. */
+  openShops: () => number[],
+  onError: (error: unknown) => void,
+  refreshMs = REFRESH_MS,
+): ShopListening {
+  // Well within the pause time, so that an open stream never looks silent to another instance.
+  const every = pauseSeconds > 0 ? Math.min(refreshMs, (pauseSeconds * 1000) / 3) : refreshMs;
+  const refresh = timers.setInterval(() => {
+    store.pauses.stillHeard(openShops(), now()).catch(onError);
+  }, every);
+  refresh.unref();
+  let closing = false;
+  return {
+    opened: async (shopNo) => {
+      const at = now();
+      const ended = await store.pauses.heard(shopNo, at, pauseSeconds);
+      return ended ?? (await store.pauses.latest(shopNo, at - TELL_PAUSES_SECONDS));
+    },
+    closed: (shopNo) => {
+      if (!closing) store.pauses.stillHeard([shopNo], now()).catch(onError);
+    },
+    close: () => {
+      // The streams closed at shutdown were not left by their devices.
+      closing = true;
+      timers.clearInterval(refresh);
+    },
+  };
+}
