@@ -23,8 +23,20 @@ jest.mock('./OrderCardFrame', () => {
   };
 });
 
+// The list defers its cell updates to a timer: under fake timers they run inside act(), where
+// the test lets time pass, never in the middle of another test.
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  errors = jest.spyOn(console, 'error');
+});
+
 afterEach(() => {
+  const logged = errors.mock.calls.map((call) => String(call[0]));
+  errors.mockRestore();
+  jest.useRealTimers();
   restoreService();
+  expect(logged).toEqual([]);
 });
 
 /** The text of the position box in the header row of the card of order `id`. */
@@ -59,6 +71,7 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
         await act(async () => {
           removals[name](store, removed);
         });
+        await act(async () => jest.advanceTimersByTime(1000));
 
         expect(screen.queryByText(orderNumberText(removed))).toBeNull();
         expect(mockFrameDrawings).toEqual([]);
