@@ -220,6 +220,36 @@ test.describe('revenue search', () => {
     expect(queries).toHaveLength(4);
   });
 
+  test('a mouse drag selects no text, so each one loads a page, as a finger drag does', async ({
+    page,
+    signIn,
+  }) => {
+    const queries = await openRevenue(page, signIn);
+    const label = page.getByText('총 매출 금액');
+    const selection = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+    // A drag that started on selected text would become the browser's own drag and drop.
+    for (let drag = 1; drag <= 3; drag += 1) {
+      await label.dblclick();
+      expect(await selection()).toBe('');
+      const box = await label.boundingBox();
+      await page.mouse.move(box!.x + 5, box!.y + box!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box!.x + 5, box!.y + 200, { steps: 8 });
+      await page.mouse.up();
+      await expect(cards(page)).toHaveCount((drag + 1) * PER_PAGE);
+      expect(await selection()).toBe('');
+    }
+    // Nor can anything in it be carried off by the browser's drag and drop.
+    const carried = await label.evaluate((node) => {
+      const start = new DragEvent('dragstart', { bubbles: true, cancelable: true });
+      node.dispatchEvent(start);
+      return !start.defaultPrevented;
+    });
+    expect(carried).toBe(false);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(queries).toEqual([1, 2, 3, 4].map((n) => `role=shop&page=${n}&per_page=10&state[]=3&`));
+  });
+
   test('a state chosen while a further page loads lists only its own orders', async ({
     page,
     signIn,

@@ -13,6 +13,7 @@ type ScrollableHandle = { getScrollableNode?: () => HTMLElement | null };
 /**
  * The browser never reports the end of a drag on a scroll area, so it is read from the gestures
  * themselves: a touch that moved and was lifted, a mouse drag released, a wheel burst that paused.
+ * Text in the area is not selectable, so every mouse drag scrolls the same way a finger does.
  */
 export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScrollViewProps) {
   const scrollRef = useRef<ScrollView | null>(null);
@@ -69,6 +70,14 @@ export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScroll
       }, WHEEL_PAUSE_MS);
     };
 
+    // A mouse drag over text would select it, and a drag that starts on selected text becomes the
+    // browser's own drag and drop, whose release is never reported: the area holds nothing to
+    // select or carry away.
+    const refuseDrag = (event: DragEvent) => event.preventDefault();
+    const { userSelect } = node.style;
+    node.style.userSelect = 'none';
+
+    node.addEventListener('dragstart', refuseDrag);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: true });
     node.addEventListener('touchend', onTouchEnd, { passive: true });
@@ -78,6 +87,8 @@ export default function DragEndScrollView({ onDragEnd, ...props }: DragEndScroll
     node.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       if (wheelTimer) clearTimeout(wheelTimer);
+      node.style.userSelect = userSelect;
+      node.removeEventListener('dragstart', refuseDrag);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', onTouchEnd);
