@@ -25,6 +25,7 @@ import { startShopListening } from './live/shopListening';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { orderEventRoutes } from './routes/orderEvents';
+import { OrderPageCache } from './routes/orderPageCache';
 import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/pushToken';
 import { reportRoutes } from './routes/reports';
@@ -55,6 +56,8 @@ export interface AppOptions {
   autoPauseSeconds?: number;
   /** Milliseconds between notes that this process's open streams still listen (tests shorten it). */
   listeningRefreshMs?: number;
+  /** Where copies of order pages are kept (tests look into it); a new one of the usual size. */
+  orderPages?: OrderPageCache;
   /** Push messages for new orders, to these addresses; absent: none are sent. */
   push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
   /** The shop's time zone, in which reports count hours and days. */
@@ -141,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
     autoPauseSeconds,
+    orderPages: options.orderPages ?? new OrderPageCache(),
   };
 
   const stopPruner = startFailurePruner(options.store.signInFailures, context.now, {

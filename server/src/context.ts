@@ -1,4 +1,5 @@
 import type { Store } from './db/store';
+import type { OrderPageCache } from './routes/orderPageCache';
 
 /** What every route needs: the store and the clock (whole seconds since the epoch). */
 export interface AppContext {
@@ -8,4 +9,6 @@ export interface AppContext {
   sessionEnded: (tokenHash: string) => void;
   /** Seconds without a listening device before a shop pauses itself; 0: never. */
   autoPauseSeconds: number;
+  /** Copies of order pages as sent. */
+  orderPages: OrderPageCache;
 }

@@ -23,14 +23,23 @@ describe('page copies', () => {
   });
 
   test('stay within their size, dropping the least recently used first', () => {
-    const cache = new OrderPageCache(64);
-    cache.set('a', 1, body('1'.repeat(4)));
-    cache.set('b', 1, body('2'.repeat(4)));
+    const cache = new OrderPageCache(16 * 1024);
+    cache.set('a', 1, body('1'.repeat(400)));
+    cache.set('b', 1, body('2'.repeat(400)));
     cache.get('a', 1);
-    for (let i = 0; i < 20; i += 1) cache.set(`filler${i}`, 1, body('x'.repeat(3)));
+    for (let i = 0; i < 40; i += 1) cache.set(`filler${i}`, 1, body('x'.repeat(300)));
     expect(cache.get('b', 1)).toBeUndefined();
-    cache.set('huge', 1, body('x'.repeat(64)));
+    expect(cache.get('a', 1)).toBeUndefined();
+    cache.set('huge', 1, body('x'.repeat(1024)));
     expect(cache.get('huge', 1)).toBeUndefined();
+    expect(cache.bytes).toBeLessThanOrEqual(16 * 1024);
+  });
+
+  test('count their keys and entries: tiny pages under long keys stay within the size', () => {
+    const cache = new OrderPageCache(64 * 1024);
+    for (let i = 0; i < 1_000; i += 1) cache.set(`${i} ${'k'.repeat(1_000)}`, 1, body('{}'));
+    expect(cache.bytes).toBeLessThanOrEqual(64 * 1024);
+    expect(cache.size).toBeLessThan(40);
   });
 });
 
@@ -70,7 +79,38 @@ describeEngines('order pages', (engine) => {
     await app.close();
   });
 
-  test('are kept per shop and query text; a refused query never gets one', async () => {
+  test('are kept once per selection, whatever else the query text holds', async () => {
+    const orderPages = new OrderPageCache();
+    const {
+      service: { app, store },
+      shopNo,
+      headers,
+    } = await startSignedInService({ engine, orderPages });
+    await makeOrder(store, { shopNo });
+    const texts = [
+      'role=shop&state[]=0&',
+      'state[]=0&role=shop&page=001&per_page=10',
+      'role=shop&state[]=0&time_from=2024-05-15&time_to=2024-05-15 23:59:59&x=1',
+      ...Array.from({ length: 50 }, (_, i) => `role=shop&state[]=0&pad${i}=${'z'.repeat(15_000)}`),
+    ];
+    for (const text of texts.slice(0, 2)) {
+      const reply = await app.inject({ url: `/api/v1/shop/order?${text}`, headers });
+      expect(reply.json().lists.total).toBe(1);
+    }
+    for (const text of texts.slice(3)) {
+      expect((await app.inject({ url: `/api/v1/shop/order?${text}`, headers })).statusCode).toBe(
+        200,
+      );
+    }
+    expect(orderPages.size).toBe(1);
+    expect(orderPages.bytes).toBeLessThan(2_000);
+    // Another period is another page.
+    await app.inject({ url: `/api/v1/shop/order?${texts[2]}`, headers });
+    expect(orderPages.size).toBe(2);
+    await app.close();
+  });
+
+  test('are kept per shop; a refused query never gets one', async () => {
     const {
       service: { app, store },
       shopNo,

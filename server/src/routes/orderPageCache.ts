@@ -1,15 +1,27 @@
+/** What the process holds for one copy beyond its key and body: the entry, its map slot, the Buffer. */
+const ENTRY_BYTES = 160;
+
 /**
  * Order pages as sent (encoded once, so a copy goes out without another encoding), each with the
  * orders version it was read at. A copy is used only while the shop's version is still the same,
  * so it is never stale; owners reload the same first pages all the time, and answering those from
- * a copy keeps the service quick under many devices. Bounded by size; the least recently used
- * copies go first.
+ * a copy keeps the service quick under many devices. Bounded by everything it holds (keys and
+ * the memory of each entry counted with the bodies); the least recently used copies go first.
  */
 export class OrderPageCache {
   private readonly entries = new Map<string, { version: number; body: Buffer }>();
-  private size = 0;
+  private held = 0;
 
   constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
+
+  /** The bytes the copies hold, keys and entries counted. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
 
   get(key: string, version: number): Buffer | undefined {
     const entry = this.entries.get(key);
@@ -17,17 +29,17 @@ export class OrderPageCache {
     this.remove(key);
     if (entry.version !== version) return undefined;
     this.entries.set(key, entry);
-    this.size += entry.body.length;
+    this.held += entryBytes(key, entry.body);
     return entry.body;
   }
 
   set(key: string, version: number, body: Buffer): void {
     this.remove(key);
-    if (body.length > this.maxBytes / 16) return;
+    if (entryBytes(key, body) > this.maxBytes / 16) return;
     this.entries.set(key, { version, body });
-    this.size += body.length;
+    this.held += entryBytes(key, body);
     for (const oldest of this.entries.keys()) {
-      if (this.size <= this.maxBytes) break;
+      if (this.held <= this.maxBytes) break;
       this.remove(oldest);
     }
   }
@@ -36,6 +48,11 @@ export class OrderPageCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    this.size -= entry.body.length;
+    this.held -= entryBytes(key, entry.body);
   }
+}
+
+/** A key's text counts twice its length: a string may hold two bytes a character. */
+function entryBytes(key: string, body: Buffer): number {
+  return 2 * key.length + body.length + ENTRY_BYTES;
 }

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { MAX_DELAY_MINUTES, PREP_MINUTES } from '../db/orderTimes';
+import type { OrderSelection } from '../db/orders';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
-import { OrderPageCache } from './orderPageCache';
 import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';
 import { orderRecord, orderSchema } from './orderRecord';
 
@@ -51,25 +51,31 @@ const orderChangeSchema = {
 
 const PAGE_TYPE = 'application/json; charset=utf-8';
 
-/** Copies are kept per shop and query text as sent: the same text asks for the same page. */
-const copyKey = (request: FastifyRequest) => `${request.shopNo} ${request.url}`;
+/**
+ * Copies are kept per selection, not per query text: texts that differ only in what does not
+ * change the answer (other parameters, leading zeros, the order of the states, a date with or
+ * without its midnight) share one copy, and a key is short whatever text came.
+ */
+const copyKey = (selection: OrderSelection) =>
+  [
+    selection.shopNo,
+    [...selection.states].sort((a, b) => a - b).join(','),
+    selection.from,
+    selection.to,
+    selection.sortBy,
+    selection.sortDir,
+    selection.page,
+    selection.perPage,
+  ].join(' ');
 
 export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { store, now } = context;
-  const pages = new OrderPageCache();
-
-  // A copy answers before the query is even validated: only the pages of valid queries are kept,
-  // and one answers only while the shop's orders version, read on every request whichever
-  // process changed the orders, is the one it was read at.
-  const answerFromCopy = async (request: FastifyRequest, reply: FastifyReply) => {
-    const copy = pages.get(copyKey(request), await store.orders.version(request.shopNo));
-    if (copy !== undefined) return reply.type(PAGE_TYPE).send(copy);
-  };
+  const pages = context.orderPages;
 
   app.get<{ Querystring: OrderQuery }>(
     '/shop/order',
     {
-      onRequest: [authenticate(context), answerFromCopy],
+      onRequest: authenticate(context),
       schema: {
         querystring: orderQuerySchema,
         // Pages go out as JSON encoded once (a copy may answer the next request); this states
@@ -85,6 +91,11 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           .send(errorBody('invalid_request', 'Not a date of the calendar', selection.field));
       }
       reply.type(PAGE_TYPE);
+      // A copy answers only while the shop's orders version, read on every request whichever
+      // process changed the orders, is the one it was read at.
+      const key = copyKey(selection);
+      const copy = pages.get(key, await store.orders.version(request.shopNo));
+      if (copy !== undefined) return reply.send(copy);
       const { orders, totals, version } = await store.orders.select(selection);
       const text = JSON.stringify({
         lists: {
@@ -97,7 +108,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
         revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
       });
       const body = Buffer.from(text);
-      pages.set(copyKey(request), version, body);
+      pages.set(key, version, body);
       return reply.send(body);
     },
   );
