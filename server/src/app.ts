@@ -24,6 +24,7 @@ import { startPushSender, type PushOptions, type PushSender } from './live/pushS
 import { startShopListening } from './live/shopListening';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
+import { menuRoutes } from './routes/menu';
 import { orderEventRoutes } from './routes/orderEvents';
 import { OrderPageCache } from './routes/orderPageCache';
 import { orderRoutes } from './routes/orders';
@@ -60,7 +61,7 @@ export interface AppOptions {
   orderPages?: OrderPageCache;
   /** Push messages for new orders, to these addresses; absent: none are sent. */
   push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
-  /** The shop's time zone, in which reports count hours and days. */
+  /** The shop's time zone, in which reports count hours and days and a business day ends. */
   timeZone?: string;
 }
 
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: AppContext = {
     store: options.store,
     now,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
     autoPauseSeconds,
     orderPages: options.orderPages ?? new OrderPageCache(),
@@ -188,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, context);
       await api.register(shopRoutes, context);
       await api.register(orderRoutes, context);
+      await api.register(menuRoutes, context);
       await api.register(orderEventRoutes, { context, live, listening });
       await api.register(pushTokenRoutes, { context, pushEnabled: pushSender !== undefined });
       await api.register(reportRoutes, {

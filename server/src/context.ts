@@ -5,6 +5,8 @@ import type { OrderPageCache } from './routes/orderPageCache';
 export interface AppContext {
   store: Store;
   now: () => number;
+  /** The shop's time zone, which places the end of its business day. */
+  timeZone: string;
   /** Told of a session that was ended, so that what lives on it (open event streams) ends too. */
   sessionEnded: (tokenHash: string) => void;
   /** Seconds without a listening device before a shop pauses itself; 0: never. */

@@ -25,7 +25,7 @@ export interface Settings {
   push?: { sendUrl: string; receiptsUrl: string; accessToken?: string; remindSeconds: number };
   /** Seconds without a listening device before a shop takes no orders; 0: never. */
   autoPauseSeconds: number;
-  /** The shop's time zone, in which reports count hours and days. */
+  /** The shop's time zone: reports count hours and days in it, a "today" sold-out ends at its next 05:00. */
   timeZone: string;
   limits: Pick<
     ConnectionLimits,

@@ -150,6 +150,37 @@ describeEngines('the commands', (engine) => {
       expect(lines.err.join('\n')).toMatch(/not taking orders/);
     });
 
+    test('orders only what is on sale, never more than is left', async () => {
+      await withStore(async (store) => {
+        const { no } = (await store.shops.findByLoginId('cafe@x.kr'))!;
+        const { items, choices } = await store.menu.ofShop(no);
+        const clock = { now: Math.floor(Date.now() / 1000), timeZone: 'Asia/Seoul' };
+        for (const item of items.slice(1)) {
+          await store.menu.changeItem(no, item.id, { soldOut: 'manual' }, clock);
+        }
+        await store.menu.changeItem(no, items[0].id, { remaining: 4 }, clock);
+        for (const choice of [...choices.size.slice(1), ...choices.option, ...choices.extra]) {
+          await store.menu.changeChoice(no, choice.id, 'hours4', clock);
+        }
+      });
+      for (let i = 0; i < 6; i += 1) await runCustomerCommand(['--once'], io());
+      const lines = await withStore((store) =>
+        store.query<{ menu_name: string; qty: number; extra: string }>(
+          'SELECT menu_name, qty, extra FROM order_lines',
+        ),
+      );
+      expect(new Set(lines.map((line) => line.menu_name))).toEqual(new Set(['아메리카노']));
+      expect(lines.reduce((sum, line) => sum + line.qty, 0)).toBe(4);
+      for (const line of lines) {
+        const extra = JSON.parse(line.extra) as Record<string, { name: string }[]>;
+        expect(extra.size.map((size) => size.name)).toEqual(['Tall']);
+        expect([...extra.option, ...extra.extra]).toEqual([]);
+      }
+      // All of it gone: the command says so and places nothing.
+      expect(await runCustomerCommand(['--once'], io())).toBe(EXIT_REFUSED);
+      expect(lines.length).toBeGreaterThan(0);
+    });
+
     test.each([['42'], ['99999999999']])('names a missing shop %s', async (shop) => {
       expect(await runCustomerCommand(['--once', '--shop', shop], io())).toBe(1);
       expect(await incoming()).toEqual({ n: 0 });

@@ -1,6 +1,7 @@
 import { openStore } from '../db/openStore';
 import type { Store } from '../db/store';
 import { formatLocalDateTime } from '../localTime';
+import { linesWithinRemaining, menuOnSale, refusalText } from '../menu/availability';
 import { seededRandom, type Random } from '../seed/random';
 import { randomOrderContent } from '../seed/randomOrder';
 import { readSettings } from '../settings';
@@ -12,18 +13,18 @@ const USAGE = [
   'Places a random customer order for a shop, then another every SECONDS until Ctrl-C.',
   '  --every SECONDS  seconds between two orders (10)',
   '  --shop NO|ID     the shop, by number or sign-in ID (the demo shop, else the first one)',
-  '  --once           place one order and exit: 0 when placed, 2 when the shop takes no orders',
+  '  --once           place one order and exit: 0 when placed, 2 when the shop refuses it',
   '  --help, -h       print this text',
 ].join('\n');
 const FLAGS = ['every', 'shop', 'once'];
 export const DEFAULT_EVERY_SECONDS = 10;
 
-/** Exit code of a refused order under --once: the shop takes no orders. */
+/** Exit code of a refused order under --once: the shop takes no orders, or its menu is sold out. */
 export const EXIT_REFUSED = 2;
 
 export type CustomerOutcome =
   | { kind: 'placed'; id: number; text: string }
-  | { kind: 'closed' | 'paused' | 'missing' | 'noMenu'; text: string };
+  | { kind: 'closed' | 'paused' | 'missing' | 'noMenu' | 'soldOut' | 'refused'; text: string };
 
 const won = (amount: number) => `${amount.toLocaleString('en-US')}원`;
 
@@ -42,15 +43,17 @@ export async function placeCustomerOrder(
   if (menu.items.length === 0) {
     return { kind: 'noMenu', text: `Shop ${shopNo} has no menu; no order placed.` };
   }
-  const content = randomOrderContent(menu, random);
-  const result = await store.orders.place(
-    {
-      shopNo,
-      requestTime: Math.floor(now.getTime() / 1000),
-      ...content,
-    },
-    pauseSeconds,
-  );
+  const requestTime = Math.floor(now.getTime() / 1000);
+  // A customer sees only what is on sale, and never more of an item than is left.
+  const onSale = menuOnSale(menu, requestTime);
+  if (onSale.items.length === 0) {
+    return { kind: 'soldOut', text: `Everything of shop ${shopNo} is sold out; no order placed.` };
+  }
+  const drawn = randomOrderContent(onSale, random);
+  const lines = linesWithinRemaining(drawn.lines, onSale.items);
+  const total = lines.reduce((sum, line) => sum + line.totalPrice, 0);
+  const content = { lines, payAsPoint: Math.min(drawn.payAsPoint, total) };
+  const result = await store.orders.place({ shopNo, requestTime, ...content }, pauseSeconds);
   if (result.kind === 'paused') {
     return {
       kind: 'paused',
@@ -66,7 +69,13 @@ export async function placeCustomerOrder(
   if (result.kind === 'missing') {
     return { kind: 'missing', text: `There is no shop ${shopNo}.` };
   }
-  const total = content.lines.reduce((sum, line) => sum + line.totalPrice, 0);
+  if (result.kind === 'refused') {
+    // The menu changed between the look and the order (the owner, or another customer).
+    return {
+      kind: 'refused',
+      text: `Shop ${shopNo} refused the order: ${refusalText(result.refusal)}; no order placed.`,
+    };
+  }
   const items = content.lines.map((line) => `${line.menuName} x${line.qty}`).join(', ');
   return {
     kind: 'placed',
@@ -84,7 +93,7 @@ async function chosenShop(store: Store, flag: string | true | undefined, demoId:
 
 /**
  * Places a random order for a shop every few seconds until stopped, or one with --once (exit
- * code 0 when placed, EXIT_REFUSED when the shop takes no orders). Gives the exit code.
+ * code 0 when placed, EXIT_REFUSED when the shop refuses it). Gives the exit code.
  */
 export async function runCustomerCommand(
   argv: readonly string[],
@@ -122,7 +131,7 @@ export async function runCustomerCommand(
     if (flags.once) {
       const outcome = await placeOne();
       if (outcome.kind === 'placed') return 0;
-      return outcome.kind === 'closed' || outcome.kind === 'paused' ? EXIT_REFUSED : 1;
+      return outcome.kind === 'missing' || outcome.kind === 'noMenu' ? 1 : EXIT_REFUSED;
     }
     io.out(`Placing an order for shop ${shop.no} every ${every} s; Ctrl-C stops.`);
     const tick = () =>

@@ -1,19 +1,36 @@
 import type { Database } from 'better-sqlite3';
 
+import { soldOutColumns, type SoldOutRequest } from '../menu/availability';
+
 import { statementCache } from './statementCache';
 
 export type Temperature = 'both' | 'hot' | 'ice' | 'none';
 export type ChoiceKind = 'size' | 'option' | 'extra';
+/** Until the business day ends, for a few hours, or until the owner switches it back. */
+export type SoldOutKind = 'today' | 'hours' | 'manual';
 
-export interface MenuItemRow {
+/** An item's or choice's sold-out state; all three NULL while it is on sale. */
+export interface SoldOutColumns {
+  sold_out_kind: SoldOutKind | null;
+  /** Seconds since the epoch at which it is back on sale by itself; NULL: only the owner ends it. */
+  sold_out_until: number | null;
+  /** When it went off sale. */
+  sold_out_since: number | null;
+}
+
+export interface MenuItemRow extends SoldOutColumns {
   id: number;
   name: string;
   price: number;
   temperature: Temperature;
   sized: number;
+  /** How many may still be ordered; NULL for no limit. */
+  remaining: number | null;
+  /** Counts the owner's settings of `remaining`: a cancelled order gives back only to its own. */
+  stock_round: number;
 }
 
-export interface MenuChoiceRow {
+export interface MenuChoiceRow extends SoldOutColumns {
   id: number;
   kind: ChoiceKind;
   /** What the choice is ("샷 추가"). */
@@ -35,10 +52,45 @@ export interface CatalogItem {
   sized: boolean;
 }
 
+export interface CatalogChoice {
+  kind: ChoiceKind;
+  name: string;
+  label: string;
+  price: number;
+}
+
 export interface MenuCatalog {
   items: readonly CatalogItem[];
-  choices: readonly Omit<MenuChoiceRow, 'id'>[];
+  choices: readonly CatalogChoice[];
 }
+
+/** What the owner changes of an item; a field left out stays as it is. */
+export interface MenuItemChange {
+  soldOut?: SoldOutRequest | null;
+  remaining?: number | null;
+}
+
+/** The moment of a change and the shop's time zone, which places the end of its business day. */
+export interface ChangeClock {
+  now: number;
+  timeZone: string;
+}
+
+export const ITEM_COLUMNS =
+  'id, name, price, temperature, sized, sold_out_kind, sold_out_until, sold_out_since, remaining, stock_round';
+export const CHOICE_COLUMNS =
+  'id, kind, name, label, price, sold_out_kind, sold_out_until, sold_out_since';
+
+type ItemWrite = [
+  SoldOutKind | null,
+  number | null,
+  number | null,
+  number | null,
+  number,
+  number,
+  number,
+];
+type ChoiceWrite = [SoldOutKind | null, number | null, number | null, number, number];
 
 const statements = statementCache((db) => ({
   insertItem: db.prepare<[number, string, number, Temperature, number]>(
@@ -48,10 +100,36 @@ const statements = statementCache((db) => ({
     'INSERT INTO menu_choices (shop_no, kind, name, label, price) VALUES (?, ?, ?, ?, ?)',
   ),
   items: db.prepare<[number], MenuItemRow>(
-    'SELECT id, name, price, temperature, sized FROM menu_items WHERE shop_no = ? ORDER BY id',
+    `SELECT ${ITEM_COLUMNS} FROM menu_items WHERE shop_no = ? ORDER BY id`,
   ),
   choices: db.prepare<[number], MenuChoiceRow>(
-    'SELECT id, kind, name, label, price FROM menu_choices WHERE shop_no = ? ORDER BY id',
+    `SELECT ${CHOICE_COLUMNS} FROM menu_choices WHERE shop_no = ? ORDER BY id`,
+  ),
+  item: db.prepare<[number, number], MenuItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM menu_items WHERE id = ? AND shop_no = ?`,
+  ),
+  choice: db.prepare<[number, number], MenuChoiceRow>(
+    `SELECT ${CHOICE_COLUMNS} FROM menu_choices WHERE id = ? AND shop_no = ?`,
+  ),
+  itemsIn: db.prepare<[number, string], MenuItemRow>(
+    `SELECT ${ITEM_COLUMNS} FROM menu_items
+     WHERE shop_no = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ),
+  choicesIn: db.prepare<[number, string], MenuChoiceRow>(
+    `SELECT ${CHOICE_COLUMNS} FROM menu_choices
+     WHERE shop_no = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ),
+  writeItem: db.prepare<ItemWrite>(
+    `UPDATE menu_items SET sold_out_kind = ?, sold_out_until = ?, sold_out_since = ?,
+       remaining = ?, stock_round = stock_round + ?
+     WHERE id = ? AND shop_no = ?`,
+  ),
+  writeChoice: db.prepare<ChoiceWrite>(
+    `UPDATE menu_choices SET sold_out_kind = ?, sold_out_until = ?, sold_out_since = ?
+     WHERE id = ? AND shop_no = ?`,
+  ),
+  takeStock: db.prepare<[number, number, number]>(
+    'UPDATE menu_items SET remaining = remaining - ? WHERE id = ? AND remaining >= ?',
   ),
 }));
 
@@ -67,9 +145,85 @@ export function addMenu(db: Database, shopNo: number, catalog: MenuCatalog): voi
   })();
 }
 
+export function groupChoices(rows: readonly MenuChoiceRow[]): Menu['choices'] {
+  const choices: Menu['choices'] = { size: [], option: [], extra: [] };
+  for (const choice of rows) choices[choice.kind].push(choice);
+  return choices;
+}
+
 export function shopMenu(db: Database, shopNo: number): Menu {
   const { items, choices } = statements(db);
-  const menu: Menu = { items: items.all(shopNo), choices: { size: [], option: [], extra: [] } };
-  for (const choice of choices.all(shopNo)) menu.choices[choice.kind].push(choice);
-  return menu;
+  return { items: items.all(shopNo), choices: groupChoices(choices.all(shopNo)) };
+}
+
+/** The shop's rows of these item ids; ids of other shops or of nothing are left out. */
+export function menuItemsIn(db: Database, shopNo: number, ids: readonly number[]): MenuItemRow[] {
+  return ids.length === 0 ? [] : statements(db).itemsIn.all(shopNo, JSON.stringify(ids));
+}
+
+export function menuChoicesIn(
+  db: Database,
+  shopNo: number,
+  ids: readonly number[],
+): MenuChoiceRow[] {
+  return ids.length === 0 ? [] : statements(db).choicesIn.all(shopNo, JSON.stringify(ids));
+}
+
+/**
+ * Lowers an item's limited quantity. The write only lands while enough is left, so that the
+ * quantity never goes below 0 whatever ran before it; gives whether it landed.
+ */
+export function takeStock(db: Database, itemId: number, qty: number): boolean {
+  return statements(db).takeStock.run(qty, itemId, qty).changes === 1;
+}
+
+/** Applies the owner's change to an item of the shop; undefined for no such item of the shop. */
+export function changeMenuItem(
+  db: Database,
+  shopNo: number,
+  id: number,
+  change: MenuItemChange,
+  clock: ChangeClock,
+): MenuItemRow | undefined {
+  const { item, writeItem } = statements(db);
+  return db
+    .transaction(() => {
+      const current = item.get(id, shopNo);
+      if (!current) return undefined;
+      const soldOut =
+        change.soldOut === undefined
+          ? current
+          : soldOutColumns(change.soldOut, current, clock.now, clock.timeZone);
+      const setsRemaining = change.remaining !== undefined;
+      writeItem.run(
+        soldOut.sold_out_kind,
+        soldOut.sold_out_until,
+        soldOut.sold_out_since,
+        setsRemaining ? (change.remaining ?? null) : current.remaining,
+        setsRemaining ? 1 : 0,
+        id,
+        shopNo,
+      );
+      return item.get(id, shopNo);
+    })
+    .immediate();
+}
+
+export function changeMenuChoice(
+  db: Database,
+  shopNo: number,
+  id: number,
+  soldOut: SoldOutRequest | null,
+  clock: ChangeClock,
+): MenuChoiceRow | undefined {
+  const { choice, writeChoice } = statements(db);
+  return db
+    .transaction(() => {
+      const current = choice.get(id, shopNo);
+      if (!current) return undefined;
+      const next = soldOutColumns(soldOut, current, clock.now, clock.timeZone);
+      writeChoice.run(next.sold_out_kind, next.sold_out_until, next.sold_out_since, id, shopNo);
+      return choice.get(id, shopNo);
+    })
+    .immediate();
 }

@@ -1,9 +1,18 @@
 import type { Database, Statement } from 'better-sqlite3';
 
+import {
+  placementRefusal,
+  wantedChoiceIds,
+  wantedQuantities,
+  type PlacementRefusal,
+} from '../menu/availability';
+
+import { menuChoicesIn, menuItemsIn, takeStock } from './menu';
 import { canChangeState, type OrderState } from './orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
 import { notePause } from './pauses';
 import { statementCache } from './statementCache';
+import type { PlaceOutcome } from './store';
 import { periodParts } from './totalsPeriod';
 
 export interface OrderRow {
@@ -81,6 +90,9 @@ export interface NewOrderLine {
   totalPrice: number;
   iceHot: 0 | 1;
   extra: string;
+  /** How many the line took from the item's limited quantity, and from which of its settings. */
+  held?: number;
+  heldRound?: number | null;
 }
 
 export interface NewOrder {
@@ -279,10 +291,13 @@ const statements = statementCache((db) => {
          accepted_at, prep_minutes, ready_by, ready_at, done_at, cancelled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    insertLine: db.prepare<[number, number, number | null, string, number, number, number, string]>(
+    insertLine: db.prepare<
+      [number, number, number | null, string, number, number, number, string, number, number | null]
+    >(
       `INSERT INTO order_lines
-         (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra, held,
+          held_round)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     version: db.prepare<[number], number>('SELECT orders_version FROM shops WHERE no = ?').pluck(),
     orderPosi: db.prepare<[number], { order_posi: number }>(
@@ -548,6 +563,8 @@ export function insertOrder(db: Database, order: NewOrder): number {
         line.totalPrice,
         line.iceHot,
         line.extra,
+        line.held ?? 0,
+        line.heldRound ?? null,
       );
     });
     return id;
@@ -555,27 +572,56 @@ export function insertOrder(db: Database, order: NewOrder): number {
 }
 
 /**
- * A customer's new order: refused while the shop takes no orders. The check and the insert share
- * one write transaction, so an owner switching acceptance off is never overtaken.
+ * Checks the order's items and choices against the menu at the time it is placed and takes its
+ * quantities from the items that have a limit; gives the lines with what each took, or why the
+ * order cannot be placed. Runs inside the placement's write transaction.
+ */
+function holdStock(
+  db: Database,
+  order: Omit<NewOrder, 'state'>,
+): { lines: NewOrderLine[] } | { refusal: PlacementRefusal } {
+  const wanted = wantedQuantities(order.lines);
+  const items = menuItemsIn(db, order.shopNo, [...wanted.keys()]);
+  const choices = menuChoicesIn(db, order.shopNo, wantedChoiceIds(order.lines));
+  const refusal = placementRefusal(order.lines, items, choices, order.requestTime);
+  if (refusal) return { refusal };
+  const limited = new Map(items.filter((item) => item.remaining !== null).map((i) => [i.id, i]));
+  for (const item of limited.values()) {
+    const qty = wanted.get(item.id) ?? 0;
+    if (!takeStock(db, item.id, qty)) {
+      return { refusal: { kind: 'tooFew', name: item.name, remaining: item.remaining ?? 0 } };
+    }
+  }
+  return {
+    lines: order.lines.map((line) => {
+      const item = line.menuItemId === null ? undefined : limited.get(line.menuItemId);
+      return item ? { ...line, held: line.qty, heldRound: item.stock_round } : line;
+    }),
+  };
+}
+
+/**
+ * A customer's new order: refused while the shop takes no orders, or while an item or choice of
+ * it is sold out or short. The checks, the quantities taken and the insert share one write
+ * transaction, so an owner switching acceptance off, or another order taking the last one, is
+ * never overtaken. A shop that no device has listened to for `pauseSeconds` is paused.
  */
 export function placeOrder(
   db: Database,
   order: Omit<NewOrder, 'state'>,
   pauseSeconds = 0,
-):
-  | { kind: 'placed'; id: number }
-  | { kind: 'closed' }
-  | { kind: 'missing' }
-  | { kind: 'paused'; since: number } {
+): PlaceOutcome {
   const { orderPosi } = statements(db);
   return db
-    .transaction(() => {
+    .transaction((): PlaceOutcome => {
       const shop = orderPosi.get(order.shopNo);
-      if (!shop) return { kind: 'missing' as const };
-      if (shop.order_posi === 0) return { kind: 'closed' as const };
+      if (!shop) return { kind: 'missing' };
+      if (shop.order_posi === 0) return { kind: 'closed' };
       const since = notePause(db, order.shopNo, order.requestTime, pauseSeconds);
-      if (since !== undefined) return { kind: 'paused' as const, since };
-      return { kind: 'placed' as const, id: insertOrder(db, { ...order, state: 0 }) };
+      if (since !== undefined) return { kind: 'paused', since };
+      const held = holdStock(db, order);
+      if ('refusal' in held) return { kind: 'refused', refusal: held.refusal };
+      return { kind: 'placed', id: insertOrder(db, { ...order, lines: held.lines, state: 0 }) };
     })
     .immediate();
 }

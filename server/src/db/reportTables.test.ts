@@ -28,8 +28,36 @@ async function snapshot(store: Store): Promise<Record<string, unknown[]>> {
   return tables;
 }
 
+const SOLD_OUT_COLUMNS = {
+  menu_items: ['sold_out_kind', 'sold_out_until', 'sold_out_since', 'remaining', 'stock_round'],
+  menu_choices: ['sold_out_kind', 'sold_out_until', 'sold_out_since'],
+  order_lines: ['held', 'held_round'],
+} as const;
+
+/** Takes away what came after the report tables (the sold-out state), newest first. */
+async function forgetLaterVersions(store: Store): Promise<void> {
+  for (const [trigger, table] of [
+    ['menu_items_changed', 'menu_items'],
+    ['menu_choices_changed', 'menu_choices'],
+    ['orders_cancel_gives_back', 'orders'],
+  ]) {
+    await store.query(
+      store.engine === 'sqlite' ? `DROP TRIGGER ${trigger}` : `DROP TRIGGER ${trigger} ON ${table}`,
+    );
+  }
+  if (store.engine === 'postgres') {
+    await store.query('DROP FUNCTION menu_events_notify()');
+    await store.query('DROP FUNCTION orders_give_back()');
+  }
+  await store.query('DROP TABLE menu_events');
+  for (const [table, columns] of Object.entries(SOLD_OUT_COLUMNS)) {
+    for (const column of columns) await store.query(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  }
+}
+
 /** Takes the report tables away and marks the database with the version an older one has. */
 async function forgetReports(store: Store): Promise<void> {
+  await forgetLaterVersions(store);
   const triggers =
     store.engine === 'sqlite'
       ? await store.query<{ name: string; table: string }>(

@@ -177,6 +177,10 @@ const TAKE_OLD_FROM_ACCEPTS = ACCEPT_GRAINS.map(
     WHERE shop_no = OLD.shop_no AND ${bucket} = OLD.request_time / ${seconds} AND orders = 0;`,
 ).join('\n');
 
+// Replaces the shop's row of the menu's change record; its new seq tells the readers.
+const RECORD_MENU_EVENT = `DELETE FROM menu_events WHERE shop_no = NEW.shop_no;
+    INSERT INTO menu_events (shop_no) VALUES (NEW.shop_no);`;
+
 /**
  * Each entry moves the database one version up; `PRAGMA user_version` records how far a file has
  * come, so an older file is brought forward at start and a current one is left alone.
@@ -641,6 +645,54 @@ const MIGRATIONS: readonly string[] = [
   AFTER UPDATE OF shop_no, request_time, accepted_at ON orders BEGIN
     ${TAKE_OLD_FROM_ACCEPTS}
     ${ADD_NEW_TO_ACCEPTS}
+  END;
+  `,
+  `
+  -- Sold out: its kind, when it ends by itself (NULL: when the owner says so) and since when.
+  ALTER TABLE menu_items ADD COLUMN sold_out_kind TEXT
+    CHECK (sold_out_kind IN ('today', 'hours', 'manual'));
+  ALTER TABLE menu_items ADD COLUMN sold_out_until INTEGER;
+  ALTER TABLE menu_items ADD COLUMN sold_out_since INTEGER;
+  -- A limited quantity; the check keeps it from going below 0 whatever the writer.
+  ALTER TABLE menu_items ADD COLUMN remaining INTEGER CHECK (remaining >= 0);
+  ALTER TABLE menu_items ADD COLUMN stock_round INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE menu_choices ADD COLUMN sold_out_kind TEXT
+    CHECK (sold_out_kind IN ('today', 'hours', 'manual'));
+  ALTER TABLE menu_choices ADD COLUMN sold_out_until INTEGER;
+  ALTER TABLE menu_choices ADD COLUMN sold_out_since INTEGER;
+  -- What a line took from its item's limited quantity, and from which setting of it.
+  ALTER TABLE order_lines ADD COLUMN held INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_lines ADD COLUMN held_round INTEGER;
+
+  -- One row per shop: its menu's newest change, under a new seq each time.
+  CREATE TABLE menu_events (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_no INTEGER NOT NULL UNIQUE REFERENCES shops (no) ON DELETE CASCADE
+  );
+
+  CREATE TRIGGER menu_items_changed AFTER UPDATE OF sold_out_kind, sold_out_until, remaining
+  ON menu_items
+  WHEN NEW.sold_out_kind IS NOT OLD.sold_out_kind OR NEW.sold_out_until IS NOT OLD.sold_out_until
+    OR NEW.remaining IS NOT OLD.remaining BEGIN
+    ${RECORD_MENU_EVENT}
+  END;
+  CREATE TRIGGER menu_choices_changed AFTER UPDATE OF sold_out_kind, sold_out_until
+  ON menu_choices
+  WHEN NEW.sold_out_kind IS NOT OLD.sold_out_kind OR NEW.sold_out_until IS NOT OLD.sold_out_until
+  BEGIN
+    ${RECORD_MENU_EVENT}
+  END;
+
+  -- A cancelled order gives its quantities back, to the setting they were taken from only: once
+  -- the owner has counted anew, the new count stands.
+  CREATE TRIGGER orders_cancel_gives_back AFTER UPDATE OF state ON orders
+  WHEN NEW.state = -1 AND OLD.state IS NOT -1 BEGIN
+    UPDATE menu_items SET remaining = remaining + coalesce((
+      SELECT sum(held) FROM order_lines
+      WHERE order_id = NEW.id AND menu_item_id = menu_items.id
+        AND held_round = menu_items.stock_round), 0)
+    WHERE remaining IS NOT NULL
+      AND id IN (SELECT menu_item_id FROM order_lines WHERE order_id = NEW.id AND held > 0);
   END;
   `,
 ];

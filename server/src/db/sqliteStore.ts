@@ -1,7 +1,8 @@
 import { startSqliteEventFeed } from '../live/sqliteEventFeed';
+import { startSqliteMenuEventFeed } from '../live/sqliteMenuEventFeed';
 
 import { openDatabase, type Db } from './database';
-import { addMenu, shopMenu } from './menu';
+import { addMenu, changeMenuChoice, changeMenuItem, shopMenu } from './menu';
 import { pruneOrderEvents, replayOrderEvents, shopEventPosition } from './orderEvents';
 import {
   changeOrderState,
@@ -87,6 +88,11 @@ export function sqliteStore(db: Db, location: string): Store {
     menu: {
       add: async (shopNo, catalog) => addMenu(db, shopNo, catalog),
       ofShop: async (shopNo) => shopMenu(db, shopNo),
+      changeItem: async (shopNo, id, change, clock) =>
+        changeMenuItem(db, shopNo, id, change, clock),
+      changeChoice: async (shopNo, id, soldOut, clock) =>
+        changeMenuChoice(db, shopNo, id, soldOut, clock),
+      follow: (target, options) => startSqliteMenuEventFeed(db, target, options),
     },
     orders: {
       select: async (selection) => selectOrders(db, selection),

@@ -1,9 +1,17 @@
 import type { OrderEventFeed } from '../live/eventFeed';
+import type { MenuFeedTarget } from '../live/menuFeedTarget';
 import type { OrderEvent } from '../live/orderEvent';
+import type { PlacementRefusal, SoldOutRequest } from '../menu/availability';
 
-import type { Menu, MenuCatalog } from './menu';
+import type {
+  ChangeClock,
+  Menu,
+  MenuCatalog,
+  MenuChoiceRow,
+  MenuItemChange,
+  MenuItemRow,
+} from './menu';
 import type { EventReplay } from './orderEvents';
-import type { OrderState } from './orderStates';
 import type {
   DelayChange,
   DelayRequest,
@@ -99,6 +107,31 @@ export interface OrderEventRepository {
 export interface MenuRepository {
   add(shopNo: number, catalog: MenuCatalog): Promise<void>;
   ofShop(shopNo: number): Promise<Menu>;
+  /**
+   * The owner's change to an item of the shop, read and written in one step; gives the item as it
+   * is afterwards, or undefined when the shop has no such item.
+   */
+  changeItem(
+    shopNo: number,
+    id: number,
+    change: MenuItemChange,
+    clock: ChangeClock,
+  ): Promise<MenuItemRow | undefined>;
+  changeChoice(
+    shopNo: number,
+    id: number,
+    soldOut: SoldOutRequest | null,
+    clock: ChangeClock,
+  ): Promise<MenuChoiceRow | undefined>;
+  /**
+   * Tells `target` of every change to a shop's menu, whoever wrote it (the owner on any instance,
+   * a placement lowering a quantity, a cancellation giving one back): SQLite by looking at the
+   * change record at a short interval, PostgreSQL by LISTEN/NOTIFY.
+   */
+  follow(
+    target: MenuFeedTarget,
+    options: { pollMs: number; onError: (error: unknown) => void },
+  ): OrderEventFeed;
 }
 
 export type PlaceOutcome =
@@ -106,7 +139,9 @@ export type PlaceOutcome =
   | { kind: 'closed' }
   | { kind: 'missing' }
   /** No device has listened since `since` (seconds) for the pause time: no order is taken. */
-  | { kind: 'paused'; since: number };
+  | { kind: 'paused'; since: number }
+  /** An item or a choice is sold out, or fewer are left than the order holds. */
+  | { kind: 'refused'; refusal: PlacementRefusal };
 
 export interface OrderRepository {
   /** One page of the selection with its lines, the whole selection's totals, and the version read. */
@@ -126,8 +161,10 @@ export interface OrderRepository {
   /** Stores orders as given (seeding, tests), all in one transaction; gives their ids. */
   insert(orders: readonly NewOrder[]): Promise<number[]>;
   /**
-   * A customer's order: refused in the same transaction that reads the shop's acceptance, and
-   * while the shop is paused (`pauseSeconds` without a listening device; 0: never).
+   * A customer's order: refused in the same transaction that reads the shop's acceptance and the
+   * availability of its items and choices, and while the shop is paused (`pauseSeconds` without a
+   * listening device; 0: never). That transaction also lowers the limited quantities, so that
+   * racing orders never take more than is left. A cancellation gives them back.
    */
   place(order: Omit<NewOrder, 'state'>, pauseSeconds?: number): Promise<PlaceOutcome>;
 }

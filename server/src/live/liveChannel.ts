@@ -10,6 +10,7 @@ import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
 import { startEventPruner } from './eventPruner';
 import { LiveStreams } from './liveStreams';
+import { MenuEventHub } from './menuEventHub';
 import { sharedReplays } from './sharedReplays';
 
 export interface LiveOptions {
@@ -49,10 +50,13 @@ const PRUNE_BATCH = 1_000;
 export interface LiveChannel {
   options: LiveOptions;
   hub: OrderEventHub;
+  /** Changes to a shop's menu, apart from the order events. */
+  menuHub: MenuEventHub;
   streams: LiveStreams;
   feed: OrderEventFeed;
   /** The shop's events after an id, from the record; one read for streams asking at once. */
   readAfter: (shopNo: number, afterId: number) => Promise<EventReplay>;
+  menuFeed: OrderEventFeed;
 }
 
 /**
@@ -78,6 +82,11 @@ export function openLiveChannel(
     onError,
     onMissed: () => hub.missed(),
   });
+  const menuHub = new MenuEventHub();
+  const menuFeed = store.menu.follow(
+    { changed: (shopNo) => menuHub.publish(shopNo), missed: () => menuHub.publishAll() },
+    { pollMs: options.pollMs, onError },
+  );
   const pruner = startEventPruner(store.events, {
     now,
     keepSeconds: KEEP_EVENTS_SECONDS,
@@ -118,10 +127,15 @@ export function openLiveChannel(
   }, options.stallCheckMs);
   stallCheck.unref();
 
-  app.addHook('onReady', async () => feed.ready?.());
+  app.addHook('onReady', async () => {
+    await Promise.all([feed.ready?.(), menuFeed.ready?.()]);
+  });
   // A write of this process reaches the streams without waiting for the next look.
   app.addHook('onResponse', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') feed.poke();
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      feed.poke();
+      menuFeed.poke();
+    }
   });
   // Before the server stops taking connections: open streams would otherwise hold it open.
   app.addHook('preClose', async () => {
@@ -129,13 +143,16 @@ export function openLiveChannel(
     timers.clearInterval(stallCheck);
     pruner.close();
     feed.close();
+    menuFeed.close();
     streams.closeAll();
   });
   return {
     options,
     hub,
+    menuHub,
     streams,
     feed,
+    menuFeed,
     readAfter: sharedReplays(store.events, options.replayLimit),
   };
 }

@@ -22,3 +22,11 @@ export function resetFrame(lastEventId: number, incoming: number): string {
 export function pauseFrame(pause: { from_at: number; to_at: number | null }): string {
   return `event: pause\ndata: ${JSON.stringify({ from: pause.from_at, to: pause.to_at })}\n\n`;
 }
+
+/**
+ * The shop's menu changed. It carries no id: the stream's last id stays that of the order
+ * record, so a resume replays orders exactly as before, and a client reads the menu anew.
+ */
+export function menuEventFrame(): string {
+  return 'event: menu\ndata: {}\n\n';
+}

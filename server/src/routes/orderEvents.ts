@@ -7,7 +7,7 @@ import { errorBody } from '../http/errorReplies';
 import type { LiveChannel } from '../live/liveChannel';
 import type { LiveStream } from '../live/liveStreams';
 import type { ShopListening } from '../live/shopListening';
-import { openingFrame, pauseFrame } from '../live/sseFrames';
+import { menuEventFrame, openingFrame, pauseFrame } from '../live/sseFrames';
 import { StreamCursor } from '../live/streamCursor';
 import { streamStart } from '../live/streamStart';
 
@@ -20,7 +20,7 @@ export interface OrderEventRoutesOptions {
   listening: ShopListening;
 }
 
-/** The shop's live order stream (server-sent events). */
+/** The shop's live stream (server-sent events): its order events and its menu's changes. */
 export async function orderEventRoutes(
   app: FastifyInstance,
   { context, live, listening }: OrderEventRoutesOptions,
@@ -52,8 +52,16 @@ export async function orderEventRoutes(
         heard: (event, frame) => cursor.offer(event.id, frame),
         missed: () => cursor.check(),
       });
+      // A menu change before the stream is open is told once it is; the client reads the menu
+      // when it connects anyway, so one frame stands for any number of them.
+      let menuChanged = false;
+      let deliverMenu: (frame: string) => void = () => {
+        menuChanged = true;
+      };
+      const unsubscribeMenu = live.menuHub.subscribe(shopNo, (frame) => deliverMenu(frame));
       const leave = () => {
         unsubscribe();
+        unsubscribeMenu();
         cursor.close();
       };
       let start: Awaited<ReturnType<typeof streamStart>>;
@@ -113,6 +121,11 @@ export async function orderEventRoutes(
         },
       };
       cursor.start(start.afterId);
+      deliverMenu = (frame) => {
+        if (reply.raw.writableLength > MAX_UNREAD_BYTES) reply.raw.destroy();
+        else reply.raw.write(frame);
+      };
+      if (menuChanged) deliverMenu(menuEventFrame());
       live.streams.add(stream);
       // A device listens again: a pause of the shop ends, and the device hears of it.
       listening.opened(shopNo).then(

@@ -1,9 +1,18 @@
 import type { Pool } from 'pg';
 
-import type { Menu, MenuCatalog, MenuChoiceRow, MenuItemRow } from '../menu';
+import { soldOutColumns } from '../../menu/availability';
+import {
+  CHOICE_COLUMNS,
+  groupChoices,
+  ITEM_COLUMNS,
+  type MenuCatalog,
+  type MenuChoiceRow,
+  type MenuItemRow,
+} from '../menu';
 import type { MenuRepository } from '../store';
 
-import { inTransaction, type Queryable } from './pool';
+import { followMenuNotifications } from './menuEvents';
+import { firstRow, inTransaction, type Queryable } from './pool';
 
 /** The whole catalog in two statements, whatever its size. */
 export async function addMenuRows(
@@ -39,23 +48,96 @@ export async function addMenuRows(
   }
 }
 
-export function postgresMenu(pool: Pool): MenuRepository {
+/** The shop's rows of these ids, locked until the transaction ends (in id order: no deadlock). */
+export async function lockedMenuRows(
+  db: Queryable,
+  shopNo: number,
+  itemIds: readonly number[],
+  choiceIds: readonly number[],
+): Promise<{ items: MenuItemRow[]; choices: MenuChoiceRow[] }> {
+  const items =
+    itemIds.length === 0
+      ? []
+      : (
+          await db.query<MenuItemRow>(
+            `SELECT ${ITEM_COLUMNS} FROM menu_items
+             WHERE shop_no = $1 AND id = ANY($2::bigint[]) ORDER BY id FOR UPDATE`,
+            [shopNo, [...itemIds]],
+          )
+        ).rows;
+  const choices =
+    choiceIds.length === 0
+      ? []
+      : (
+          await db.query<MenuChoiceRow>(
+            `SELECT ${CHOICE_COLUMNS} FROM menu_choices
+             WHERE shop_no = $1 AND id = ANY($2::bigint[]) ORDER BY id FOR SHARE`,
+            [shopNo, [...choiceIds]],
+          )
+        ).rows;
+  return { items, choices };
+}
+
+export function postgresMenu(pool: Pool, url: string): MenuRepository {
   return {
     add: (shopNo, catalog) => inTransaction(pool, (client) => addMenuRows(client, shopNo, catalog)),
     ofShop: async (shopNo) => {
       const [items, choices] = await Promise.all([
         pool.query<MenuItemRow>(
-          'SELECT id, name, price, temperature, sized FROM menu_items WHERE shop_no = $1 ORDER BY id',
+          `SELECT ${ITEM_COLUMNS} FROM menu_items WHERE shop_no = $1 ORDER BY id`,
           [shopNo],
         ),
         pool.query<MenuChoiceRow>(
-          'SELECT id, kind, name, label, price FROM menu_choices WHERE shop_no = $1 ORDER BY id',
+          `SELECT ${CHOICE_COLUMNS} FROM menu_choices WHERE shop_no = $1 ORDER BY id`,
           [shopNo],
         ),
       ]);
-      const menu: Menu = { items: items.rows, choices: { size: [], option: [], extra: [] } };
-      for (const choice of choices.rows) menu.choices[choice.kind].push(choice);
-      return menu;
+      return { items: items.rows, choices: groupChoices(choices.rows) };
     },
+    changeItem: (shopNo, id, change, clock) =>
+      inTransaction(pool, async (client) => {
+        const current = await firstRow<MenuItemRow>(
+          client,
+          `SELECT ${ITEM_COLUMNS} FROM menu_items WHERE id = $1::bigint AND shop_no = $2 FOR UPDATE`,
+          [id, shopNo],
+        );
+        if (!current) return undefined;
+        const soldOut =
+          change.soldOut === undefined
+            ? current
+            : soldOutColumns(change.soldOut, current, clock.now, clock.timeZone);
+        const setsRemaining = change.remaining !== undefined;
+        return firstRow<MenuItemRow>(
+          client,
+          `UPDATE menu_items SET sold_out_kind = $1, sold_out_until = $2, sold_out_since = $3,
+             remaining = $4, stock_round = stock_round + $5
+           WHERE id = $6 RETURNING ${ITEM_COLUMNS}`,
+          [
+            soldOut.sold_out_kind,
+            soldOut.sold_out_until,
+            soldOut.sold_out_since,
+            setsRemaining ? (change.remaining ?? null) : current.remaining,
+            setsRemaining ? 1 : 0,
+            id,
+          ],
+        );
+      }),
+    changeChoice: (shopNo, id, soldOut, clock) =>
+      inTransaction(pool, async (client) => {
+        const current = await firstRow<MenuChoiceRow>(
+          client,
+          `SELECT ${CHOICE_COLUMNS} FROM menu_choices WHERE id = $1::bigint AND shop_no = $2 FOR UPDATE`,
+          [id, shopNo],
+        );
+        if (!current) return undefined;
+        const next = soldOutColumns(soldOut, current, clock.now, clock.timeZone);
+        return firstRow<MenuChoiceRow>(
+          client,
+          `UPDATE menu_choices SET sold_out_kind = $1, sold_out_until = $2, sold_out_since = $3
+           WHERE id = $4 RETURNING ${CHOICE_COLUMNS}`,
+          [next.sold_out_kind, next.sold_out_until, next.sold_out_since, id],
+        );
+      }),
+    follow: (target, { onError }) => followMenuNotifications(url, target, onError),
   };
 }

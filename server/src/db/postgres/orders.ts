@@ -1,5 +1,11 @@
 import type { Pool, PoolClient } from 'pg';
 
+import {
+  placementRefusal,
+  wantedChoiceIds,
+  wantedQuantities,
+  type PlacementRefusal,
+} from '../../menu/availability';
 import { canChangeState, ORDER_STATES } from '../orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import {
@@ -8,6 +14,7 @@ import {
   stepValues,
   type DelayChange,
   type NewOrder,
+  type NewOrderLine,
   type OrderDelayRow,
   type OrderLineRow,
   type OrderRow,
@@ -18,9 +25,10 @@ import {
   type StateChange,
   type StoredOrder,
 } from '../orders';
-import type { OrderRepository } from '../store';
+import type { OrderRepository, PlaceOutcome } from '../store';
 import { periodParts } from '../totalsPeriod';
 
+import { lockedMenuRows } from './menu';
 import { notePostgresPause } from './pauses';
 import { firstRow, inTransaction, prepared, type Queryable } from './pool';
 import { batchedVersionReads } from './versionReads';
@@ -164,9 +172,10 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
   );
   await client.query(
     `INSERT INTO order_lines
-       (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
+       (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra, held,
+        held_round)
      SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
-                          $7::int[], $8::text[])`,
+                          $7::int[], $8::text[], $9::int[], $10::int[])`,
     [
       lines.map((line) => line.orderId),
       lines.map((line) => line.position),
@@ -176,9 +185,49 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
       lines.map((line) => line.totalPrice),
       lines.map((line) => line.iceHot),
       lines.map((line) => line.extra),
+      lines.map((line) => line.held ?? 0),
+      lines.map((line) => line.heldRound ?? null),
     ],
   );
   return ids;
+}
+
+/**
+ * Checks the order against its items and choices, locked until the placement commits, and takes
+ * its quantities from the items that have a limit, all of them in one statement; gives the lines
+ * with what each took, or why the order cannot be placed.
+ */
+async function holdStock(
+  client: PoolClient,
+  order: Omit<NewOrder, 'state'>,
+): Promise<{ lines: NewOrderLine[] } | { refusal: PlacementRefusal }> {
+  const wanted = wantedQuantities(order.lines);
+  const { items, choices } = await lockedMenuRows(
+    client,
+    order.shopNo,
+    [...wanted.keys()],
+    wantedChoiceIds(order.lines),
+  );
+  const refusal = placementRefusal(order.lines, items, choices, order.requestTime);
+  if (refusal) return { refusal };
+  const limited = new Map(items.filter((item) => item.remaining !== null).map((i) => [i.id, i]));
+  if (limited.size > 0) {
+    const ids = [...limited.keys()];
+    const taken = await client.query(
+      `UPDATE menu_items SET remaining = menu_items.remaining - wanted.qty
+       FROM unnest($1::int[], $2::int[]) AS wanted (id, qty)
+       WHERE menu_items.id = wanted.id AND menu_items.remaining >= wanted.qty`,
+      [ids, ids.map((id) => wanted.get(id) ?? 0)],
+    );
+    // The rows are locked and were checked: a shortfall here means the check was wrong.
+    if (taken.rowCount !== ids.length) throw new Error('limited quantities moved under a lock');
+  }
+  return {
+    lines: order.lines.map((line) => {
+      const item = line.menuItemId === null ? undefined : limited.get(line.menuItemId);
+      return item ? { ...line, held: line.qty, heldRound: item.stock_round } : line;
+    }),
+  };
 }
 
 export function postgresOrders(pool: Pool): OrderRepository {
@@ -297,7 +346,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
         return insertOrders(client, orders);
       }),
     place: (order, pauseSeconds = 0) =>
-      inTransaction(pool, async (client) => {
+      inTransaction(pool, async (client): Promise<PlaceOutcome> => {
         const [shop] = await lockShops(client, [order.shopNo]);
         if (!shop) return { kind: 'missing' };
         if (shop.order_posi === 0) return { kind: 'closed' };
@@ -308,7 +357,9 @@ export function postgresOrders(pool: Pool): OrderRepository {
           pauseSeconds,
         );
         if (since !== undefined) return { kind: 'paused', since };
-        const [id] = await insertOrders(client, [{ ...order, state: 0 }]);
+        const held = await holdStock(client, order);
+        if ('refusal' in held) return { kind: 'refused', refusal: held.refusal };
+        const [id] = await insertOrders(client, [{ ...order, lines: held.lines, state: 0 }]);
         return { kind: 'placed', id };
       }),
   };

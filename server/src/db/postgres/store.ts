@@ -27,7 +27,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     shops: postgresShops(pool),
     sessions: postgresSessions(pool),
     signInFailures: postgresSignInFailures(pool),
-    menu: postgresMenu(pool),
+    menu: postgresMenu(pool, options.url),
     orders: postgresOrders(pool),
     events: postgresOrderEvents(pool, options.url),
     push: postgresPush(pool),

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3';
+
+import { statementCache } from './statementCache';
+
+/**
+ * The menu's change record holds one row per shop: the newest change. Triggers on the menu rows
+ * replace it (a new seq each time), so that a reader following the table by seq learns which
+ * shops' menus changed since its last look; what changed it reads from the menu itself.
+ */
+export interface MenuEventRow {
+  seq: number;
+  shop_no: number;
+}
+
+const statements = statementCache((db) => ({
+  afterSeq: db.prepare<[number, number], MenuEventRow>(
+    'SELECT seq, shop_no FROM menu_events WHERE seq > ? ORDER BY seq LIMIT ?',
+  ),
+  lastSeq: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM menu_events'),
+}));
+
+export function menuEventsAfterSeq(db: Database, seq: number, limit: number): MenuEventRow[] {
+  return statements(db).afterSeq.all(seq, limit);
+}
+
+export function lastMenuEventSeq(db: Database): number {
+  return statements(db).lastSeq.get()?.seq ?? 0;
+}
