@@ -34,15 +34,17 @@ const clock = new ZoneClock('Asia/Seoul');
 describe('the order export stream', () => {
   test('reads the next page only once the reader has taken the rows before it', async () => {
     const { asked, readPage } = madeUpPages();
-    const csv = orderCsv(readPage, clock, query, (error) => {
-      throw error;
-    });
+    const failures: unknown[] = [];
+    const csv = orderCsv(readPage, clock, query, (error) => failures.push(error));
     // Take one chunk, then stop reading for a while: the writer must stop with it.
     await new Promise<void>((resolve) => csv.once('data', () => resolve()));
     csv.pause();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked.length).toBeLessThanOrEqual(4);
+    // A reader that leaves early is no failure of the export.
     csv.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(failures).toEqual([]);
   });
 
   test('of 100,000 orders holds every one, in order, after the header', async () => {

@@ -102,6 +102,9 @@ export function orderCsv(
     columns: [...CSV_COLUMNS],
     record_delimiter: '\r\n',
   });
-  pipeline(Readable.from(exportRows(readPage, clock, query)), csv).catch(onError);
+  pipeline(Readable.from(exportRows(readPage, clock, query)), csv).catch((error: unknown) => {
+    // A reader that went away (a closed download) ends the stream early: not a failure.
+    if ((error as { code?: unknown }).code !== 'ERR_STREAM_PREMATURE_CLOSE') onError(error);
+  });
   return csv;
 }
