@@ -42,8 +42,33 @@ async function insertInBatches(store: Store, orders: readonly NewOrder[]): Promi
   }
 }
 
+const changeRandom = seededRandom(11);
+
+/**
+ * Accepted orders of a shop, for the state changes to move on: each can move on twice. Incoming
+ * ones would make every write count a long incoming list (the live event carries that count).
+ */
+async function addChangeOrders(store: Store, shopNo: number, count: number): Promise<number[]> {
+  const menu = await store.menu.ofShop(shopNo);
+  const now = Math.floor(Date.now() / 1000);
+  const changes = Array.from({ length: count }, () => ({
+    shopNo,
+    requestTime: now - changeRandom.int(60, 86400),
+    state: 1 as const,
+    ...randomOrderContent(menu, changeRandom),
+  }));
+  const ids: number[] = [];
+  for (let j = 0; j < changes.length; j += SEED_BATCH) {
+    ids.push(...(await store.orders.insert(changes.slice(j, j + SEED_BATCH))));
+  }
+  return ids;
+}
+
 /** The same orders on either engine, through the store both engines implement. */
-async function seed(store: Store, passwordHash: string): Promise<Record<ChangeGroup, number[][]>> {
+async function seed(
+  store: Store,
+  passwordHash: string,
+): Promise<{ ids: Record<ChangeGroup, number[][]>; shops: Record<ChangeGroup, number[]> }> {
   const random = seededRandom(7);
   const now = Math.floor(Date.now() / 1000);
   const shopNo = await store.shops.create(
@@ -68,6 +93,7 @@ async function seed(store: Store, passwordHash: string): Promise<Record<ChangeGr
     }),
   );
   const ids: Record<ChangeGroup, number[][]> = { one: [], ten: [] };
+  const shops: Record<ChangeGroup, number[]> = { one: [], ten: [] };
   for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
     for (let i = 0; i < CHANGE_GROUPS[group].shops; i += 1) {
       const changesNo = await store.shops.create(
@@ -75,24 +101,13 @@ async function seed(store: Store, passwordHash: string): Promise<Record<ChangeGr
         HOUSE_MENU,
       );
       if (changesNo === undefined) throw new Error('the database was not empty');
-      const changes = Array.from({ length: CHANGE_GROUPS[group].orders }, () => ({
-        shopNo: changesNo,
-        requestTime: now - random.int(60, 86400),
-        // Accepted ones: each can move on twice. Incoming ones would make every write count a
-        // long incoming list (the live event carries that count).
-        state: 1 as const,
-        ...randomOrderContent(menu, random),
-      }));
-      const shopIds: number[] = [];
-      for (let j = 0; j < changes.length; j += SEED_BATCH) {
-        shopIds.push(...(await store.orders.insert(changes.slice(j, j + SEED_BATCH))));
-      }
-      ids[group].push(shopIds);
+      shops[group].push(changesNo);
+      ids[group].push(await addChangeOrders(store, changesNo, CHANGE_GROUPS[group].orders));
     }
   }
   // Fresh statistics (PostgreSQL) and a folded-in WAL (SQLite), as a database in use has.
   await store.query(store.engine === 'postgres' ? 'ANALYZE' : 'PRAGMA wal_checkpoint(TRUNCATE)');
-  return ids;
+  return { ids, shops };
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -199,6 +214,7 @@ async function measure(
         ]
       : undefined;
   const milliseconds: number[] = [];
+  const statuses = new Map<number, number>();
   const cpuBefore = cpuSeconds(pid);
   const result = await autocannon({
     url: `${base}${typeof path === 'string' ? path : '/'}`,
@@ -208,10 +224,14 @@ async function measure(
     duration: seconds,
   }).on('response', (_client, status, _bytes, ms) => {
     if (status === 200) milliseconds.push(ms);
+    else statuses.set(status, (statuses.get(status) ?? 0) + 1);
   });
   const cpu = cpuSeconds(pid) - cpuBefore;
   if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${c.name}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+    const seen = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
+    throw new Error(
+      `${c.name}: ${result.non2xx} non-2xx replies (${seen}), ${result.errors} errors`,
+    );
   }
   return {
     rps: result.requests.total / result.duration,
@@ -238,25 +258,86 @@ interface ChangeRequest {
   headers: Record<string, string>;
 }
 
-/** Hands out the state changes of one shop's seeded orders, as its owner. */
-function shopChanges(ids: readonly number[], headers: Record<string, string>) {
-  let pass = 0;
-  let next = 0;
-  return (): ChangeRequest => {
-    if (next === ids.length) {
-      pass += 1;
-      next = 0;
+/**
+ * The state changes of one shop's seeded orders, as its owner: each order 1 → 2, and later
+ * 2 → 3. More orders are added between runs whenever fewer are left than a run could use.
+ */
+class ShopChanges {
+  private readonly queue: { id: number; state: 2 | 3 }[];
+  private head = 0;
+  /** Requests handed out with no change left (none, unless a run outpaced its top-up). */
+  spent = 0;
+
+  constructor(
+    readonly shopNo: number,
+    ids: readonly number[],
+    readonly headers: Record<string, string>,
+  ) {
+    this.queue = ids.map((id) => ({ id, state: 2 }));
+  }
+
+  get left(): number {
+    return this.queue.length - this.head;
+  }
+
+  add(ids: readonly number[]): void {
+    // Compact what was handed out, so the queue holds only what is left.
+    this.queue.splice(0, this.head);
+    this.head = 0;
+    for (const id of ids) this.queue.push({ id, state: 2 });
+  }
+
+  next(fallback: string): ChangeRequest {
+    const change = this.queue[this.head];
+    if (!change) {
+      this.spent += 1;
+      return { path: fallback, method: 'GET', body: '', headers: this.headers };
     }
-    if (pass > 1) throw new Error('the seeded orders have no state change left');
-    const id = ids[next];
-    next += 1;
+    this.head += 1;
+    if (change.state === 2) this.queue.push({ id: change.id, state: 3 });
     return {
-      path: `/api/v1/shop/order/${id}`,
+      path: `/api/v1/shop/order/${change.id}`,
       method: 'PUT',
-      body: JSON.stringify({ state: pass + 2 }),
-      headers,
+      body: JSON.stringify({ state: change.state }),
+      headers: this.headers,
     };
+  }
+}
+
+/** The shops of a group in turn, with enough changes left for the next run of `seconds`. */
+class GroupChanges {
+  /** The fastest rate seen so far (changes a second), to size the next top-up by. */
+  private fastest = 5_000;
+
+  constructor(
+    private readonly store: Store,
+    private readonly shops: readonly ShopChanges[],
+  ) {}
+
+  private turn = 0;
+
+  readonly next = (): ChangeRequest => {
+    this.turn = (this.turn + 1) % this.shops.length;
+    const shop = this.shops[this.turn];
+    return shop.next(`/api/v1/shop/order?role=shop&page=1&per_page=10&state[]=0&`);
   };
+
+  seen(rps: number): void {
+    this.fastest = Math.max(this.fastest, rps);
+  }
+
+  get spent(): number {
+    return this.shops.reduce((n, shop) => n + shop.spent, 0);
+  }
+
+  async topUp(seconds: number): Promise<void> {
+    // Twice the fastest rate so far, spread over the shops; each order gives two changes.
+    const need = Math.ceil((this.fastest * seconds * 2) / this.shops.length);
+    for (const shop of this.shops) {
+      if (shop.left >= need) continue;
+      shop.add(await addChangeOrders(this.store, shop.shopNo, Math.ceil((need - shop.left) / 2)));
+    }
+  }
 }
 
 interface Target {
@@ -264,8 +345,10 @@ interface Target {
   base: string;
   headers: Record<string, string>;
   pid: number;
-  /** The next state change of the group, its shops in turn: each order 1 → 2, then 2 → 3. */
-  nextChange: Record<ChangeGroup, () => ChangeRequest>;
+  /** The benchmark's own connection to the target's database, for top-ups and sizes. */
+  store: Store;
+  /** The state changes of each group, its shops in turn. */
+  changes: Record<ChangeGroup, GroupChanges>;
 }
 
 async function signInAs(base: string, id: string): Promise<Record<string, string>> {
@@ -291,9 +374,8 @@ async function startTarget(
       ? { dbFile: '', databaseUrl: cluster.url('bench') }
       : { dbFile: join(dir, 'bench.db'), databaseUrl: '' };
   const started = Date.now();
-  const store = await openStore({ ...database, poolSize: 10 });
-  const ids = await seed(store, passwordHash);
-  await store.close();
+  const store = await openStore({ ...database, poolSize: 2 });
+  const { ids, shops } = await seed(store, passwordHash);
   process.stdout.write(
     `${engine}: seeded ${ORDERS} + ${CHANGE_ORDERS} orders in ` +
       `${((Date.now() - started) / 1000).toFixed(1)} s\n`,
@@ -302,25 +384,23 @@ async function startTarget(
   const child = await startService(database, port);
   children.push(child);
   const base = `http://127.0.0.1:${port}`;
-  const nextChange = {} as Record<ChangeGroup, () => ChangeRequest>;
+  const changes = {} as Record<ChangeGroup, GroupChanges>;
   for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
-    const shops = await Promise.all(
-      ids[group].map(async (shopIds, i) =>
-        shopChanges(shopIds, await signInAs(base, changeLoginId(group, i))),
+    const queues = await Promise.all(
+      ids[group].map(
+        async (shopIds, i) =>
+          new ShopChanges(shops[group][i], shopIds, await signInAs(base, changeLoginId(group, i))),
       ),
     );
-    let turn = 0;
-    nextChange[group] = () => {
-      turn = (turn + 1) % shops.length;
-      return shops[turn]();
-    };
+    changes[group] = new GroupChanges(store, queues);
   }
   return {
     engine,
     base,
     headers: await signInAs(base, BENCH_ID),
     pid: child.pid ?? 0,
-    nextChange,
+    store,
+    changes,
   };
 }
 
@@ -481,7 +561,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
     name === names[2] || name === names[3]
       ? {
           name,
-          path: target.nextChange[name === names[2] ? 'one' : 'ten'],
+          path: target.changes[name === names[2] ? 'one' : 'ten'].next,
           sends: 'page',
           headers: {},
         }
@@ -495,7 +575,11 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
   const key = (target: Target, name: string) => `${target.engine}|${name}`;
   const run = async (target: Target, name: (typeof names)[number], seconds: number) => {
     const c = caseOf(target, name);
+    const group = name === names[2] ? 'one' : name === names[3] ? 'ten' : undefined;
+    const changes = group ? target.changes[group] : undefined;
+    await changes?.topUp(seconds);
     const result = await measure(target.base, c.headers, c, seconds, target.pid);
+    changes?.seen(result.rps);
     return result;
   };
   for (const target of targets) for (const name of names) await run(target, name, 1);
@@ -546,6 +630,17 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
       'state change moves another order on: all of one shop (whose writes take turns on its\n' +
       'row), or of ten shops in turn.\n',
   );
+  for (const target of targets) {
+    for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
+      const { spent } = target.changes[group];
+      if (spent > 0) {
+        process.stdout.write(
+          `${target.engine}: ${spent} requests of the ${group}-shop changes found no change ` +
+            'left and read a page instead: that figure is too high\n',
+        );
+      }
+    }
+  }
   const sqlite = targets.find((target) => target.engine === 'sqlite');
   const postgres = targets.find((target) => target.engine === 'postgres');
   if (!sqlite || !postgres) return;
@@ -562,29 +657,82 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
   }
 }
 
+const MIB = 1024 * 1024;
+
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
+/** The database's size in bytes, and on PostgreSQL that of the shops table with its indexes. */
+async function sizes(store: Store): Promise<{ total: number; shops?: number }> {
+  if (store.engine === 'sqlite') {
+    await store.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    const [row] = await store.query<{ bytes: number }>(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    );
+    return { total: row?.bytes ?? Number.NaN };
+  }
+  const [row] = await store.query<{ total: number; shops: number }>(
+    "SELECT pg_database_size(current_database()) AS total, pg_total_relation_size('shops') AS shops",
+  );
+  return { total: Number(row?.total), shops: Number(row?.shops) };
+}
+
+async function printSizes(targets: readonly Target[], when: string): Promise<void> {
+  const found = await Promise.all(
+    targets.map(async (target) => [target, await sizes(target.store)] as const),
+  );
+  const sqlite = found.find(([target]) => target.engine === 'sqlite')?.[1];
+  const lines = found.map(([target, size]) => {
+    const ratio =
+      sqlite && target.engine !== 'sqlite'
+        ? `, ${(size.total / sqlite.total).toFixed(2)}× SQLite (goal ≤ 1.5)`
+        : '';
+    const shops =
+      size.shops === undefined
+        ? ''
+        : `, shops table ${(size.shops / 1024).toFixed(0)} KiB (goal < 1024)`;
+    return `  ${target.engine}: ${(size.total / MIB).toFixed(1)} MiB${ratio}${shops}`;
+  });
+  process.stdout.write(`Database sizes ${when} (autovacuum on):\n${lines.join('\n')}\n`);
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dir = mkdtempSync(join(tmpdir(), 'brewlane-bench-'));
   const children: ChildProcess[] = [];
+  const targets: Target[] = [];
   let cluster: PostgresCluster | undefined;
-  // Stopped from outside (Ctrl-C, a time limit): the services, the cluster and the folder go too.
-  const interrupted = () => {
+  // Whatever way the run ends (done, failed, Ctrl-C, a thrown error nobody caught), the
+  // services, the cluster and the folder go. Synchronous, so that it also runs on 'exit'.
+  let cleaned = false;
+  const cleanUp = () => {
+    if (cleaned) return;
+    cleaned = true;
+    for (const child of children) if (running(child)) child.kill('SIGKILL');
     try {
-      for (const child of children) child.kill('SIGTERM');
       cluster?.stop();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(130);
+    } catch (error) {
+      console.error(error);
     }
+    rmSync(dir, { recursive: true, force: true });
   };
-  process.once('SIGINT', interrupted);
-  process.once('SIGTERM', interrupted);
+  const stop = (code: number) => () => {
+    cleanUp();
+    process.exit(code);
+  };
+  process.once('SIGINT', stop(130));
+  process.once('SIGTERM', stop(143));
+  process.once('SIGHUP', stop(129));
+  process.once('exit', cleanUp);
+  process.once('uncaughtException', (error) => {
+    console.error(error);
+    stop(1)();
+  });
   try {
     const passwordHash = await hashPassword(BENCH_PASSWORD);
-    const sqlite = await startTarget('sqlite', dir, passwordHash, undefined, children);
+    targets.push(await startTarget('sqlite', dir, passwordHash, undefined, children));
     if (options.engine === 'sqlite') {
-      await ceilingTable(sqlite, options);
-      await engineTable([sqlite], options);
+      await ceilingTable(targets[0], options);
+      await engineTable(targets, options);
       return;
     }
     cluster = await startPostgresCluster({ durable: true });
@@ -592,20 +740,20 @@ async function main(): Promise<void> {
     await admin.connect();
     await admin.query('CREATE DATABASE bench');
     await admin.end();
-    const postgres = await startTarget('postgres', dir, passwordHash, cluster, children);
-    await engineTable([sqlite, postgres], options);
+    targets.push(await startTarget('postgres', dir, passwordHash, cluster, children));
+    await printSizes(targets, 'after seeding');
+    await engineTable(targets, options);
+    await printSizes(targets, 'after the rounds');
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await Promise.all(
       children.map(
         (child) =>
-          new Promise((resolve) =>
-            child.exitCode !== null ? resolve(0) : child.once('exit', resolve),
-          ),
+          new Promise((resolve) => (running(child) ? child.once('exit', resolve) : resolve(0))),
       ),
     );
-    cluster?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all(targets.map((target) => target.store.close().catch(() => undefined)));
+    cleanUp();
   }
 }
 
