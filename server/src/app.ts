@@ -22,6 +22,8 @@ import { serveWebApp } from './http/webApp';
 import { openLiveChannel, type LiveOptions } from './live/liveChannel';
 import { startPushSender, type PushOptions, type PushSender } from './live/pushSender';
 import { startShopListening } from './live/shopListening';
+import { serveMetrics, timeRequests } from './metrics/metricsRoutes';
+import { ServiceMetrics } from './metrics/serviceMetrics';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { menuRoutes } from './routes/menu';
@@ -59,6 +61,13 @@ export interface AppOptions {
   listeningRefreshMs?: number;
   /** Where copies of order pages are kept (tests look into it); a new one of the usual size. */
   orderPages?: OrderPageCache;
+  /** The instance's figures; a registry of its own when absent. */
+  metrics?: ServiceMetrics;
+  /**
+   * `app`: requests are timed and the figures served at GET /metrics; `elsewhere`: timed, and
+   * served by the caller on a port of their own. Absent: neither.
+   */
+  serveMetrics?: 'app' | 'elsewhere';
   /** Push messages for new orders, to these addresses; absent: none are sent. */
   push?: Partial<PushOptions> & Pick<PushOptions, 'sendUrl' | 'receiptsUrl'>;
   /** The shop's time zone, in which reports count hours and days and a business day ends. */
@@ -127,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('tokenHash', '');
+  const metrics = options.metrics ?? new ServiceMetrics(clock);
   const autoPauseSeconds = options.autoPauseSeconds ?? 0;
   // The grace time counts from this start: a service that was down paused nobody meanwhile.
   await options.store.pauses.restart(now());
@@ -139,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.listeningRefreshMs,
   );
   app.addHook('preClose', async () => listening.close());
-  const live = openLiveChannel(app, options.store, now, options.live);
+  const live = openLiveChannel(app, options.store, now, options.live, metrics);
   const context: AppContext = {
     store: options.store,
     now,
@@ -147,7 +157,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
     autoPauseSeconds,
     orderPages: options.orderPages ?? new OrderPageCache(),
+    metrics,
   };
+  metrics.watchLiveStreams(() => live.streams.size);
+  const { store } = options;
+  if (store.poolUse) metrics.watchPool(() => store.poolUse?.());
+  if (options.serveMetrics) timeRequests(app, metrics);
+  if (options.serveMetrics === 'app') serveMetrics(app, metrics);
 
   const stopPruner = startFailurePruner(options.store.signInFailures, context.now, {
     everyMs: options.failurePruneEveryMs ?? FAILURE_PRUNE_EVERY_MS,
@@ -163,6 +179,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       )
     : undefined;
   app.decorate('pushSender', pushSender);
+  context.metrics.watchPushes(() => pushSender?.counters);
+  context.metrics.watchPausedShops(() => options.store.pauses.pausedShops(now(), autoPauseSeconds));
   if (pushSender) {
     // The messages of an order written here go out without waiting for the next look.
     app.addHook('onResponse', async (request) => {

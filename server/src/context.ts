@@ -1,4 +1,5 @@
 import type { Store } from './db/store';
+import type { ServiceMetrics } from './metrics/serviceMetrics';
 import type { OrderPageCache } from './routes/orderPageCache';
 
 /** What every route needs: the store and the clock (whole seconds since the epoch). */
@@ -13,4 +14,6 @@ export interface AppContext {
   autoPauseSeconds: number;
   /** Copies of order pages as sent. */
   orderPages: OrderPageCache;
+  /** Counted whether or not the figures are served. */
+  metrics: ServiceMetrics;
 }

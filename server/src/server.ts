@@ -7,6 +7,8 @@ import { buildApp } from './app';
 import { verifyPassword } from './auth/passwords';
 import { openStore } from './db/openStore';
 import type { Store } from './db/store';
+import { listenForMetrics, METRICS_PATH } from './metrics/metricsRoutes';
+import { ServiceMetrics } from './metrics/serviceMetrics';
 import { demoSeedRefusal } from './seed/demoGuard';
 import { seedDemoData } from './seed/demoSeed';
 import { readSettings, type Settings } from './settings';
@@ -39,8 +41,13 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
   const seeded = refusal
     ? undefined
     : await seedDemoData(store, { loginId: settings.demoId, password: settings.demoPassword });
+  const metrics = new ServiceMetrics();
+  if (settings.metrics.on) metrics.collectProcessMetrics();
+  const metricsPort = settings.metrics.on ? settings.metrics.port : undefined;
   const app = await buildApp({
     store,
+    metrics,
+    serveMetrics: settings.metrics.on ? (metricsPort ? 'elsewhere' : 'app') : undefined,
     webDir: options.webDir,
     corsOrigins: settings.corsOrigins,
     live: settings.live,
@@ -72,6 +79,12 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
   process.once('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  if (metricsPort) {
+    const metricsServer = await listenForMetrics(metrics, metricsPort, settings.host);
+    app.addHook('onClose', async () => {
+      await new Promise((resolve) => metricsServer.close(resolve));
+    });
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const base = `http://${printableHost(settings.host)}:${port}`;
@@ -80,6 +93,9 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     options.webDir ? `Brewlane is running at ${base}/` : `Brewlane service is running at ${base}`,
     `API: ${base}/api/v1 · database: ${store.location}${seeded ? ' (demo data added)' : ''}`,
     ...(refusal ? [] : await demoSignInLines(store, settings)),
+    ...(settings.metrics.on
+      ? [`Metrics: http://${printableHost(settings.host)}:${metricsPort ?? port}${METRICS_PATH}`]
+      : []),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -112,3 +112,25 @@ describe('the shop time zone', () => {
     expect(() => readSettings({ BREWLANE_TIME_ZONE: zone })).toThrow(/BREWLANE_TIME_ZONE/);
   });
 });
+
+describe('the metrics settings', () => {
+  test.each([
+    [{}, { on: false }],
+    [{ BREWLANE_METRICS: 'off', BREWLANE_METRICS_PORT: '9100' }, { on: false }],
+    [{ BREWLANE_METRICS: 'on' }, { on: true, port: undefined }],
+    [
+      { BREWLANE_METRICS: ' on ', BREWLANE_METRICS_PORT: '9100' },
+      { on: true, port: 9100 },
+    ],
+  ])('read %j as %j', (values, metrics) => {
+    expect(readSettings(values).metrics).toEqual(metrics);
+  });
+
+  test.each([
+    [{ BREWLANE_METRICS: 'yes' }, /BREWLANE_METRICS /],
+    [{ BREWLANE_METRICS: 'on', BREWLANE_METRICS_PORT: '0' }, /BREWLANE_METRICS_PORT/],
+    [{ BREWLANE_METRICS: 'on', BREWLANE_METRICS_PORT: '70000' }, /BREWLANE_METRICS_PORT/],
+  ])('refuse %j', (values, message) => {
+    expect(() => readSettings(values)).toThrow(message);
+  });
+});

@@ -27,6 +27,8 @@ export interface Settings {
   autoPauseSeconds: number;
   /** The shop's time zone: reports count hours and days in it, a "today" sold-out ends at its next 05:00. */
   timeZone: string;
+  /** GET /metrics: off, on the service's port, or on a port of its own. */
+  metrics: { on: false } | { on: true; port?: number };
   limits: Pick<
     ConnectionLimits,
     'requestTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnections' | 'maxConnectionsPerAddress'
@@ -59,6 +61,8 @@ export const SETTING_DEFAULTS = {
   BREWLANE_PUSH_REMIND_S: '180',
   BREWLANE_AUTO_PAUSE_S: '300',
   BREWLANE_TIME_ZONE: 'Asia/Seoul',
+  BREWLANE_METRICS: 'off',
+  BREWLANE_METRICS_PORT: '',
 } as const;
 
 type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -116,6 +120,20 @@ export function readSettings(
   const timeZone = value('BREWLANE_TIME_ZONE');
   const zoneRefusal = zoneProblem(timeZone, Math.floor(Date.now() / 1000));
   if (zoneRefusal) throw new Error(`BREWLANE_TIME_ZONE: ${zoneRefusal}`);
+  const metricsSetting = value('BREWLANE_METRICS');
+  if (metricsSetting !== 'on' && metricsSetting !== 'off') {
+    throw new Error(`BREWLANE_METRICS must be on or off, not "${env.BREWLANE_METRICS}"`);
+  }
+  const metricsPortText = value('BREWLANE_METRICS_PORT');
+  const metricsPort = metricsPortText ? Number(metricsPortText) : undefined;
+  if (
+    metricsPort !== undefined &&
+    (!Number.isInteger(metricsPort) || metricsPort < 1 || metricsPort > 65535)
+  ) {
+    throw new Error(
+      `BREWLANE_METRICS_PORT must be a whole number from 1 to 65535, not "${env.BREWLANE_METRICS_PORT}"`,
+    );
+  }
   return {
     port,
     host: value('HOST'),
@@ -144,6 +162,7 @@ export function readSettings(
           },
     autoPauseSeconds,
     timeZone,
+    metrics: metricsSetting === 'on' ? { on: true, port: metricsPort } : { on: false },
     limits: {
       requestTimeoutMs: positive('BREWLANE_REQUEST_TIMEOUT_MS'),
       keepAliveTimeoutMs: positive('BREWLANE_KEEP_ALIVE_TIMEOUT_MS'),

@@ -229,6 +229,18 @@ export interface PauseRepository {
   pausedShops(now: number, pauseSeconds: number): Promise<number>;
 }
 
+/** How the database connections of one instance are used at a moment. */
+export interface PoolUse {
+  /** Connections the pool may open at most. */
+  max: number;
+  /** Connections handed out to a query or transaction. */
+  busy: number;
+  /** Connections open and waiting for work. */
+  idle: number;
+  /** Requests waiting for a connection. */
+  waiting: number;
+}
+
 export interface Store {
   readonly engine: Engine;
   /** Where the data lives, for messages (a file, or the database address without password). */
@@ -244,5 +256,7 @@ export interface Store {
   readonly pauses: PauseRepository;
   /** Plain SQL with `?` for each value, for maintenance and tests; gives the rows read. */
   query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
+  /** The connection pool's use now; absent where there is no pool (SQLite's one connection). */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { EventReplay } from '../db/orderEvents';
 import type { Store } from '../db/store';
 import { peerKey, readSendQueues } from '../http/tcpSendQueues';
+import type { ServiceMetrics } from '../metrics/serviceMetrics';
 
 import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
@@ -69,6 +70,7 @@ export function openLiveChannel(
   store: Store,
   now: () => number,
   given: Partial<LiveOptions> = {},
+  metrics?: ServiceMetrics,
 ): LiveChannel {
   const options = { ...LIVE_DEFAULTS, ...given };
   const onError = (error: unknown) => app.log.error({ err: error }, 'live order events failed');
@@ -77,11 +79,17 @@ export function openLiveChannel(
     maxPerShop: options.maxStreamsPerShop,
     maxTotal: options.maxStreams,
   });
-  const feed = store.events.follow((event) => hub.publish(event), {
-    pollMs: options.pollMs,
-    onError,
-    onMissed: () => hub.missed(),
-  });
+  const feed = store.events.follow(
+    (event) => {
+      metrics?.eventPublished(event);
+      hub.publish(event);
+    },
+    {
+      pollMs: options.pollMs,
+      onError,
+      onMissed: () => hub.missed(),
+    },
+  );
   const menuHub = new MenuEventHub();
   const menuFeed = store.menu.follow(
     { changed: (shopNo) => menuHub.publish(shopNo), missed: () => menuHub.publishAll() },

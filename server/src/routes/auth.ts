@@ -74,6 +74,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
         limit: SIGN_IN_FAILURE_LIMIT,
       });
       if (!admission.admitted) {
+        context.metrics.signInFailed('too_many_attempts');
         return reply
           .code(429)
           .header('retry-after', String(admission.retryAfter))
@@ -85,6 +86,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
         : await spendPasswordCheck(password);
       const shop = valid && credentials ? await store.shops.find(credentials.no) : undefined;
       if (!shop) {
+        context.metrics.signInFailed('invalid_credentials');
         return reply
           .code(401)
           .send(errorBody('invalid_credentials', 'The ID or the password is not right'));

@@ -162,9 +162,11 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
               );
         }
       }
+      const id = Number(request.params.id);
+      context.metrics.eventWritten(id, body.state);
       const result = await store.orders.changeState({
         shopNo: request.shopNo,
-        id: Number(request.params.id),
+        id,
         state: body.state,
         prepMinutes: body.prep_minutes,
         now: now(),

@@ -38,6 +38,12 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       const text = sql.replace(/\?/g, () => `$${(slot += 1)}`);
       return (await pool.query(text, [...values])).rows as R[];
     },
+    poolUse: () => ({
+      max: options.poolSize,
+      busy: pool.totalCount - pool.idleCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     close: () => pool.end(),
   };
 }
