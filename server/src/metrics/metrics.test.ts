@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 
 import type { PushOptions } from '../live/pushSender';
-import { startFakePushService } from '../testing/fakePushService';
 import { isEvent, openEventStream, type EventStreamReader } from '../testing/eventStreamReader';
+import { startFakePushService } from '../testing/fakePushService';
 import { makeOrder } from '../testing/orderBuilders';
 import { describeEngines, type TestEngine } from '../testing/testEngines';
 import {
