@@ -23,6 +23,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'ko-KR',
+    // Notices allowed, as an owner who answered the browser once: the offer to switch them on is
+    // tested where a test asks for it, and stays out of every other screen and picture.
+    permissions: ['notifications'],
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },

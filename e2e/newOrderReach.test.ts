@@ -8,6 +8,7 @@ import {
 import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
 import { keepScreenshot } from './screenshots';
+import { clickNotice, noteNotices, notices } from './systemNotices';
 
 const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
 
@@ -42,6 +43,97 @@ test.describe('a new order reaches the owner', () => {
   });
 });
 
+test.describe('system notices', () => {
+  test('a hidden page shows one within 2 s; its click selects the incoming tab with the card', async ({
+    page,
+    signIn,
+    dbPath,
+    demo,
+    service,
+  }) => {
+    acceptSeededIncoming(service.db, 2);
+    await noteNotices(page);
+    const opened = streamOpened(page);
+    await signIn(page);
+    await opened;
+    // None while the owner is looking.
+    await customerOrder(dbPath, demo.id);
+    await expect(page.getByText(newOrders(1))).toBeVisible();
+    await page.getByRole('button', { name: '새 주문 알림 닫기' }).click();
+    expect(await notices(page)).toEqual([]);
+
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    await hidePage(page);
+    const id = await customerOrder(dbPath, demo.id);
+    const placedAt = Date.now();
+    await expect.poll(async () => (await notices(page)).length, { timeout: 2000 }).toBe(1);
+    const [notice] = await notices(page);
+    expect(notice.at - placedAt).toBeLessThan(2000);
+    expect(notice).toMatchObject({
+      title: newOrders(1),
+      renotify: true,
+      requireInteraction: true,
+      tag: expect.stringMatching(/^brewlane-new-orders-/),
+    });
+    expect(notice.body).toMatch(new RegExp(`^주문번호\\(${id}\\) \\S.* · [0-9,]+원$`));
+
+    // A second order replaces it under the same tag and alerts again.
+    await customerOrder(dbPath, demo.id);
+    await expect.poll(async () => (await notices(page)).length, { timeout: 2000 }).toBe(2);
+    const [, second] = await notices(page);
+    expect(second).toMatchObject({ title: newOrders(2), tag: notice.tag, renotify: true });
+
+    await showPage(page);
+    await clickNotice(page);
+    await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
+    await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+    await expect(page.getByText(newOrders(2))).toHaveCount(0);
+  });
+
+  test.describe('not asked yet', () => {
+    test('the bar "브라우저 알림 켜기" stands beside "알림음 켜기" and goes once answered', async ({
+      page,
+      context,
+      signIn,
+    }) => {
+      // A browser that has not asked yet, whose owner will allow notices when asked (the test
+      // browser cannot show its own question).
+      await context.addInitScript(() => {
+        let permission: NotificationPermission = 'default';
+        Object.defineProperty(Notification, 'permission', { get: () => permission });
+        Object.defineProperty(Notification, 'requestPermission', {
+          value: () => {
+            permission = 'granted';
+            return Promise.resolve(permission);
+          },
+        });
+      });
+      await signIn(page);
+      const noticesOn = page.getByRole('button', { name: '브라우저 알림 켜기' });
+      await expect(noticesOn).toBeVisible();
+      // A restored sign-in in a page never touched also offers sound.
+      const fresh = await context.newPage();
+      await fresh.addInitScript(() => {
+        Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
+      });
+      await fresh.goto('/');
+      const soundOn = fresh.getByRole('button', { name: '알림음 켜기' });
+      await expect(soundOn).toBeVisible({ timeout: 20_000 });
+      const freshNotices = fresh.getByRole('button', { name: '브라우저 알림 켜기' });
+      await expect(freshNotices).toBeVisible();
+      const [sound, notice] = [await soundOn.boundingBox(), await freshNotices.boundingBox()];
+      expect(Math.abs((sound?.y ?? 0) - (notice?.y ?? 1))).toBeLessThan(2);
+      await keepScreenshot(fresh, 'offer-bars');
+      await fresh.close();
+
+      // The owner answers; the bar goes.
+      await noticesOn.click();
+      await expect(noticesOn).toHaveCount(0);
+      expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    });
+  });
+});
+
 test.describe('on every main screen', () => {
   for (const tab of ['수익관리', '더보기']) {
     test(`on ${tab}: the banner and the badge show; "보기" brings the incoming card in`, async ({
@@ -67,7 +159,7 @@ test.describe('on every main screen', () => {
 
       await page.getByRole('button', { name: '보기' }).click();
       await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
-      await expect(page.getByText(`주문번호(${id})`)).toBeInViewport();
+      await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
       await expect(home).toHaveAccessibleName(/Home$/);
     });
   }

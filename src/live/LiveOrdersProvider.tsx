@@ -24,6 +24,7 @@ import {
   nextAlertChangeAt,
   quietAlert,
 } from './newOrderAlert';
+import { noticeTag } from './orderNoticeText';
 import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
 import { useAlertRinger } from './useAlertRinger';
@@ -32,6 +33,7 @@ import { useLiveChannel } from './useLiveChannel';
 import { usePageTitle } from './usePageTitle';
 import { useSoundAllowed } from './useSoundAllowed';
 import { useStreamWanted } from './useStreamWanted';
+import { useNoticePermission, useSystemNotices } from './useSystemNotices';
 
 /** What the screens read of the live channel. */
 export type LiveOrders = {
@@ -51,6 +53,10 @@ export type LiveOrders = {
   showRequest: ShowRequest | null;
   /** Plays the chime once (from a tap, which also lets the browser play it later). */
   playChime: () => void;
+  /** The browser can show notices and has not been asked yet: the owner may switch them on. */
+  noticesOffered: boolean;
+  /** Asks the browser for notices (from a tap). */
+  askNotices: () => void;
 };
 
 /**
@@ -72,6 +78,8 @@ const quiet: LiveOrders = {
   showNewOrders: () => undefined,
   showRequest: null,
   playChime: () => undefined,
+  noticesOffered: false,
+  askNotices: () => undefined,
 };
 
 const LiveOrdersContext = createContext<LiveOrders>(quiet);
@@ -131,6 +139,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     change({ type: 'acknowledge' });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, []);
+  const shop = useAppSelector((state) => state.auth.user?.shop?.no);
+  useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
+  const [noticePermission, askNotices] = useNoticePermission();
+
   const value = useMemo<LiveOrders>(
     () => ({
       banner,
@@ -140,8 +152,20 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       showNewOrders,
       showRequest,
       playChime: chime.play,
+      noticesOffered: noticePermission === 'default',
+      askNotices,
     }),
-    [banner, status.longDown, soundAllowed, acknowledge, showNewOrders, showRequest, chime],
+    [
+      banner,
+      status.longDown,
+      soundAllowed,
+      acknowledge,
+      showNewOrders,
+      showRequest,
+      chime,
+      noticePermission,
+      askNotices,
+    ],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
 }

@@ -1,26 +1,44 @@
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useLiveOrders } from '../../live';
 
 import ConnectionBanner from './ConnectionBanner';
 import NewOrderBanner from './NewOrderBanner';
-import SoundOnBanner from './SoundOnBanner';
+import OfferBar, { NOTICES_ON_LABEL, SOUND_ON_LABEL } from './OfferBar';
 
 /**
  * The live channel's bars, above every main screen; nothing at all while none has anything to
  * say.
  */
 export default function LiveBanners() {
-  const { banner, longDown, soundBlocked, acknowledge, showNewOrders, playChime } = useLiveOrders();
+  const {
+    banner,
+    longDown,
+    soundBlocked,
+    acknowledge,
+    showNewOrders,
+    playChime,
+    noticesOffered,
+    askNotices,
+  } = useLiveOrders();
 
-  if (banner.kind === 'none' && !longDown && !soundBlocked) return null;
+  const offers = useMemo(
+    () => [
+      ...(soundBlocked ? [{ label: SOUND_ON_LABEL, onPress: playChime }] : []),
+      ...(noticesOffered ? [{ label: NOTICES_ON_LABEL, onPress: askNotices }] : []),
+    ],
+    [askNotices, noticesOffered, playChime, soundBlocked],
+  );
+
+  if (banner.kind === 'none' && !longDown && offers.length === 0) return null;
   return (
     <View>
       {longDown ? <ConnectionBanner /> : null}
       {banner.kind !== 'none' ? (
         <NewOrderBanner banner={banner} onShow={showNewOrders} onClose={acknowledge} />
       ) : null}
-      {soundBlocked ? <SoundOnBanner onPress={playChime} /> : null}
+      {offers.length > 0 ? <OfferBar offers={offers} /> : null}
     </View>
   );
 }
