@@ -341,8 +341,11 @@ describe('a load that brings no page', () => {
     'a pull that gets %s over an empty list shows the failed view; "다시 시도" loads page 1',
     async (_name, failure) => {
       const shop = shopWith(12);
+      const retry = holdAnswer();
       let reachable = false;
-      const requests = answerWith((request) => (reachable ? shop.answer(request) : failure));
+      const requests = answerWith((request) =>
+        reachable ? (requests.length === 2 ? retry.answer : shop.answer(request)) : failure,
+      );
       await renderOnStore(<AcceptedOrdersScreen />);
       expect(screen.queryByText(LOAD_FAILED)).toBeNull();
 
@@ -354,8 +357,15 @@ describe('a load that brings no page', () => {
       await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
       await settled(requests, 2);
       expect(requests[1].url).toBe(ACCEPTED_PAGE(1));
+      expect(spinner()).toBeOnTheScreen();
+      await act(async () => retry.release(shop.answer(requests[1])));
       expect(screen.getAllByRole('button', { name: '준비 완료' })).toHaveLength(10);
       expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+      expect(spinner()).toBeNull();
+
+      await endsOfList(list());
+      await settled(requests, 3);
+      expect(requests[2].url).toBe(ACCEPTED_PAGE(2));
     },
   );
 

@@ -117,19 +117,28 @@ describe('the counts', () => {
   });
 
   test.each([
-    ['a text that is no number', 'abc', '0'],
-    ['a blank text', ' ', '0'],
-    ['NaN', NaN, '0'],
-    ['an endless number', Infinity, '0'],
-    ['a numeric text', '16', '16'],
-    ['a number', 16, '16'],
-  ])('a total that is %s shows %s', async (_name, total, shown) => {
-    const appStore = await renderBar();
-    const page = makePage(makeOrders([1]), { total: 1 });
-    await dispatch(appStore, orderComeSuccess({ lists: { ...page.lists, total } } as never));
-    expect(counts()[0]).toBe(shown);
-    expect(incomingTab()).toHaveAccessibleName('들어 온오더 ' + shown);
-  });
+    ['a text that is no number', 'abc', '0', '0'],
+    ['a blank text', ' ', '0', '0'],
+    ['an empty text', '', '0', '0'],
+    ['NaN', NaN, '0', '0'],
+    ['an endless number', Infinity, '0', '0'],
+    ['0', 0, '0', '0'],
+    ['a numeric text', '16', '16', '15'],
+    ['a number', 16, '16', '15'],
+  ])(
+    'a total that is %s shows %s, and %s once an order is removed',
+    async (_name, total, shown, after) => {
+      const appStore = await renderBar();
+      const page = makePage(makeOrders([1]), { total: 1 });
+      await dispatch(appStore, orderComeSuccess({ lists: { ...page.lists, total } } as never));
+      expect(counts()[0]).toBe(shown);
+      expect(incomingTab()).toHaveAccessibleName('들어 온오더 ' + shown);
+
+      await dispatch(appStore, orderChangeState(1));
+      expect(counts()[0]).toBe(after);
+      expect(incomingTab()).toHaveAccessibleName('들어 온오더 ' + after);
+    },
+  );
 });
 
 describe('selecting a tab', () => {

@@ -57,10 +57,10 @@ export default function OrderTabBar({ state, descriptors, navigation }: Material
 
 /**
  * The list's reported total, also when sent as a numeric text; 0 while the slice holds no list or
- * the total is no finite number.
+ * the total is no finite number, and never below 0 (a removal over a total of 0).
  */
 export function orderCount(slice: OrderListState): number {
-  return listTotal(heldLists(slice)?.total) ?? 0;
+  return Math.max(0, listTotal(heldLists(slice)?.total) ?? 0);
 }
 
 const styles = StyleSheet.create({

@@ -164,10 +164,12 @@ describe('a first load that brings no page', () => {
     '%s: the failed view, not the empty one; "다시 시도" loads page 1 as a pull does',
     async (_name, failure) => {
       const shop = shopWith(16);
+      const retry = holdAnswer();
       let reachable = false;
-      const requests = answerWith((request) =>
-        reachable || !request.url.includes('state[]=0') ? shop.answer(request) : failure,
-      );
+      const requests = answerWith((request) => {
+        if (!reachable && request.url.includes('state[]=0')) return failure;
+        return requests.length === 3 ? retry.answer : shop.answer(request);
+      });
       await renderOnStore(<IncomingOrdersScreen />);
       await settled(requests, 2);
 
@@ -178,8 +180,15 @@ describe('a first load that brings no page', () => {
       await fireEvent.press(screen.getByRole('button', { name: '다시 시도' }));
       await settled(requests, 3);
       expect(urls(requests.slice(2))).toEqual(['GET ' + INCOMING_PAGE(1)]);
+      expect(screen.getByLabelText('불러오는 중')).toBeOnTheScreen();
+      await act(async () => retry.release(shop.answer(requests[2])));
       expect(screen.getAllByText(/^주문번호\(\d+\)$/)).toHaveLength(10);
       expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+      expect(screen.queryByLabelText('불러오는 중')).toBeNull();
+
+      await endsOfList(list());
+      await settled(requests, 4);
+      expect(requests[3].url).toBe(INCOMING_PAGE(2));
     },
   );
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { acceptedScreenCase, incomingScreenCase, restoreService } from '../../testing/orderScreens';
@@ -28,6 +28,21 @@ function rowSizes(list: TestInstance): number[] {
   return [...rows.values()];
 }
 
+/** The share of the row's width that each card of each row takes, in per cent, top to bottom. */
+function rowShares(list: TestInstance): number[][] {
+  const rows = new Map<TestInstance | null, number[]>();
+  for (const number of within(list).getAllByText(/^주문번호\(\d+\)$/)) {
+    let item = number.parent;
+    while (item && item.props.role !== 'listitem') item = item.parent;
+    const width = StyleSheet.flatten(item?.props.style)?.width;
+    // A phone's single column has no width of its own: the card fills the row.
+    const share = width === undefined ? 100 : parseFloat(String(width));
+    const row = item?.parent ?? null;
+    rows.set(row, [...(rows.get(row) ?? []), share]);
+  }
+  return [...rows.values()];
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -51,6 +66,12 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
       setWindow(width, height);
       await open(10);
       expect(rowSizes(list())).toEqual(sizes);
+      // Every card takes its column's share, so that a full row fills the list and no more.
+      const columns = sizes[0];
+      for (const shares of rowShares(list())) {
+        for (const share of shares) expect(share).toBeCloseTo(100 / columns, 1);
+        expect(shares.reduce((sum, share) => sum + share, 0)).toBeLessThanOrEqual(100);
+      }
     });
 
     test('a width change keeps an open cancel dialog; it still cancels its order', async () => {
