@@ -18,6 +18,7 @@ import {
   answerWith,
   endsOfList,
   INCOMING_PAGE,
+  pull,
   restoreService,
   urls,
 } from '../../testing/orderScreens';
@@ -258,6 +259,30 @@ describe('the chime', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await advance(RING_EVERY_MS * 3);
     expect(chime().plays).toBe(2);
+  });
+});
+
+describe('a load that brings the announced order into the list', () => {
+  test.each([
+    ['a pull', () => pull(screen.getByLabelText('들어온 오더 목록'))],
+    [
+      'the reload after a change',
+      () => fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[0]),
+    ],
+  ])('%s lowers the banner and stops the chime', async (_name, load) => {
+    const { shop } = await openOrderTabs();
+    await placeOrder(shop, 3, 7);
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    expect(chime().plays).toBe(1);
+
+    await act(async () => {
+      await load();
+    });
+    await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
+    expect(screen.queryByText(NEW_ONE)).toBeNull();
+    expect(chime().pauses).toBe(1);
+    await advance(RING_EVERY_MS * 3);
+    expect(chime().plays).toBe(1);
   });
 });
 
