@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getDevicePushTokenAsync } from 'expo-notifications';
+import { getExpoPushTokenAsync } from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import { getDevicePushToken } from '../core/pushToken';
@@ -27,13 +27,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-
 jest.mock('../core/pushToken', () => ({ getDevicePushToken: jest.fn() }));
 
 const deviceEntries = (SecureStore as unknown as { entries: Map<string, string> }).entries;
 const pushToken = jest.mocked(getDevicePushToken);
-const pushService = jest.mocked(getDevicePushTokenAsync);
+const pushService = jest.mocked(getExpoPushTokenAsync);
 const realPushToken: typeof PushTokenModule = jest.requireActual('../core/pushToken');
 
 const OWNER: ShopUser = { shop: { no: 7, order_posi: 1 } };
@@ -192,6 +190,53 @@ describe('the hold', () => {
 });
 
 describe('the push token', () => {
+  const registrations = (requests: RecordedRequest[]) =>
+    requests.filter((request) => request.url === '/shop/push-token');
+
+  test('after a restored sign-in it goes to the service once the gate is shown', async () => {
+    deviceEntries.set('token', 'stored-token');
+    service = serviceAnswering({ status: 200, body: { data: OWNER } });
+    await startApp();
+    await wait(2999);
+    expect(registrations(service.requests)).toEqual([]);
+    await wait(1);
+
+    const [registration] = registrations(service.requests);
+    expect(registration).toMatchObject({
+      method: 'PUT',
+      body: { token: 'device-token', platform: 'ios' },
+      headers: { authorization: 'Bearer stored-token' },
+    });
+    expect(registrations(service.requests)).toHaveLength(1);
+  });
+
+  test.each<[string, string | undefined, string | null]>([
+    ['no sign-in was restored', undefined, 'device-token'],
+    ['the device has no push token', 'stored-token', null],
+  ])('nothing is sent when %s', async (_name, entry, token) => {
+    if (entry) deviceEntries.set('token', entry);
+    pushToken.mockResolvedValue(token);
+    service = serviceAnswering({ status: 200, body: { data: OWNER } });
+    await startApp();
+    await wait(3000);
+    expect(registrations(service.requests)).toEqual([]);
+  });
+
+  test('a registration the service refuses changes nothing on screen', async () => {
+    deviceEntries.set('token', 'stored-token');
+    service = installServiceAdapter((request) => {
+      if (request.url === '/shop/push-token') return { status: 500, body: { message: 'down' } };
+      return request.url.startsWith('/shop/auth/me')
+        ? { status: 200, body: { data: OWNER } }
+        : { status: 200, body: EMPTY_PAGE };
+    });
+    await startApp();
+    await wait(3000);
+    await wait(100);
+    expect(registrations(service.requests)).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: /들어 온오더/, selected: true })).toBeOnTheScreen();
+  });
+
   test('a device without a push token logs it and starts all the same', async () => {
     pushToken.mockResolvedValue(null);
     await startApp();

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { registerPushToken } from '../core/pushRegistration';
+
 import HeldGate from './HeldGate';
 import SplashNavigator from './SplashNavigator';
 import type { BoundGateComponent } from './loadBoundGate';
@@ -56,7 +58,11 @@ export default function AppRoot({ appStore = store }: Props) {
       .catch(() => undefined)
       .then(() => {
         if (!active) return;
-        timer = setTimeout(() => setSplash(false), SPLASH_HOLD_MS);
+        timer = setTimeout(() => {
+          setSplash(false);
+          // After a restored sign-in the device's push token goes to the service, not waited for.
+          if (appStore.getState().auth.isAuthenticated) registerPushToken();
+        }, SPLASH_HOLD_MS);
         setStepsDone(true);
       });
     return () => {

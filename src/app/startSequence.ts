@@ -1,6 +1,7 @@
 import { _retrieveItemStorage } from '../core/TokenStorage';
 import { authFail, authFetchCurrentUser } from '../core/authActionCreators';
 import { getDevicePushToken } from '../core/pushToken';
+import { keepPushToken } from '../core/pushTokenHolder';
 import { api, isRecord, setAuthToken } from '../services';
 import type { ShopUser } from '../services';
 
@@ -35,9 +36,13 @@ export async function restoreSignIn(dispatch: AppDispatch): Promise<void> {
   dispatch(user ? authFetchCurrentUser(user, token) : authFail());
 }
 
-/** Asks the push service for the device token; it is only checked for, never kept or sent. */
+/**
+ * Asks the push service for the device token and keeps it in memory: it is sent once the gate is
+ * shown (after a restored sign-in) and after each sign-in, never stored.
+ */
 export async function checkPushToken(): Promise<void> {
   const pushToken = await getDevicePushToken();
+  keepPushToken(pushToken);
   if (!pushToken) console.log('khong co token');
 }
 

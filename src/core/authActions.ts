@@ -3,6 +3,7 @@ import { api, isEmptyBody, isRecord, settleRequest, setAuthToken } from '../serv
 
 import { _clearStorage, _storeItemStorage } from './TokenStorage';
 import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
+import { registerPushToken } from './pushRegistration';
 import type { AppThunk } from './thunk';
 
 function isLoginReply(body: unknown): body is LoginReply {
@@ -32,6 +33,7 @@ export const authAction =
     }
     setAuthToken(body.token);
     dispatch(authSucceed(body));
+    registerPushToken();
     await _storeItemStorage('token', body.token);
     return undefined;
   };

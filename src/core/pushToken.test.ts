@@ -1,10 +1,8 @@
-import { getDevicePushTokenAsync } from 'expo-notifications';
+import { getExpoPushTokenAsync } from 'expo-notifications';
 
 import { getDevicePushToken, PUSH_TOKEN_WAIT_MS } from './pushToken';
 
-jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
-
-const pushService = jest.mocked(getDevicePushTokenAsync);
+const pushService = jest.mocked(getExpoPushTokenAsync);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -16,21 +14,21 @@ afterEach(() => {
 
 describe('getDevicePushToken', () => {
   test('hands out the token of a device that has one', async () => {
-    pushService.mockResolvedValue({ type: 'android', data: 'fcm-token' });
-    await expect(getDevicePushToken()).resolves.toBe('fcm-token');
+    pushService.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
+    await expect(getDevicePushToken()).resolves.toBe('ExponentPushToken[abc]');
   });
 
   test.each([
-    ['an empty token', { type: 'ios', data: '' }],
-    ['a token that is no text', { type: 'ios', data: { endpoint: 'x' } }],
+    ['an empty token', { type: 'expo', data: '' }],
+    ['a token that is no text', { type: 'expo', data: { endpoint: 'x' } }],
     ['no token record', undefined],
   ])('counts %s as none', async (_name, token) => {
-    pushService.mockResolvedValue(token as Awaited<ReturnType<typeof getDevicePushTokenAsync>>);
+    pushService.mockResolvedValue(token as Awaited<ReturnType<typeof getExpoPushTokenAsync>>);
     await expect(getDevicePushToken()).resolves.toBeNull();
   });
 
   test('counts a failing request as none', async () => {
-    pushService.mockRejectedValue(new Error('no Firebase configuration'));
+    pushService.mockRejectedValue(new Error('No "projectId" found'));
     await expect(getDevicePushToken()).resolves.toBeNull();
   });
 
@@ -46,7 +44,7 @@ describe('getDevicePushToken', () => {
   });
 
   test('a timely answer leaves no timer behind', async () => {
-    pushService.mockResolvedValue({ type: 'ios', data: 'apns-token' });
+    pushService.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[def]' });
     await getDevicePushToken();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -31,6 +31,7 @@ import { useAlertRinger } from './useAlertRinger';
 import { useChime } from './useChime';
 import { useLiveChannel } from './useLiveChannel';
 import { usePageTitle } from './usePageTitle';
+import { usePushTaps } from './usePushTaps';
 import { useSoundAllowed } from './useSoundAllowed';
 import { useStreamWanted } from './useStreamWanted';
 import { useNoticePermission, useSystemNotices } from './useSystemNotices';
@@ -57,7 +58,13 @@ export type LiveOrders = {
   noticesOffered: boolean;
   /** Asks the browser for notices (from a tap). */
   askNotices: () => void;
+  /** A pause of order taking that the service told of after a reconnect, until closed. */
+  pauseNotice: PauseNotice | null;
+  closePauseNotice: () => void;
 };
+
+/** While no device listened the shop took no orders, from `from` to `to` (epoch seconds). */
+export type PauseNotice = { from: number; to: number };
 
 /**
  * A request to bring the incoming list to the orders announced: the incoming tab selected, page 1
@@ -80,6 +87,8 @@ const quiet: LiveOrders = {
   playChime: () => undefined,
   noticesOffered: false,
   askNotices: () => undefined,
+  pauseNotice: null,
+  closePauseNotice: () => undefined,
 };
 
 const LiveOrdersContext = createContext<LiveOrders>(quiet);
@@ -108,11 +117,24 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const [alert, change] = useReducer(newOrderAlertReducer, quietAlert);
   const downNoticeMs = useMemo(() => downNoticeSetting(), []);
 
+  const [pauseNotice, setPauseNotice] = useState<PauseNotice | null>(null);
+  // Each pause is shown once, however often a reconnect tells of it again.
+  const toldPauses = useRef(new Set<string>());
   // An event is judged against the list as it stands when the event arrives.
   const onEvent = useCallback(
-    (event: LiveEvent) => change({ type: 'event', event, held, at: Date.now() }),
+    (event: LiveEvent) => {
+      if (event.kind === 'pause') {
+        const key = `${event.from}-${event.to}`;
+        if (toldPauses.current.has(key)) return;
+        toldPauses.current.add(key);
+        setPauseNotice({ from: event.from, to: event.to });
+        return;
+      }
+      change({ type: 'event', event, held, at: Date.now() });
+    },
     [held],
   );
+  const closePauseNotice = useCallback(() => setPauseNotice(null), []);
   useEffect(() => change({ type: 'held', held }), [held]);
 
   const status = useLiveChannel({
@@ -143,6 +165,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
   const [noticePermission, askNotices] = useNoticePermission();
 
+  usePushTaps(showNewOrders);
   const value = useMemo<LiveOrders>(
     () => ({
       banner,
@@ -154,6 +177,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       playChime: chime.play,
       noticesOffered: noticePermission === 'default',
       askNotices,
+      pauseNotice,
+      closePauseNotice,
     }),
     [
       banner,
@@ -165,6 +190,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       chime,
       noticePermission,
       askNotices,
+      pauseNotice,
+      closePauseNotice,
     ],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;

@@ -7,7 +7,9 @@ export type LiveEvent =
   /** An order of the shop was created or changed state. */
   | { kind: 'order'; orderId: number | string; state: number; incoming?: number }
   /** The service no longer holds the events the app missed: the lists must be loaded anew. */
-  | { kind: 'reset'; incoming?: number };
+  | { kind: 'reset'; incoming?: number }
+  /** While no device listened, the shop took no orders from `from` to `to` (epoch seconds). */
+  | { kind: 'pause'; from: number; to: number };
 
 function countOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -27,6 +29,13 @@ export function liveEventOf(message: SseMessage): LiveEvent | undefined {
   const body = jsonOf(message.data);
   if (!isRecord(body)) return undefined;
   if (message.event === 'reset') return { kind: 'reset', incoming: countOf(body.incoming) };
+  if (message.event === 'pause') {
+    const from = countOf(body.from);
+    const to = countOf(body.to);
+    return from !== undefined && to !== undefined && from <= to
+      ? { kind: 'pause', from, to }
+      : undefined;
+  }
   if (message.event !== 'order') return undefined;
   const { id, state } = body;
   const orderId = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;

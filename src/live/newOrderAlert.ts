@@ -70,6 +70,8 @@ function withEvent(
   if (event.kind === 'reset') {
     return { ...alert, reset: true, resetIncoming: event.incoming ?? 0 };
   }
+  // A past pause says nothing about orders waiting now.
+  if (event.kind === 'pause') return alert;
   // Ids compare as text: the list may hold 57 where the stream says "57".
   const id = String(event.orderId);
   const isAnnounced = alert.announced.includes(id);

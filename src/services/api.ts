@@ -30,6 +30,13 @@ export const api = {
       // An empty JSON object, since a POST without data goes out with a form media type.
       return ServiceClient.post('/shop/auth/logout', {});
     },
+    /** Registers the device's push token on the session; the reply has no body. */
+    pushToken(registration: {
+      token: string;
+      platform: 'ios' | 'android';
+    }): Promise<AxiosResponse<unknown>> {
+      return ServiceClient.put('/shop/push-token', registration);
+    },
     getCurrentUser(): Promise<AxiosResponse<{ data: ShopUser }>> {
       return ServiceClient.get('/shop/auth/me');
     },

@@ -7,6 +7,8 @@ export type OpenedStream = {
   signal: AbortSignal;
   /** Sends an event of the stream's format. */
   send: (id: number, event: string, data: unknown) => void;
+  /** Sends an event that carries no id (it leaves the resume point where it was). */
+  tell: (event: string, data: unknown) => void;
   /** Sends a comment line (`: heartbeat`). */
   comment: (text: string) => void;
   /** The service ends the stream. */
@@ -40,6 +42,7 @@ export function fakeEventStream() {
       signal: init.signal,
       send: (id, event, data) =>
         write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+      tell: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
       comment: (text) => write(`: ${text}\n\n`),
       close: () => {
         if (closed) return;

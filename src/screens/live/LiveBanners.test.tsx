@@ -6,6 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { audioPlayers } from '../../__mocks__/expo-audio';
+import {
+  DEFAULT_ACTION_IDENTIFIER,
+  foregroundBehaviour,
+  notificationEdge,
+  orderMessage,
+} from '../../__mocks__/expo-notifications';
 import { createAppStore } from '../../app';
 import { authFetchCurrentUser, authLogout } from '../../core';
 import { DOWN_NOTICE_MS } from '../../live/liveConnection';
@@ -54,6 +60,7 @@ beforeEach(() => {
   audioPlayers.length = 0;
   appStateListener = undefined;
   vibrate.mockClear();
+  notificationEdge.reset();
 });
 
 afterEach(() => {
@@ -332,5 +339,110 @@ describe('the connection notice', () => {
     expect(mockStreams.last().headers['last-event-id']).toBe('20');
     await placeOrder(shop, 3, 21);
     expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+});
+
+describe('push messages on the phone', () => {
+  const tapOn = (data: Record<string, unknown>, identifier = 'message-1') => ({
+    actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
+    notification: orderMessage(data, identifier),
+  });
+
+  test('a tap on an order message selects the incoming tab and runs "보기"', async () => {
+    const { shop, requests } = await openOrderTabs();
+    await act(async () => fireEvent.press(acceptedTab()));
+    await placeOrder(shop, 3, 7);
+    const before = requests.length;
+
+    await act(async () => {
+      for (const listener of notificationEdge.listeners)
+        listener(tapOn({ orderId: 3, kind: 'new' }));
+    });
+
+    await waitFor(() => expect(incomingTab().props.accessibilityState.selected).toBe(true));
+    await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
+    expect(urls(requests.slice(before))).toContain('GET ' + INCOMING_PAGE(1));
+    expect(screen.queryByText(NEW_ONE)).toBeNull();
+  });
+
+  test('the tap that started the app runs "보기" once', async () => {
+    notificationEdge.lastResponse = tapOn({ orderId: 3, kind: 'new' }, 'cold-start');
+    const { requests } = await openOrderTabs();
+    await waitFor(() =>
+      expect(urls(requests).filter((url) => url === 'GET ' + INCOMING_PAGE(1)).length).toBe(2),
+    );
+    const before = requests.length;
+    // The same tap also comes as an event: it was answered already.
+    await act(async () => {
+      for (const listener of notificationEdge.listeners)
+        listener(tapOn({ orderId: 3 }, 'cold-start'));
+    });
+    expect(requests).toHaveLength(before);
+  });
+
+  test.each([
+    [
+      'a message of something else',
+      { actionIdentifier: DEFAULT_ACTION_IDENTIFIER, notification: orderMessage({ url: 'x' }) },
+    ],
+    [
+      'another action than the tap',
+      { actionIdentifier: 'dismiss', notification: orderMessage({ orderId: 3 }) },
+    ],
+  ])('%s runs nothing', async (_name, response) => {
+    const { requests } = await openOrderTabs();
+    const before = requests.length;
+    await act(async () => {
+      for (const listener of notificationEdge.listeners) listener(response as never);
+    });
+    expect(requests).toHaveLength(before);
+  });
+
+  test('in the foreground an order message shows no system message, another one does', async () => {
+    await openOrderTabs();
+    expect(await foregroundBehaviour(orderMessage({ orderId: 3, kind: 'new' }))).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    expect(await foregroundBehaviour(orderMessage({ news: 1 }))).toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+    });
+  });
+});
+
+describe('the pause notice', () => {
+  // 14:02 to 14:09 on the device's clock.
+  const from = Math.floor(new Date(2024, 4, 15, 14, 2).getTime() / 1000);
+  const to = Math.floor(new Date(2024, 4, 15, 14, 9).getTime() / 1000);
+  const NOTICE = '연결이 끊긴 동안 주문 접수가 자동으로 멈춰 있었습니다 (14:02–14:09)';
+
+  test('shows the pause the service tells of after a reconnect until closed, once', async () => {
+    await openOrderTabs();
+    await act(async () => mockStreams.last().tell('pause', { from, to }));
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '주문 접수 중단 알림 닫기' })),
+    );
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    // The next reconnect tells of it again: it stays closed.
+    await act(async () => mockStreams.last().close());
+    await advance(30_000);
+    await act(async () => mockStreams.last().tell('pause', { from, to }));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test.each([
+    ['no times', {}],
+    ['an end before the start', { from: to, to: from }],
+    ['times that are text', { from: '14:02', to: '14:09' }],
+  ])('a pause event with %s shows nothing', async (_name, data) => {
+    await openOrderTabs();
+    await act(async () => mockStreams.last().tell('pause', data));
+    expect(screen.queryByText(/주문 접수가 자동으로 멈춰/)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useLiveOrders } from '../../live';
 import ConnectionBanner from './ConnectionBanner';
 import NewOrderBanner from './NewOrderBanner';
 import OfferBar, { NOTICES_ON_LABEL, SOUND_ON_LABEL } from './OfferBar';
+import PauseNoticeBanner from './PauseNoticeBanner';
 
 /**
  * The live channel's bars, above every main screen; nothing at all while none has anything to
@@ -21,6 +22,8 @@ export default function LiveBanners() {
     playChime,
     noticesOffered,
     askNotices,
+    pauseNotice,
+    closePauseNotice,
   } = useLiveOrders();
 
   const offers = useMemo(
@@ -31,10 +34,11 @@ export default function LiveBanners() {
     [askNotices, noticesOffered, playChime, soundBlocked],
   );
 
-  if (banner.kind === 'none' && !longDown && offers.length === 0) return null;
+  if (banner.kind === 'none' && !longDown && offers.length === 0 && !pauseNotice) return null;
   return (
     <View>
       {longDown ? <ConnectionBanner /> : null}
+      {pauseNotice ? <PauseNoticeBanner pause={pauseNotice} onClose={closePauseNotice} /> : null}
       {banner.kind !== 'none' ? (
         <NewOrderBanner banner={banner} onShow={showNewOrders} onClose={acknowledge} />
       ) : null}

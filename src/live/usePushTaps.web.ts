@@ -1,0 +1,4 @@
+/** A browser gets no push messages: nothing to answer. */
+export function usePushTaps(_onTap: () => void): void {
+  return undefined;
+}
