@@ -1,4 +1,12 @@
-import type { Credentials, LoginReply, OrderPage, OrderState, Shop, ShopUser } from '../services';
+import type {
+  Credentials,
+  LoginReply,
+  Order,
+  OrderPage,
+  OrderState,
+  Shop,
+  ShopUser,
+} from '../services';
 
 export const AUTH_USER = 'AUTH_USER';
 export const AUTH_SUCCEED = 'AUTH_SUCCEED';
@@ -14,6 +22,8 @@ export const ORDER_TAKE = 'ORDER_TAKE';
 export const ORDER_TAKE_SUCCESS = 'ORDER_TAKE_SUCCESS';
 export const ORDER_TAKE_FAIL = 'ORDER_TAKE_FAIL';
 export const ORDER_TAKE_CHANGE_STATE = 'ORDER_TAKE_CHANGE_STATE';
+/** An accepted order as the service gives it now (after a delay, or a change elsewhere). */
+export const ORDER_TAKE_UPDATE = 'ORDER_TAKE_UPDATE';
 export const SEARCH_ORDER = 'SEARCH_ORDER';
 export const SEARCH_ORDER_SUCCESS = 'SEARCH_ORDER_SUCCESS';
 export const SEARCH_ORDER_FAIL = 'SEARCH_ORDER_FAIL';
@@ -53,6 +63,10 @@ export type OrderTakeChangeStateAction = {
   type: typeof ORDER_TAKE_CHANGE_STATE;
   payload: { id: number | string; state: OrderState | number };
 };
+export type OrderTakeUpdateAction = {
+  type: typeof ORDER_TAKE_UPDATE;
+  payload: { order: Order | null | undefined };
+};
 export type SearchOrderAction = { type: typeof SEARCH_ORDER; payload: EmptyPayload };
 export type SearchOrderSuccessAction = {
   type: typeof SEARCH_ORDER_SUCCESS;
@@ -77,6 +91,7 @@ export type OrderAction =
   | OrderTakeSuccessAction
   | OrderTakeFailAction
   | OrderTakeChangeStateAction
+  | OrderTakeUpdateAction
   | SearchOrderAction
   | SearchOrderSuccessAction
   | SearchOrderFailAction;

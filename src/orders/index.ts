@@ -14,6 +14,7 @@ export {
   orderTakeChangeState,
   orderTakeFail,
   orderTakeSuccess,
+  orderTakeUpdate,
 } from './orderActionCreators';
 export {
   orderChangeStateAction,
@@ -21,10 +22,12 @@ export {
   orderSearchAction,
   orderTakeAction,
   orderTakeChangeStateAction,
+  orderTakeDelayAction,
+  orderTakeRefreshAction,
 } from './orderActions';
 export { orderComeReducer } from './orderComeReducer';
 export { heldLists, heldOrders, initialOrderListState } from './orderListState';
 export type { OrderListState } from './orderListState';
 export { orderSearchReducer } from './orderSearchReducer';
 export { orderTakeReducer } from './orderTakeReducer';
-export { markOrderState, removeOrder } from './removeOrder';
+export { markOrderState, removeOrder, replaceOrder } from './removeOrder';

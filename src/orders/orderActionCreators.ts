@@ -7,6 +7,7 @@ import type {
   OrderTakeChangeStateAction,
   OrderTakeFailAction,
   OrderTakeSuccessAction,
+  OrderTakeUpdateAction,
   SearchOrderAction,
   SearchOrderFailAction,
   SearchOrderSuccessAction,
@@ -20,11 +21,12 @@ import {
   ORDER_TAKE_CHANGE_STATE,
   ORDER_TAKE_FAIL,
   ORDER_TAKE_SUCCESS,
+  ORDER_TAKE_UPDATE,
   SEARCH_ORDER,
   SEARCH_ORDER_FAIL,
   SEARCH_ORDER_SUCCESS,
 } from '../core/actionTypes';
-import type { OrderPage } from '../services';
+import type { Order, OrderPage } from '../services';
 
 type ReplyPage = OrderPage | null | undefined;
 
@@ -63,6 +65,11 @@ export const orderTakeChangeState = (
 ): OrderTakeChangeStateAction => ({
   type: ORDER_TAKE_CHANGE_STATE,
   payload: { id, state },
+});
+
+export const orderTakeUpdate = (order: Order | null | undefined): OrderTakeUpdateAction => ({
+  type: ORDER_TAKE_UPDATE,
+  payload: { order },
 });
 
 export const orderSearch = (): SearchOrderAction => ({ type: SEARCH_ORDER, payload: {} });

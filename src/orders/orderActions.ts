@@ -1,6 +1,6 @@
 import type { AppAction } from '../core/actionTypes';
 import type { AppThunk } from '../core/thunk';
-import type { OrderPage, OrderStateChange, QueryScalar } from '../services';
+import type { OrderDelayChange, OrderPage, OrderStateChange, QueryScalar } from '../services';
 import { api, convertIObjectToLocationSearch, settleRequest } from '../services';
 
 import { markAccepted } from './changeAccepted';
@@ -16,6 +16,7 @@ import {
   orderTakeChangeState,
   orderTakeFail,
   orderTakeSuccess,
+  orderTakeUpdate,
 } from './orderActionCreators';
 
 type StateCodes = QueryScalar[];
@@ -167,6 +168,33 @@ export const orderChangeStateAction =
       id,
       body,
     );
+
+/**
+ * Moves an accepted order's pick-up time later. Once the service accepted it, the order's new
+ * record takes its place in `orderTake` and the whole reply is what it completes with. A refusal
+ * (the order is no longer accepted, or the delays are at their most) completes with the error body
+ * and leaves the list as it is; without a reply the failure is rethrown.
+ */
+export const orderTakeDelayAction =
+  (id: number | string, body: OrderDelayChange): AppThunk<Promise<unknown>> =>
+  async (dispatch) => {
+    const outcome = await settleRequest(() => api.order.orderDelay(id, body));
+    if (!outcome.ok) return outcome.body;
+    const reply = markAccepted(outcome.reply);
+    dispatch(orderTakeUpdate(reply.data?.data));
+    return reply;
+  };
+
+/**
+ * Reads one accepted order again (another device changed it) and puts its record in place in
+ * `orderTake`. A refusal or no reply leaves the list as it is.
+ */
+export const orderTakeRefreshAction =
+  (id: number | string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const outcome = await settleRequest(() => api.order.orderOne(id)).catch(() => undefined);
+    if (outcome?.ok) dispatch(orderTakeUpdate(outcome.reply.data?.data));
+  };
 
 /** Changes an accepted order's state; on success `orderTake` marks or drops the order. */
 export const orderTakeChangeStateAction =

@@ -4,12 +4,17 @@ import {
   ORDER_TAKE_CHANGE_STATE,
   ORDER_TAKE_FAIL,
   ORDER_TAKE_SUCCESS,
+  ORDER_TAKE_UPDATE,
 } from '../core/actionTypes';
+import type { Order } from '../services';
+// Straight from its module: the slices stay free of the HTTP client and the platform.
+import { isRecord } from '../services/recordShape';
 
+import { looseEqual } from './looseEqual';
 import { mergePage } from './mergePage';
 import type { OrderListState } from './orderListState';
-import { initialOrderListState } from './orderListState';
-import { markOrderState, removeOrder } from './removeOrder';
+import { heldOrders, initialOrderListState, orderIdOf } from './orderListState';
+import { markOrderState, removeOrder, replaceOrder } from './removeOrder';
 
 function changedState(state: OrderListState, id: number | string, next: number): OrderListState {
   switch (Number(next)) {
@@ -21,6 +26,21 @@ function changedState(state: OrderListState, id: number | string, next: number):
     default:
       return { ...state };
   }
+}
+
+/**
+ * A fresh record of an order: it takes the held one's place while accepted or ready, and leaves the
+ * list in any other state. A record without an id changes nothing.
+ */
+function updatedOrder(state: OrderListState, order: unknown): OrderListState {
+  if (!isRecord(order) || order.id === undefined || order.id === null) return { ...state };
+  const fresh = order as Order;
+  const live = Number(fresh.state) === 1 || Number(fresh.state) === 2;
+  if (!heldOrders(state).some((held) => looseEqual(orderIdOf(held), fresh.id))) return { ...state };
+  return {
+    ...state,
+    data: live ? replaceOrder(state.data, fresh) : removeOrder(state.data, fresh.id),
+  };
 }
 
 /** The accepted orders (states 1 and 2). */
@@ -40,6 +60,8 @@ export function orderTakeReducer(
       };
     case ORDER_TAKE_CHANGE_STATE:
       return changedState(state, action.payload.id, action.payload.state);
+    case ORDER_TAKE_UPDATE:
+      return updatedOrder(state, action.payload.order);
     case ORDER_TAKE_FAIL:
       return { ...state, data: {}, error: action.payload.error };
     default:

@@ -1,4 +1,4 @@
-import type { OrderLists } from '../services';
+import type { Order, OrderLists } from '../services';
 
 import { listTotal } from './listTotal';
 import { looseEqual } from './looseEqual';
@@ -26,6 +26,17 @@ export function removeOrder(held: HeldPage, id: unknown): HeldPage {
     ...lists,
     data: ordersOf(lists).filter((order) => !looseEqual(orderIdOf(order), id)),
     total: lowered(lists.total) as number,
+  }));
+}
+
+/** Puts the order's new record in place of the held one with its id; everything else stays. */
+export function replaceOrder(held: HeldPage, order: Order): HeldPage {
+  const id = orderIdOf(order);
+  return withLists(held, (lists) => ({
+    ...lists,
+    data: ordersOf(lists).map((heldOrder) =>
+      looseEqual(orderIdOf(heldOrder), id) ? order : heldOrder,
+    ),
   }));
 }
 

@@ -4,6 +4,8 @@ import { ServiceClient } from './ServiceClient';
 import type {
   Credentials,
   LoginReply,
+  Order,
+  OrderDelayChange,
   OrderPage,
   OrderStateChange,
   Shop,
@@ -50,6 +52,17 @@ export const api = {
     },
     orderChangeState(id: number | string, body: OrderStateChange): Promise<AxiosResponse<unknown>> {
       return ServiceClient.put('/shop/order/' + String(id), body);
+    },
+    /** Moves an accepted order's pick-up time later; the reply holds the order as it is now. */
+    orderDelay(
+      id: number | string,
+      body: OrderDelayChange,
+    ): Promise<AxiosResponse<{ data?: Order }>> {
+      return ServiceClient.put('/shop/order/' + String(id), body);
+    },
+    /** One order of the shop as it is now. */
+    orderOne(id: number | string): Promise<AxiosResponse<{ data?: Order }>> {
+      return ServiceClient.get('/shop/order/' + String(id));
     },
   },
 };

@@ -4,6 +4,8 @@ export type {
   LineExtras,
   LoginReply,
   Order,
+  OrderDelay,
+  OrderDelayChange,
   OrderLine,
   OrderLists,
   OrderPage,

@@ -42,6 +42,24 @@ export type Order = {
   detail: OrderLine[];
   total_price?: { total: string; [field: string]: unknown } | null;
   pay_as_point?: number;
+  /** The order's steps, "YYYY-MM-DD HH:mm:ss" like `request_time`; null or absent when unknown. */
+  accepted_at?: string | null;
+  /** Preparation minutes given at accept. */
+  prep_minutes?: number | null;
+  /** The pick-up time: the accept plus the preparation minutes, later by every delay. */
+  ready_by?: string | null;
+  ready_at?: string | null;
+  done_at?: string | null;
+  cancelled_at?: string | null;
+  /** The delays of the pick-up time, oldest first. */
+  delays?: OrderDelay[] | null;
+  [field: string]: unknown;
+};
+
+/** One delay of an order's pick-up time. */
+export type OrderDelay = {
+  at: string;
+  minutes: number;
   [field: string]: unknown;
 };
 
@@ -103,5 +121,8 @@ export type ShopSettings =
       reserve_posi: boolean;
     };
 
-/** The body of a state-change request. */
-export type OrderStateChange = { state: OrderState };
+/** The body of a state-change request; an accept may name its preparation minutes. */
+export type OrderStateChange = { state: OrderState; prep_minutes?: number };
+
+/** The body of a delay of an accepted order's pick-up time. */
+export type OrderDelayChange = { delay_minutes: number };

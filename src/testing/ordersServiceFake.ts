@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import type { Order } from '../services';
 
 import { makePage } from './orderBuilders';
@@ -17,6 +19,23 @@ function readQuery(url: string): Query {
     if (key === 'state[]') query.states.push(Number(value));
   }
   return query;
+}
+
+/** Minutes later than a record's "YYYY-MM-DD HH:mm:ss" time, written the same way. */
+function later(text: string, minutes: number): string {
+  return dayjs(text).add(minutes, 'minute').format('YYYY-MM-DD HH:mm:ss');
+}
+
+// A delay sticks as on the service: accepted orders only, at most 120 minutes in all.
+function delay(order: Order, minutes: number): ServiceAnswer {
+  const delays = order.delays ?? [];
+  const total = delays.reduce((sum, one) => sum + one.minutes, 0);
+  if (order.state !== 1 || total + minutes > 120) {
+    return { status: 409, body: { error: 'state_conflict' } };
+  }
+  order.ready_by = later(order.ready_by ?? '2024-05-01 10:10:00', minutes);
+  order.delays = [...delays, { at: '2024-05-01 10:05:00', minutes }];
+  return { status: 200, body: { data: { ...order } } };
 }
 
 /**
@@ -39,10 +58,13 @@ export function ordersServiceFake(orders: Order[]) {
         }),
       };
     }
-    const changed = request.method === 'PUT' ? ORDER_PATH.exec(request.url) : null;
-    const order = changed && held.find((one) => String(one.id) === changed[1]);
-    if (order) {
-      order.state = (request.body as { state: number }).state;
+    const path = ORDER_PATH.exec(request.url);
+    const order = path && held.find((one) => String(one.id) === path[1]);
+    if (order && request.method === 'GET') return { status: 200, body: { data: { ...order } } };
+    if (order && request.method === 'PUT') {
+      const body = request.body as { state?: number; delay_minutes?: number };
+      if (body.delay_minutes !== undefined) return delay(order, body.delay_minutes);
+      order.state = body.state ?? order.state;
       return { status: 200, body: { data: order } };
     }
     return { status: 404, body: { message: 'not found' } };

@@ -131,6 +131,21 @@ describeEngines('order times', (each) => {
     });
   });
 
+  test('one order is read as it is now; a missing one is not found', async () => {
+    await start();
+    const id = await acceptedOrder(10);
+    await change(id, { delay_minutes: 5 });
+    const read = (orderId: number | string) =>
+      service.app.inject({ method: 'GET', url: `/api/v1/shop/order/${orderId}`, headers });
+    const reply = await read(id);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data).toEqual(await held(id));
+    expect((await read(9999)).statusCode).toBe(404);
+    expect((await read('abc')).statusCode).toBe(404);
+    const unsigned = await service.app.inject({ method: 'GET', url: `/api/v1/shop/order/${id}` });
+    expect(unsigned.statusCode).toBe(401);
+  });
+
   describe('a delay', () => {
     test('moves the pick-up time later and is recorded with its time', async () => {
       await start();

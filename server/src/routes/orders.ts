@@ -49,6 +49,12 @@ const orderChangeSchema = {
   else: { required: ['state'] },
 } as const;
 
+const ORDER_ID_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  required: ['id'],
+} as const;
+
 const PAGE_TYPE = 'application/json; charset=utf-8';
 
 /**
@@ -113,16 +119,33 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
     },
   );
 
+  // One order as it is now: what a device reads again when the live channel says another one
+  // changed it.
+  app.get<{ Params: { id: string } }>(
+    '/shop/order/:id',
+    {
+      onRequest: authenticate(context),
+      schema: {
+        params: ORDER_ID_PARAMS,
+        response: {
+          200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },
+          404: errorBodySchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const order = await store.orders.find(request.shopNo, Number(request.params.id));
+      if (!order) return reply.code(404).send(errorBody('not_found', 'No such order'));
+      return { data: orderRecord(order) };
+    },
+  );
+
   app.put<{ Params: { id: string }; Body: OrderChange }>(
     '/shop/order/:id',
     {
       onRequest: authenticate(context),
       schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-          required: ['id'],
-        },
+        params: ORDER_ID_PARAMS,
         body: orderChangeSchema,
         response: {
           200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },

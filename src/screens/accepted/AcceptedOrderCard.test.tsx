@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Order } from '../../services';
 import { makeLine, makeOrder } from '../../testing/orderBuilders';
@@ -11,6 +11,7 @@ async function renderCard(item: Order, index = 0) {
     orderChangeStateCancel: jest.fn(),
     orderChangeStateFinish: jest.fn(),
     orderChangeStateComplete: jest.fn(),
+    orderDelay: jest.fn(),
   };
   await render(<AcceptedOrderCard item={item} index={index} {...operations} />);
   return operations;
@@ -68,6 +69,73 @@ describe('AcceptedOrderCard drawing', () => {
     await fireEvent.press(button('재알림 보내기'));
     for (const operation of Object.values(operations)) expect(operation).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: '취소' })).toBeNull();
+  });
+});
+
+describe('the pick-up line', () => {
+  const dueAt1435 = { state: 1, ready_by: '2024-05-01 14:35:00' };
+  const clock = (hour: number, minute: number, second = 0) =>
+    jest.setSystemTime(new Date(2024, 4, 1, hour, minute, second));
+
+  test('while ahead, counts the minutes left under the number, in black', async () => {
+    clock(14, 23, 10);
+    await renderCard(makeOrder({ id: 57, ...dueAt1435 }));
+    const line = screen.getByText('픽업 예정 14:35 · 12분 남음');
+    expect(line).toHaveStyle({ color: colors.black });
+    const order = screen
+      .getAllByText(/^(주문번호\(57\)|픽업 예정 .*|라떼.*|아메리카노.*)$/)
+      .map((text) => text.props.children as string);
+    expect(order.slice(0, 2)).toEqual(['주문번호(57)', '픽업 예정 14:35 · 12분 남음']);
+  });
+
+  test('once passed, counts the minutes past, in red', async () => {
+    clock(14, 38, 0);
+    await renderCard(makeOrder(dueAt1435));
+    expect(screen.getByText('픽업 예정 14:35 · 3분 지남')).toHaveStyle({ color: colors.alertRed });
+  });
+
+  test('follows the clock minute by minute', async () => {
+    clock(14, 33, 30);
+    await renderCard(makeOrder(dueAt1435));
+    expect(screen.getByText('픽업 예정 14:35 · 2분 남음')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(screen.getByText('픽업 예정 14:35 · 2분 남음')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('픽업 예정 14:35 · 1분 남음')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('픽업 예정 14:35 · 0분 남음')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('픽업 예정 14:35 · 1분 지남')).toBeOnTheScreen();
+  });
+
+  test('a ready order shows when it was made ready, and no "+5분"', async () => {
+    clock(14, 50);
+    await renderCard(makeOrder({ ...dueAt1435, state: 2, ready_at: '2024-05-01 14:31:20' }));
+    expect(screen.getByText('준비 완료 14:31')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '+5분' })).toBeNull();
+  });
+
+  test('"+5분" asks for the delay of this order', async () => {
+    clock(14, 23);
+    const { orderDelay } = await renderCard(makeOrder({ id: 57, ...dueAt1435 }));
+    await fireEvent.press(button('+5분'));
+    expect(orderDelay).toHaveBeenCalledTimes(1);
+    expect(orderDelay).toHaveBeenCalledWith(57);
+  });
+
+  test('"+5분" is off once the delays added 120 minutes', async () => {
+    clock(14, 23);
+    const delays = Array.from({ length: 24 }, () => ({ at: '2024-05-01 14:00:00', minutes: 5 }));
+    const { orderDelay } = await renderCard(makeOrder({ ...dueAt1435, delays }));
+    expect(button('+5분')).toBeDisabled();
+    await fireEvent.press(button('+5분'));
+    expect(orderDelay).not.toHaveBeenCalled();
+  });
+
+  test('an order of an older service, without a pick-up time, shows no countdown', async () => {
+    await renderCard(makeOrder({ state: 1 }));
+    expect(screen.queryByText(/픽업 예정/)).toBeNull();
+    expect(button('+5분')).toBeOnTheScreen();
   });
 });
 

@@ -9,6 +9,7 @@ import OrderCardFrame from '../orderList/OrderCardFrame';
 import { useOpenDialog } from '../orderList/openDialogs';
 
 import CompleteDialog from './CompleteDialog';
+import PickupRow from './PickupRow';
 import ReadyDialog from './ReadyDialog';
 
 type Props = {
@@ -18,6 +19,8 @@ type Props = {
   orderChangeStateCancel: (id: Order['id']) => void;
   orderChangeStateFinish: (id: Order['id']) => void;
   orderChangeStateComplete: (id: Order['id']) => void;
+  /** Moves the order's pick-up time 5 minutes later. */
+  orderDelay?: (id: Order['id']) => void;
 };
 
 /**
@@ -42,6 +45,7 @@ function AcceptedOrderCardContent({
   orderChangeStateCancel,
   orderChangeStateFinish,
   orderChangeStateComplete,
+  orderDelay,
 }: ContentProps) {
   const [visible, setVisible] = useOpenDialog(String(item.id) + ':cancel');
   const [showme, setShowme] = useOpenDialog(String(item.id) + ':ready');
@@ -55,9 +59,16 @@ function AcceptedOrderCardContent({
     setFinish(false);
   }, [setVisible, setShowme, setFinish]);
   const accepted = Number(item.state) === 1;
+  const { id } = item;
+  const delay = useCallback(() => orderDelay?.(id), [orderDelay, id]);
 
   return (
-    <OrderCardFrame item={item} sideColor={colors.acceptedGreen} onCancelPress={showCancel}>
+    <OrderCardFrame
+      item={item}
+      sideColor={colors.acceptedGreen}
+      onCancelPress={showCancel}
+      belowHeader={<PickupRow item={item} onDelay={delay} />}
+    >
       {accepted ? (
         <View style={styles.buttons}>
           <Pressable

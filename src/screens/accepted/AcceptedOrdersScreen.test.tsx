@@ -103,6 +103,71 @@ describe('drawing', () => {
   });
 });
 
+describe('the pick-up times', () => {
+  const DELAYED_TOAST = '픽업 시간이 5분 늦춰졌습니다';
+  /** Accepted orders 1 to 3, each due at 10:10. */
+  const dueShop = () =>
+    ordersServiceFake(makeOrders([1, 2, 3], { state: 1, ready_by: '2024-05-01 10:10:00' }));
+
+  beforeEach(() => {
+    jest.setSystemTime(new Date(2024, 4, 1, 10, 0, 20));
+  });
+
+  test('"+5분" sends the delay, toasts, and that card alone shows its new time', async () => {
+    const shop = dueShop();
+    const requests = answerWith(shop.answer);
+    await renderAccepted(shop);
+    expect(screen.getAllByText('픽업 예정 10:10 · 10분 남음')).toHaveLength(3);
+    cardDrawings.length = 0;
+
+    await fireEvent.press(cardButton('+5분', 1));
+    await settled(requests, 1);
+    expect(requests[0]).toMatchObject({ method: 'PUT', url: '/shop/order/2' });
+    expect(requests[0].body).toEqual({ delay_minutes: 5 });
+    expect(screen.getByText(DELAYED_TOAST)).toBeOnTheScreen();
+    expect(screen.getByText('픽업 예정 10:15 · 15분 남음')).toBeOnTheScreen();
+    expect(screen.getAllByText('픽업 예정 10:10 · 10분 남음')).toHaveLength(2);
+    expect(cardDrawings).toEqual([2]);
+  });
+
+  test('a refused delay shows the failure toast and reads that order again', async () => {
+    const shop = dueShop();
+    const requests = answerWith(shop.answer);
+    await renderAccepted(shop);
+    // Made ready on another device meanwhile.
+    Object.assign(shop.orders[0], { state: 2, ready_at: '2024-05-01 10:00:05' });
+
+    await fireEvent.press(cardButton('+5분', 0));
+    await settled(requests, 2);
+    expect(urls(requests)).toEqual(['PUT /shop/order/1', 'GET /shop/order/1']);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+    expect(screen.getByText('준비 완료 10:00')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: '+5분' })).toHaveLength(2);
+  });
+
+  test('without a reply: the failure toast, and the card keeps its time', async () => {
+    const shop = dueShop();
+    answerWith(() => 'noReply');
+    await renderAccepted(shop);
+    await fireEvent.press(cardButton('+5분', 0));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+    expect(screen.getAllByText('픽업 예정 10:10 · 10분 남음')).toHaveLength(3);
+  });
+
+  test('a new minute moves every countdown but draws no card again', async () => {
+    const shop = dueShop();
+    answerWith(shop.answer);
+    await renderAccepted(shop);
+    cardDrawings.length = 0;
+    await act(async () => jest.advanceTimersByTime(40_000));
+    expect(screen.getAllByText('픽업 예정 10:10 · 9분 남음')).toHaveLength(3);
+    await act(async () => jest.advanceTimersByTime(10 * 60_000));
+    expect(screen.getAllByText('픽업 예정 10:10 · 1분 지남')).toHaveLength(3);
+    expect(cardDrawings).toEqual([]);
+  });
+});
+
 describe('marking an order ready', () => {
   test('switches that card alone to "재알림 보내기" / "오더 완료", without toast or reload', async () => {
     const shop = shopWith(3);

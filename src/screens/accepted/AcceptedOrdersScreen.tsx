@@ -7,6 +7,8 @@ import {
   heldOrders,
   orderTakeAction,
   orderTakeChangeStateAction,
+  orderTakeDelayAction,
+  orderTakeRefreshAction,
 } from '../../orders';
 import type { Order, OrderState } from '../../services';
 import { colors } from '../../ui/colors';
@@ -14,11 +16,12 @@ import { showFailureToast, showToast } from '../../ui/toast';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
-import { CANCELLED_TOAST, completedToast } from '../orderList/changeToasts';
+import { CANCELLED_TOAST, completedToast, DELAYED_TOAST } from '../orderList/changeToasts';
 import { per_page, role, stateOrderTake } from '../orderList/orderQueries';
 import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
+import { DELAY_STEP_MINUTES } from './pickupStatus';
 
 /** The accepted and ready orders, marked ready, completed or cancelled from their cards. */
 export default function AcceptedOrdersScreen() {
@@ -118,6 +121,31 @@ export default function AcceptedOrdersScreen() {
     [orderChangeState],
   );
 
+  // The new pick-up time takes the card's place at once. A refusal (the order moved on, or its
+  // delays are at their most) reads the order again, so that its card shows where it stands.
+  const orderDelay = useCallback(
+    (id: Order['id']) => {
+      void (async () => {
+        let completion: unknown;
+        try {
+          completion = await dispatch(
+            orderTakeDelayAction(id, { delay_minutes: DELAY_STEP_MINUTES }),
+          );
+        } catch {
+          showFailureToast();
+          return;
+        }
+        if (changeWasAccepted(completion)) {
+          showToast(DELAYED_TOAST);
+          return;
+        }
+        showFailureToast();
+        await dispatch(orderTakeRefreshAction(id));
+      })();
+    },
+    [dispatch],
+  );
+
   const onRefresh = initDataOrderTake;
 
   const renderItem = useCallback<ListRenderItem<Order>>(
@@ -128,9 +156,10 @@ export default function AcceptedOrdersScreen() {
         orderChangeStateCancel={orderChangeStateCancel}
         orderChangeStateFinish={orderChangeStateFinish}
         orderChangeStateComplete={orderChangeStateComplete}
+        orderDelay={orderDelay}
       />
     ),
-    [orderChangeStateCancel, orderChangeStateFinish, orderChangeStateComplete],
+    [orderChangeStateCancel, orderChangeStateFinish, orderChangeStateComplete, orderDelay],
   );
 
   return (

@@ -8,7 +8,7 @@ import IncomingOrderCard from './IncomingOrderCard';
 const S = [{ id: 1, size: 'S' }];
 const asWritten = { normalizer: getDefaultNormalizer({ trim: false }) };
 
-async function renderCard(item: Order, index = 0) {
+async function renderCard(item: Order, index = 0, timeRequired?: number | string) {
   const accepted = jest.fn();
   const cancelled = jest.fn();
   await render(
@@ -17,9 +17,21 @@ async function renderCard(item: Order, index = 0) {
       index={index}
       orderChangeStateAccepted={accepted}
       orderChangeStateCancel={cancelled}
+      timeRequired={timeRequired}
     />,
   );
   return { accepted, cancelled };
+}
+
+/** The "조리시간" choices as drawn, in order, with the one checked. */
+function prepRow() {
+  const choices = screen.getAllByRole('radio');
+  return {
+    labels: choices.map((choice) => choice.props.accessibilityLabel as string),
+    checked: choices
+      .filter((choice) => choice.props.accessibilityState?.checked)
+      .map((choice) => choice.props.accessibilityLabel as string),
+  };
 }
 
 beforeEach(() => {
@@ -86,12 +98,42 @@ describe('IncomingOrderCard drawing', () => {
   });
 });
 
+describe('the "조리시간" row', () => {
+  test('stands between the total and "오더 받기"', async () => {
+    await renderCard(makeOrder({ total_price: { total: '12000.00' } }), 0, 10);
+    const texts = screen
+      .getAllByText(/^(총 결제 금액 : 12,000원|조리시간|오더 받기)$/)
+      .map((text) => text.props.children as string);
+    expect(texts).toEqual(['총 결제 금액 : 12,000원', '조리시간', '오더 받기']);
+  });
+
+  test.each([
+    [10, ['5분', '10분', '15분', '20분', '30분'], '10분'],
+    ['N/A', ['5분', '10분', '15분', '20분', '30분'], '5분'],
+    [undefined, ['5분', '10분', '15분', '20분', '30분'], '5분'],
+    [45, ['5분', '10분', '15분', '20분', '30분', '45분'], '45분'],
+  ])('with the shop’s time %p offers %p with %s chosen', async (time, labels, checked) => {
+    await renderCard(makeOrder(), 0, time);
+    expect(prepRow()).toEqual({ labels, checked: [checked] });
+  });
+
+  test('a choice tapped is what "오더 받기" sends, still in one tap', async () => {
+    const { accepted } = await renderCard(makeOrder({ id: 57 }), 0, 10);
+    await fireEvent.press(screen.getByRole('radio', { name: '20분' }));
+    expect(prepRow().checked).toEqual(['20분']);
+    expect(accepted).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: '오더 받기' }));
+    expect(accepted).toHaveBeenCalledTimes(1);
+    expect(accepted).toHaveBeenCalledWith(57, 20);
+  });
+});
+
 describe('IncomingOrderCard actions', () => {
   test('"오더 받기" accepts the order at once, without a dialog', async () => {
     const { accepted, cancelled } = await renderCard(makeOrder({ id: 57 }));
     await fireEvent.press(screen.getByRole('button', { name: '오더 받기' }));
     expect(accepted).toHaveBeenCalledTimes(1);
-    expect(accepted).toHaveBeenCalledWith(57);
+    expect(accepted).toHaveBeenCalledWith(57, 5);
     expect(cancelled).not.toHaveBeenCalled();
     expect(screen.queryByText('주문번호(57) 오더취소')).toBeNull();
   });

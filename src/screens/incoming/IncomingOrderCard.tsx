@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { Order } from '../../services';
+import type { Order, Shop } from '../../services';
 import { orderTotalText } from '../../services';
 import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../orderList/CancelOrderDialog';
@@ -9,12 +9,18 @@ import { CardPosition } from '../orderList/CardPosition';
 import OrderCardFrame from '../orderList/OrderCardFrame';
 import { useOpenDialog } from '../orderList/openDialogs';
 
+import PrepTimeRow from './PrepTimeRow';
+import { prepChoices } from './prepChoices';
+
 type Props = {
   item: Order;
   /** The order's place in the list, counted from 0. */
   index: number;
-  orderChangeStateAccepted: (id: Order['id']) => void;
+  /** Accepts the order with the preparation minutes chosen on the card. */
+  orderChangeStateAccepted: (id: Order['id'], prepMinutes: number) => void;
   orderChangeStateCancel: (id: Order['id']) => void;
+  /** The shop's expected preparation time: the choice the card starts with. */
+  timeRequired?: Shop['time_required'] | null;
 };
 
 /**
@@ -38,16 +44,25 @@ function IncomingOrderCardContent({
   item,
   orderChangeStateAccepted,
   orderChangeStateCancel,
+  timeRequired,
 }: ContentProps) {
   const { id } = item;
   const [visible, setVisible] = useOpenDialog(String(id) + ':cancel');
   const showModal = useCallback(() => setVisible(true), [setVisible]);
   const hideModal = useCallback(() => setVisible(false), [setVisible]);
-  const onsubmit = useCallback(() => orderChangeStateAccepted(id), [orderChangeStateAccepted, id]);
+  const { choices, preselected } = useMemo(() => prepChoices(timeRequired), [timeRequired]);
+  // The owner's choice stays; until there is one, the card follows the shop's time.
+  const [picked, setPicked] = useState<number | undefined>(undefined);
+  const prepMinutes = picked !== undefined && choices.includes(picked) ? picked : preselected;
+  const onsubmit = useCallback(
+    () => orderChangeStateAccepted(id, prepMinutes),
+    [orderChangeStateAccepted, id, prepMinutes],
+  );
 
   return (
     <OrderCardFrame item={item} sideColor={colors.brandBlue} onCancelPress={showModal}>
       <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
+      <PrepTimeRow choices={choices} selected={prepMinutes} onSelect={setPicked} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="오더 받기"

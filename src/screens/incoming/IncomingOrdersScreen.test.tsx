@@ -8,6 +8,7 @@ import {
 
 import type { AppStore } from '../../app';
 import { createAppStore } from '../../app';
+import { authSucceed } from '../../core';
 import { heldLists, heldOrders, orderChangeState, orderComeSuccess } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders, makePage } from '../../testing/orderBuilders';
@@ -227,14 +228,22 @@ const changes = [
   {
     name: 'accepting',
     state: 1,
+    // No shop time is held: the card's first choice, 5 minutes.
+    body: { state: 1, prep_minutes: 5 },
     toast: ACCEPTED_TOAST,
     act: (id: number) =>
       fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[cardPosition(id)]),
   },
-  { name: 'cancelling', state: -1, toast: CANCELLED_TOAST, act: cancelThroughDialog },
+  {
+    name: 'cancelling',
+    state: -1,
+    body: { state: -1 },
+    toast: CANCELLED_TOAST,
+    act: cancelThroughDialog,
+  },
 ];
 
-describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
+describe.each(changes)('$name an order', ({ state, body, toast, act: change }) => {
   test('sends the change, drops the card before the reload, toasts, then reloads both lists', async () => {
     const shop = shopWith(3, 1);
     const reload = holdAnswer();
@@ -248,7 +257,8 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
 
     await change(2);
     await waitFor(() => expect(requests).toHaveLength(4));
-    expect(requests[2]).toMatchObject({ method: 'PUT', url: '/shop/order/2', body: { state } });
+    expect(requests[2]).toMatchObject({ method: 'PUT', url: '/shop/order/2' });
+    expect(requests[2].body).toEqual(body);
     expect(requests[3].url).toBe(INCOMING_PAGE(1));
     // The reload is still out: the card has gone and the count dropped on the change alone.
     expect(screen.queryByText('주문번호(2)')).toBeNull();
@@ -334,6 +344,23 @@ describe.each(changes)('$name an order', ({ state, toast, act: change }) => {
     expect(screen.getByText('주문번호(2)')).toBeOnTheScreen();
     expect(screen.queryByText(toast)).toBeNull();
   });
+});
+
+test('an accept sends the shop’s preparation time, or the one chosen on the card', async () => {
+  const requests = answerWith(shopWith(2).answer);
+  const store = createAppStore();
+  store.dispatch(authSucceed({ token: 't', data: { shop: { no: 1, time_required: 15 } } }));
+  await renderOnStore(<IncomingOrdersScreen />, store);
+  await settled(requests, 2);
+
+  await fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[0]);
+  await settled(requests, 5);
+  expect(requests[2]).toMatchObject({ url: '/shop/order/1', body: { state: 1, prep_minutes: 15 } });
+
+  await fireEvent.press(screen.getByRole('radio', { name: '30분' }));
+  await fireEvent.press(screen.getByRole('button', { name: '오더 받기' }));
+  await settled(requests, 8);
+  expect(requests[5]).toMatchObject({ url: '/shop/order/2', body: { state: 1, prep_minutes: 30 } });
 });
 
 test('a reload after a change that gets no reply leaves the accepted list alone', async () => {

@@ -11,7 +11,7 @@ import {
   orderComeAction,
   orderTakeAction,
 } from '../../orders';
-import type { Order, OrderState } from '../../services';
+import type { Order, OrderState, OrderStateChange } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
@@ -37,9 +37,10 @@ export default function IncomingOrdersScreen() {
     [dispatch],
   );
   const changeState = useCallback(
-    (id: Order['id'], body: { state: OrderState }) => dispatch(orderChangeStateAction(id, body)),
+    (id: Order['id'], body: OrderStateChange) => dispatch(orderChangeStateAction(id, body)),
     [dispatch],
   );
+  const timeRequired = useAppSelector((state) => state.auth.user?.shop?.time_required);
   const orderTake = useCallback(
     (
       state: OrderState[],
@@ -83,10 +84,13 @@ export default function IncomingOrdersScreen() {
   );
 
   const changeAndReload = useCallback(
-    async (id: Order['id'], state: -1 | 1) => {
+    async (id: Order['id'], state: -1 | 1, prepMinutes?: number) => {
       let completion: unknown;
       try {
-        completion = await changeState(id, { state });
+        completion = await changeState(
+          id,
+          prepMinutes === undefined ? { state } : { state, prep_minutes: prepMinutes },
+        );
       } catch {
         showFailureToast();
         return;
@@ -115,7 +119,8 @@ export default function IncomingOrdersScreen() {
   );
   // The emptied list of a refused change shows as an empty one while its reload runs.
   const orderChangeState = useCallback(
-    (id: Order['id'], state: -1 | 1) => duringChange(() => changeAndReload(id, state)),
+    (id: Order['id'], state: -1 | 1, prepMinutes?: number) =>
+      duringChange(() => changeAndReload(id, state, prepMinutes)),
     [changeAndReload, duringChange],
   );
 
@@ -126,8 +131,8 @@ export default function IncomingOrdersScreen() {
     [orderChangeState],
   );
   const orderChangeStateAccepted = useCallback(
-    (id: Order['id']) => {
-      void orderChangeState(id, 1);
+    (id: Order['id'], prepMinutes: number) => {
+      void orderChangeState(id, 1, prepMinutes);
     },
     [orderChangeState],
   );
@@ -151,9 +156,10 @@ export default function IncomingOrdersScreen() {
         index={index}
         orderChangeStateAccepted={orderChangeStateAccepted}
         orderChangeStateCancel={orderChangeStateCancel}
+        timeRequired={timeRequired}
       />
     ),
-    [orderChangeStateAccepted, orderChangeStateCancel],
+    [orderChangeStateAccepted, orderChangeStateCancel, timeRequired],
   );
 
   const orders = heldOrders(orderComeSlice);

@@ -12,12 +12,20 @@ type Props = {
   /** Brand blue on incoming cards, green on accepted ones: border, position and line numbers. */
   sideColor: string;
   onCancelPress: () => void;
+  /** Drawn between the header row and the lines. */
+  belowHeader?: ReactNode;
   /** Drawn below the lines: the card's own buttons and dialogs. */
   children: ReactNode;
 };
 
 /** An order card's frame: the bordered box, the header row and one row for each line. */
-export default function OrderCardFrame({ item, sideColor, onCancelPress, children }: Props) {
+export default function OrderCardFrame({
+  item,
+  sideColor,
+  onCancelPress,
+  belowHeader,
+  children,
+}: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
 
   return (
@@ -28,6 +36,7 @@ export default function OrderCardFrame({ item, sideColor, onCancelPress, childre
         sideColor={sideColor}
         onCancelPress={onCancelPress}
       />
+      {belowHeader}
       {lines.map((line, lineIndex) => (
         <OrderLineRow key={lineIndex} item={line} index={lineIndex} sideColor={sideColor} />
       ))}
