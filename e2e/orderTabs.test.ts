@@ -47,12 +47,13 @@ test.describe('the order tabs', () => {
     await signIn(page);
   });
 
+  // Each drag starts in the margin beside the cards: a mouse drag over text selects the text.
   test('a swipe switches between incoming and accepted orders', async ({ page }) => {
-    await swipe(page, 360, 60);
+    await swipe(page, 384, 60);
     await expect(tab(page, /^받은 오더/)).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'false');
 
-    await swipe(page, 30, 330);
+    await swipe(page, 6, 330);
     await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'true');
   });
 

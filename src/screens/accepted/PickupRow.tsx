@@ -18,11 +18,7 @@ function PickupCountdown({ item }: { item: Order }) {
   const now = useMinuteClock();
   const status = pickupStatus(item, now);
   if (!status) return <View style={styles.text} />;
-  return (
-    <Text style={[styles.text, status.late && styles.late]} accessibilityLabel={status.text}>
-      {status.text}
-    </Text>
-  );
+  return <Text style={[styles.text, status.late && styles.late]}>{status.text}</Text>;
 }
 
 /** Under an accepted card's number: when the order is due (or was made ready), and "+5분". */

@@ -23,6 +23,7 @@ function PrepTimeRow({ choices, selected, onSelect }: Props) {
               accessibilityRole="radio"
               accessibilityLabel={`${minutes}분`}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onSelect(minutes)}
               style={[styles.choice, chosen && styles.chosen]}
             >
