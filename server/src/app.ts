@@ -204,7 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
+      await api.register(healthRoutes, context);
       await api.register(authRoutes, context);
       await api.register(shopRoutes, context);
       await api.register(orderRoutes, context);

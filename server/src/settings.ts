@@ -1,3 +1,4 @@
+import type { DatabaseTimeouts } from './db/postgres/pool';
 import type { ConnectionLimits } from './http/connectionLimits';
 import { EXPO_RECEIPTS_URL, EXPO_SEND_URL } from './live/expoPush';
 import { zoneProblem } from './reports/zoneClock';
@@ -11,6 +12,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections each instance keeps to PostgreSQL at most. */
   poolSize: number;
+  /** How long PostgreSQL may take to connect, run a statement, hand out a pooled connection. */
+  dbTimeouts: DatabaseTimeouts;
   demoId: string;
   demoPassword: string;
   corsOrigins: string[];
@@ -42,6 +45,9 @@ export const SETTING_DEFAULTS = {
   BREWLANE_DB: 'data/brewlane.db',
   BREWLANE_DATABASE_URL: '',
   BREWLANE_DB_POOL_SIZE: '10',
+  BREWLANE_DB_CONNECT_TIMEOUT_MS: '5000',
+  BREWLANE_DB_STATEMENT_TIMEOUT_MS: '5000',
+  BREWLANE_DB_POOL_WAIT_MS: '5000',
   BREWLANE_DEMO_ID: 'demo@brewlane.app',
   BREWLANE_DEMO_PASSWORD: 'brewlane1234',
   BREWLANE_CORS_ORIGINS: '',
@@ -140,6 +146,11 @@ export function readSettings(
     dbFile: value('BREWLANE_DB'),
     databaseUrl,
     poolSize,
+    dbTimeouts: {
+      connectMs: positive('BREWLANE_DB_CONNECT_TIMEOUT_MS'),
+      statementMs: positive('BREWLANE_DB_STATEMENT_TIMEOUT_MS'),
+      poolWaitMs: positive('BREWLANE_DB_POOL_WAIT_MS'),
+    },
     demoId: value('BREWLANE_DEMO_ID'),
     demoPassword: value('BREWLANE_DEMO_PASSWORD'),
     corsOrigins: list('BREWLANE_CORS_ORIGINS'),

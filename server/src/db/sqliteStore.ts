@@ -144,6 +144,9 @@ export function sqliteStore(db: Db, location: string): Store {
       accepts: async (shopNo, days, hours) => reportAccepts(db, shopNo, days, hours),
       exportPage: async (query) => exportPage(db, query),
     },
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
     close: async () => {
       db.close();
     },

@@ -258,5 +258,7 @@ export interface Store {
   query<R>(sql: string, values?: readonly unknown[]): Promise<R[]>;
   /** The connection pool's use now; absent where there is no pool (SQLite's one connection). */
   poolUse?(): PoolUse;
+  /** Settles once the database has answered a trivial query. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

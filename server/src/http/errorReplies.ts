@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { storeUnavailable } from '../db/storeUnavailable';
+
 import { validationMessage, type ValidationProblem } from './validationMessage';
 
 export interface ErrorBody {
@@ -17,6 +19,9 @@ export const errorBodySchema = {
   },
   required: ['error', 'message'],
 } as const;
+
+/** Seconds a client is asked to wait before it tries again while the database is unavailable. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'bad_request',
@@ -46,7 +51,8 @@ function fieldOf(error: FastifyError): string | undefined {
  * Every failure answers with a JSON error body. Values of the wrong kind are 422; a path
  * parameter that cannot name anything is 404, as a missing record is; what the HTTP layer
  * refuses (broken JSON, a body too large, an unknown media type) keeps its own 4xx status.
- * Only a fault of the service itself is a 500, and its details stay in the log.
+ * A database that cannot be reached or did not answer in time is a 503 with Retry-After. Only a
+ * fault of the service itself is a 500, and its details stay in the log.
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -66,6 +72,15 @@ export function installErrorReplies(app: FastifyInstance): void {
       return reply
         .code(status)
         .send(errorBody(CLIENT_ERRORS[status] ?? 'bad_request', error.message));
+    }
+    if (storeUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_SECONDS))
+        .send(
+          errorBody('service_unavailable', 'The database cannot be reached; try again shortly'),
+        );
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody('internal', 'Internal error'));

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openStore } from '../db/openStore';
+import { DATABASE_TIMEOUT_DEFAULTS, type DatabaseTimeouts } from '../db/postgres/pool';
 import type { NewShop } from '../db/shops';
 import type { Store } from '../db/store';
 import { HOUSE_MENU } from '../seed/menuCatalog';
@@ -38,6 +39,7 @@ export type TestServiceOptions = Partial<Omit<AppOptions, 'store' | 'clock'>> & 
   file?: string;
   /** Another service's database: a second instance beside it. */
   database?: TestDatabase;
+  dbTimeouts?: Partial<DatabaseTimeouts>;
 };
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
@@ -46,10 +48,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     engine = 'sqlite',
     database: shared,
     now: start = TEST_NOW,
+    dbTimeouts,
     ...appOptions
   } = options;
   const database = shared ?? (await freshTestDatabase(engine, file));
-  const store = await openStore({ ...database, poolSize: 4 });
+  const store = await openStore({
+    ...database,
+    poolSize: 4,
+    dbTimeouts: { ...DATABASE_TIMEOUT_DEFAULTS, ...dbTimeouts },
+  });
   let now = start.getTime();
   const app = await buildApp({ ...appOptions, store, clock: () => now });
   app.addHook('onClose', () => store.close());

@@ -1,4 +1,4 @@
-import { Client, type Pool } from 'pg';
+import { Client, type ClientConfig, type Pool } from 'pg';
 
 import type { OrderEventFeed } from '../../live/eventFeed';
 import type { OrderEvent } from '../../live/orderEvent';
@@ -10,6 +10,8 @@ import { firstRow, inTransaction, type Queryable } from './pool';
 
 const CHANNEL = 'order_events';
 const RECONNECT_MS = 1_000;
+/** How often the listening connection is asked to answer: a dead one is silent, not closed. */
+const PROBE_MS = 15_000;
 
 async function position(db: Queryable, shopNo: number) {
   const row = await firstRow<{ last_event_id: number; incoming: number }>(
@@ -29,7 +31,7 @@ async function position(db: Queryable, shopNo: number) {
  * told to read the record past the last event each of them sent.
  */
 function followNotifications(
-  url: string,
+  config: ClientConfig,
   publish: (event: OrderEvent) => void,
   { onError, onMissed }: FollowOptions,
 ): OrderEventFeed {
@@ -37,8 +39,21 @@ function followNotifications(
   let client: Client | undefined;
   let retry: NodeJS.Timeout | undefined;
 
+  // A connection that stopped answering (a database frozen, a network that drops everything)
+  // hears nothing and says nothing: ended here, it comes back as a dropped one does.
+  const probe = setInterval(() => {
+    const listener = client;
+    listener?.query('SELECT 1').catch(() => {
+      if (closed || client !== listener) return;
+      client = undefined;
+      void listener.end().catch(() => undefined);
+      retry = setTimeout(() => void start(), RECONNECT_MS);
+    });
+  }, PROBE_MS);
+  probe.unref();
+
   const connect = async (): Promise<void> => {
-    const listener = new Client({ connectionString: url });
+    const listener = new Client(config);
     listener.on('error', () => undefined);
     listener.on('notification', (message) => {
       if (message.channel !== CHANNEL || !message.payload) return;
@@ -81,6 +96,7 @@ function followNotifications(
     poke: () => undefined,
     close: () => {
       closed = true;
+      clearInterval(probe);
       if (retry) clearTimeout(retry);
       const listener = client;
       client = undefined;
@@ -89,7 +105,10 @@ function followNotifications(
   };
 }
 
-export function postgresOrderEvents(pool: Pool, url: string): OrderEventRepository {
+export function postgresOrderEvents(
+  pool: Pool,
+  listenerConfig: ClientConfig,
+): OrderEventRepository {
   return {
     position: (shopNo) => position(pool, shopNo),
     replay: (shopNo, afterId, limit) =>
@@ -122,6 +141,6 @@ export function postgresOrderEvents(pool: Pool, url: string): OrderEventReposito
           [before, limit],
         )
       ).rowCount ?? 0,
-    follow: (publish, options) => followNotifications(url, publish, options),
+    follow: (publish, options) => followNotifications(listenerConfig, publish, options),
   };
 }

@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
 
-import { Pool, types, type PoolClient, type QueryConfig, type QueryResultRow } from 'pg';
+import {
+  Client,
+  DatabaseError,
+  Pool,
+  types,
+  type ClientConfig,
+  type PoolClient,
+  type QueryConfig,
+  type QueryResultRow,
+} from 'pg';
 
 // Counts and sums come back as bigint or numeric, which pg hands over as text by default. Every
 // value the service keeps is a whole number far below 2^53, so numbers they are.
@@ -12,14 +21,61 @@ const typeParsers = {
       : types.getTypeParser(oid, format ?? 'text')) as typeof types.getTypeParser,
 };
 
+/** How long the service waits on the database before it answers that it cannot be reached. */
+export interface DatabaseTimeouts {
+  /** Milliseconds to open a connection. */
+  connectMs: number;
+  /** Milliseconds a statement may run; a database that stops answering counts too. */
+  statementMs: number;
+  /** Milliseconds a request waits for a connection of the pool, opening one included. */
+  poolWaitMs: number;
+}
+
+export const DATABASE_TIMEOUT_DEFAULTS: DatabaseTimeouts = {
+  connectMs: 5_000,
+  statementMs: 5_000,
+  poolWaitMs: 5_000,
+};
+
 export interface PostgresOptions {
   url: string;
   /** Connections per service instance. */
   poolSize: number;
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
-export function openPool({ url, poolSize }: PostgresOptions): Pool {
-  const pool = new Pool({ connectionString: url, max: poolSize, types: typeParsers });
+/**
+ * The settings of every connection: the database ends a statement past its time itself, and the
+ * client gives up a little later on a database that has stopped answering at all (frozen, or a
+ * network that drops everything); dead peers are found by TCP keep-alive.
+ */
+export function connectionConfig(url: string, given: Partial<DatabaseTimeouts> = {}): ClientConfig {
+  const timeouts = { ...DATABASE_TIMEOUT_DEFAULTS, ...given };
+  return {
+    connectionString: url,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.statementMs + 1_000,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  };
+}
+
+export function openPool({ url, poolSize, timeouts }: PostgresOptions): Pool {
+  const config = connectionConfig(url, timeouts);
+  const poolWaitMs = timeouts?.poolWaitMs ?? DATABASE_TIMEOUT_DEFAULTS.poolWaitMs;
+  const pool = new Pool({
+    ...config,
+    max: poolSize,
+    types: typeParsers,
+    // The pool's own wait covers taking a connection, opening one included.
+    connectionTimeoutMillis: poolWaitMs,
+    Client: class extends Client {
+      constructor(options?: ClientConfig) {
+        super({ ...options, connectionTimeoutMillis: config.connectionTimeoutMillis });
+      }
+    },
+  });
   // An idle connection that breaks (the database restarted) must not take the process down;
   // the pool drops it and the next query opens a new one.
   pool.on('error', () => undefined);
@@ -71,17 +127,24 @@ export async function inTransaction<T>(
   begin = 'BEGIN',
 ): Promise<T> {
   const client = await pool.connect();
+  let result: T;
   try {
     await client.query(begin);
-    const result = await steps(client);
+    result = await steps(client);
     await client.query('COMMIT');
-    return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    // A connection that failed below the database (broken, timed out) cannot be trusted with a
+    // ROLLBACK, which would wait as long again: it is dropped, and the database rolls back.
+    if (error instanceof DatabaseError) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      client.release();
+    } else {
+      client.release(error instanceof Error ? error : true);
+    }
     throw error;
-  } finally {
-    client.release();
   }
+  client.release();
+  return result;
 }
 
 /** The address without its password, for messages. */

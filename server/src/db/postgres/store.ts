@@ -4,7 +4,7 @@ import { postgresMenu } from './menu';
 import { postgresOrderEvents } from './orderEvents';
 import { postgresOrders } from './orders';
 import { postgresPauses } from './pauses';
-import { openPool, printableUrl, type PostgresOptions } from './pool';
+import { connectionConfig, openPool, printableUrl, type PostgresOptions } from './pool';
 import { postgresPush } from './push';
 import { postgresReports } from './reports';
 import { migratePostgres } from './schema';
@@ -29,7 +29,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     signInFailures: postgresSignInFailures(pool),
     menu: postgresMenu(pool, options.url),
     orders: postgresOrders(pool),
-    events: postgresOrderEvents(pool, options.url),
+    events: postgresOrderEvents(pool, connectionConfig(options.url, options.timeouts)),
     push: postgresPush(pool),
     reports: postgresReports(pool),
     pauses: postgresPauses(pool),
@@ -44,6 +44,9 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }),
+    ping: async () => {
+      await pool.query('SELECT 1');
+    },
     close: () => pool.end(),
   };
 }
