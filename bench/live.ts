@@ -14,8 +14,10 @@ import { createShop } from '../server/src/db/shops';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
+import { startFakePushService, type FakePushService } from '../server/src/testing/fakePushService';
 import { freePort } from '../server/src/testing/freePort';
 
+import { pushLatency, pushThroughput } from './pushBench';
 import { startServiceProcess } from './serviceProcess';
 
 const LATENCY_ORDERS = 200;
@@ -24,13 +26,17 @@ const FAN_OUT_EVENTS = 5;
 const OPEN_AT_ONCE = 100;
 const GOAL_MS = 250;
 const GOAL_RSS_MB = 150;
+const PUSH_GOAL_MS = 500;
+const PUSH_GOAL_PER_S = 1_000;
 /** Every wait of the benchmark gives up after this, so that a fault cannot hang it. */
 const WAIT_MS = 15_000;
 
 const random = seededRandom(11);
 
-function startService(file: string, port: number): Promise<ChildProcess> {
+function startService(file: string, port: number, push: FakePushService): Promise<ChildProcess> {
   return startServiceProcess('server/src/server.ts', {
+    BREWLANE_PUSH_URL: push.sendUrl,
+    BREWLANE_PUSH_RECEIPTS_URL: push.receiptsUrl,
     BREWLANE_DB: file,
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -114,8 +120,8 @@ function summary(label: string, samples: readonly number[], goal?: number): stri
     goal === undefined
       ? ''
       : p99 <= goal
-        ? '  (goal p99 ≤ 250 ms: met)'
-        : '  (goal p99 ≤ 250 ms: MISSED)';
+        ? `  (goal p99 ≤ ${goal} ms: met)`
+        : `  (goal p99 ≤ ${goal} ms: MISSED)`;
   return (
     `${label.padEnd(44)} n=${String(samples.length).padStart(5)}  ` +
     `p50 ${quantile(sorted, 0.5).toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms  ` +
@@ -284,12 +290,16 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'brewlane-bench-live-'));
   const file = join(dir, 'brewlane.db');
   let child: ChildProcess | undefined;
+  // Expo's push service, stood in for on a loopback port.
+  const push = await startFakePushService();
   try {
     const db = openDatabase(file);
     const latencyShop = addShop(db, 'latency@brewlane.app');
     const fanOutShop = addShop(db, 'fanout@brewlane.app');
+    const pushShop = addShop(db, 'push@brewlane.app');
+    const burstShop = addShop(db, 'burst@brewlane.app');
     const port = await freePort();
-    child = await startService(file, port);
+    child = await startService(file, port, push);
     const pid = child.pid ?? 0;
     const base = `http://127.0.0.1:${port}`;
     const url = `${base}/api/v1/shop/order/events`;
@@ -300,6 +310,19 @@ async function main(): Promise<void> {
       [
         summary('order written by another connection → event', latency.otherConnection, GOAL_MS),
         summary('state change through the API → event', latency.api, GOAL_MS),
+        '',
+      ].join('\n') + '\n',
+    );
+
+    const pushed = await pushLatency(db, push, pushShop, newSession(db, pushShop), random);
+    const burst = await pushThroughput(db, push, burstShop, newSession(db, burstShop), random);
+    const rate = burst.messages / burst.seconds;
+    process.stdout.write(
+      [
+        summary('order written → push request received by a local fake', pushed, PUSH_GOAL_MS),
+        `push sender: ${burst.messages} messages (${burst.requests} requests) in ` +
+          `${burst.seconds.toFixed(2)} s: ${rate.toFixed(0)} messages/s ` +
+          `(goal ≥ ${PUSH_GOAL_PER_S}/s: ${rate >= PUSH_GOAL_PER_S ? 'met' : 'MISSED'})`,
         '',
       ].join('\n') + '\n',
     );
@@ -336,6 +359,7 @@ async function main(): Promise<void> {
     child = undefined;
   } finally {
     child?.kill('SIGKILL');
+    await push.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
