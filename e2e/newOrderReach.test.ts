@@ -210,3 +210,68 @@ test.describe('an order left waiting', () => {
     await expect(banner).toHaveCount(0);
   });
 });
+
+test.describe('only what is shown can be reached', () => {
+  test('the document is exactly the window, on every main screen and after a toast', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page);
+    const heights = () =>
+      page.evaluate(() => [document.documentElement.scrollHeight, window.innerHeight]);
+    const [, windowHeight] = await heights();
+    expect(await heights()).toEqual([windowHeight, windowHeight]);
+    await page.getByRole('button', { name: '오더 받기' }).first().click();
+    await expect(page.getByText('알림이 성공적으로 전송되었습니다.')).toBeVisible();
+    expect(await heights()).toEqual([windowHeight, windowHeight]);
+    for (const tab of ['수익관리', '더보기']) {
+      await page.getByRole('tab', { name: tab }).click();
+      expect(await heights()).toEqual([windowHeight, windowHeight]);
+    }
+  });
+
+  test('Tab from the 받은 오더 tab never reaches the incoming page', async ({ page, signIn }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    // Once the pages have slid into place.
+    const accepted = page.getByRole('list', { name: '받은 오더 목록' });
+    await expect.poll(async () => (await accepted.boundingBox())?.x).toBe(0);
+    for (let press = 0; press < 25; press += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return null;
+        const box = element.getBoundingClientRect();
+        return {
+          inIncoming: element.closest('[aria-label="들어온 오더 목록"]') !== null,
+          x: box.left,
+          right: box.right,
+        };
+      });
+      if (!focused) continue;
+      expect(focused.inIncoming).toBe(false);
+      expect(focused.x).toBeGreaterThanOrEqual(0);
+      expect(focused.right).toBeLessThanOrEqual(390);
+    }
+  });
+
+  test('a scroll into view moves neither the page, the pages nor the tab bar', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    const tabBar = page.getByRole('tablist').first();
+    await expect(page.getByRole('button', { name: '오더 완료' }).first()).toBeInViewport();
+    const before = await tabBar.boundingBox();
+    const remind = page.getByRole('button', { name: '재알림 보내기' }).last();
+    await remind.evaluate((element) => element.scrollIntoView());
+    await expect(remind).toBeInViewport();
+    const moved = await page.evaluate(() => ({
+      page: [window.scrollX, window.scrollY],
+      sideways: Array.from(document.querySelectorAll('*')).filter((e) => e.scrollLeft !== 0).length,
+    }));
+    expect(moved).toEqual({ page: [0, 0], sideways: 0 });
+    expect(await tabBar.boundingBox()).toEqual(before);
+  });
+});
