@@ -169,6 +169,19 @@ describe('connection caps', () => {
     expect(await answers(await rawClient())).toBe(true);
   });
 
+  test("a trusted proxy holds more than one address's share, all of them answered", async () => {
+    await listenWith({ ...LONG, maxConnectionsPerAddress: 2 }, { trustedProxies: ['127.0.0.5'] });
+    const throughProxy = [];
+    for (let i = 0; i < 5; i += 1) throughProxy.push(await rawClient('127.0.0.5'));
+    expect(await closedWithin(throughProxy[4], 500)).toBeUndefined();
+    for (const client of throughProxy) expect(await answers(client)).toBe(true);
+    expect(throughProxy.every((client) => client.isOpen())).toBe(true);
+    // Any other address still holds its share only.
+    const held = [await rawClient(), await rawClient()];
+    expect(await closedWithin(await rawClient(), 1000)).toBeDefined();
+    expect(held.every((client) => client.isOpen())).toBe(true);
+  });
+
   test('the service holds no more connections than its cap', async () => {
     await listenWith({ ...LONG, maxConnections: 4, maxConnectionsPerAddress: 10 });
     const held = [];

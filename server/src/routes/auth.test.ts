@@ -166,6 +166,28 @@ describeEngines('sign-in routes', (engine) => {
       );
     });
 
+    test.each([
+      [
+        'two addresses of one IPv6 /64',
+        ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9'],
+        '2001:db8:1:3::1',
+      ],
+      [
+        'an IPv4 address and its IPv4-mapped form',
+        ['203.0.113.5', '::ffff:203.0.113.5'],
+        OWNER_ADDRESS,
+      ],
+    ])('failures from %s count as one client', async (_name, [first, second], elsewhere) => {
+      for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i += 1) {
+        const remoteAddress = i % 2 === 0 ? first : second;
+        expect((await login(service.app, WRONG, { remoteAddress })).statusCode).toBe(401);
+      }
+      for (const remoteAddress of [first, second]) {
+        expect((await login(service.app, OWNER, { remoteAddress })).statusCode).toBe(429);
+      }
+      expect((await login(service.app, OWNER, { remoteAddress: elsewhere })).statusCode).toBe(200);
+    });
+
     test('X-Forwarded-For is not believed by default', async () => {
       for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i += 1) {
         const from = { remoteAddress: ATTACKER, headers: { 'x-forwarded-for': `192.0.2.${i}` } };
