@@ -111,6 +111,19 @@ describe('slow requests', () => {
   });
 });
 
+test('a request time-out below the header time-out is taken, and cuts slow headers off too', async () => {
+  // The header time-out left at its default, 10 s, far above the request's.
+  await listenWith({ requestTimeoutMs: 700, keepAliveTimeoutMs: 300, idleTimeoutMs: 10_000 });
+  expect(await health()).toBe(200);
+  const slow = await rawClient();
+  slow.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n');
+  const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 50);
+  const closedAfter = await closedWithin(slow, 4000);
+  clearInterval(trickle);
+  expect(closedAfter).toBeDefined();
+  expect(closedAfter).toBeLessThan(700 + 1000);
+});
+
 describe('idle connections', () => {
   beforeEach(() => listenWith(SHORT));
 
