@@ -70,6 +70,59 @@ describeEngines('two instances on one database', (engine) => {
     });
   });
 
+  test('state changes racing placements of the same shop through both all settle, none fails', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 15; i += 1) ids.push(await makeOrder(a.store, { shopNo }));
+    const placing = Array.from({ length: 15 }, (_, i) =>
+      (i % 2 === 0 ? b : a).store.orders.place({ shopNo, requestTime: NOW, lines: [makeLine()] }),
+    );
+    const changing = ids.map((id, i) => change(i % 2 === 0 ? a : b, id, i % 3 === 0 ? -1 : 1));
+    const [placed, changed] = await Promise.all([Promise.all(placing), Promise.all(changing)]);
+    expect(placed.map((outcome) => outcome.kind)).toEqual(placed.map(() => 'placed'));
+    expect(changed.map((reply) => reply.statusCode)).toEqual(changed.map(() => 200));
+    const counts = await a.store.query<{ state: number; n: number }>(
+      'SELECT state, count(*) AS n FROM orders WHERE shop_no = ? GROUP BY state ORDER BY state',
+      [shopNo],
+    );
+    expect(counts).toEqual([
+      { state: -1, n: 5 },
+      { state: 0, n: 15 },
+      { state: 1, n: 10 },
+    ]);
+  });
+
+  test("a page's total agrees with its list while orders are placed through the other", async () => {
+    let placing = true;
+    const placed = (async () => {
+      for (let i = 0; i < 60; i += 1) {
+        await b.store.orders.place({ shopNo, requestTime: NOW, lines: [makeLine()] });
+      }
+      placing = false;
+    })();
+    const read = () =>
+      a.store.orders.select({
+        shopNo,
+        states: [0],
+        from: 0,
+        to: NOW + DAY,
+        sortBy: 'request_time',
+        sortDir: 'asc',
+        page: 1,
+        perPage: 100,
+      });
+    const pages = [];
+    // Several reads at once, so that some overlap a placement's commit.
+    while (placing) pages.push(...(await Promise.all([read(), read(), read(), read()])));
+    await placed;
+    pages.push(await read());
+    for (const { orders, totals } of pages) expect(orders).toHaveLength(totals.orders);
+    expect(pages.at(-1)?.totals.orders).toBe(60);
+    // The route answers with the same agreement.
+    const { lists } = await page(a, 'page=1&per_page=100&state[]=0');
+    expect(lists.data).toHaveLength(60);
+    expect(lists.total).toBe(60);
+  });
+
   test('the per-day totals stay exact under concurrent writes through both', async () => {
     const placed = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>

@@ -1,6 +1,8 @@
 import { Client } from 'pg';
 
+import { makeOrder } from '../../testing/orderBuilders';
 import { freshTestDatabase, postgresSkipReason } from '../../testing/testEngines';
+import { addTestShop } from '../../testing/testService';
 
 import { openPostgresStore } from './store';
 
@@ -55,5 +57,36 @@ describe('the PostgreSQL event feed', () => {
       }
     },
     15_000,
+  );
+});
+
+describe('the PostgreSQL order event record', () => {
+  (skip ? test.skip : test)(
+    'gets a row for every new order and change of state; a write that leaves the state is none',
+    async () => {
+      const { databaseUrl } = await freshTestDatabase('postgres');
+      const store = await openPostgresStore({ url: databaseUrl, poolSize: 2 });
+      try {
+        const shopNo = await addTestShop(store);
+        const first = await makeOrder(store, { shopNo });
+        const second = await makeOrder(store, { shopNo });
+        await store.query('UPDATE orders SET state = 1 WHERE id = ?', [first]);
+        await store.query('UPDATE orders SET state = state, total_price = 1 WHERE id = ?', [
+          second,
+        ]);
+        await store.query('UPDATE orders SET state = -1 WHERE id = ?', [second]);
+        const events = await store.query<{ id: number; order_id: number; state: number }>(
+          'SELECT id, order_id, state, incoming FROM order_events ORDER BY seq',
+        );
+        expect(events).toEqual([
+          { id: 1, order_id: first, state: 0, incoming: 1 },
+          { id: 2, order_id: second, state: 0, incoming: 2 },
+          { id: 3, order_id: first, state: 1, incoming: 1 },
+          { id: 4, order_id: second, state: -1, incoming: 0 },
+        ]);
+      } finally {
+        await store.close();
+      }
+    },
   );
 });
