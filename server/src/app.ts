@@ -14,6 +14,7 @@ import {
   type ConnectionLimits,
 } from './http/connectionLimits';
 import { errorBody, installErrorReplies } from './http/errorReplies';
+import { refuseNulText } from './http/nulText';
 import { parseQueryText } from './http/querystring';
 import { boundedRequestSerializer, RequestLineLog } from './http/requestLog';
 import { addSecurityHeaders } from './http/securityHeaders';
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, limits, proxies);
   installErrorReplies(app);
+  refuseNulText(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('tokenHash', '');
