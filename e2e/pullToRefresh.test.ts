@@ -24,13 +24,17 @@ const pullSpinner = (page: Page) =>
 
 type Pointer = {
   name: string;
-  /** Pulls down from `fromY` by `distance`; `halfway` runs while the pull is held. */
+  /**
+   * Pulls down from `fromY` by `distance` (and `sideways` to the right); `halfway` runs while the
+   * pull is held.
+   */
   pull: (
     page: Page,
     x: number,
     fromY: number,
     distance: number,
     halfway?: () => Promise<void>,
+    sideways?: number,
   ) => Promise<void>;
 };
 
@@ -40,13 +44,14 @@ async function fingerPull(
   fromY: number,
   distance: number,
   halfway?: () => Promise<void>,
+  sideways = 0,
 ) {
-  const at = (y: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const at = (dx: number, y: number) => [{ x: x + dx, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, fromY) });
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: at(fromY + (distance * step) / 12),
+      touchPoints: at((sideways * step) / 12, fromY + (distance * step) / 12),
     });
   }
   await halfway?.();
@@ -56,11 +61,11 @@ async function fingerPull(
 const pointers: Pointer[] = [
   {
     name: 'a mouse',
-    async pull(page, x, fromY, distance, halfway) {
+    async pull(page, x, fromY, distance, halfway, sideways = 0) {
       await page.mouse.move(x, fromY);
       await page.mouse.down();
       for (let step = 1; step <= 12; step += 1) {
-        await page.mouse.move(x, fromY + (distance * step) / 12);
+        await page.mouse.move(x + (sideways * step) / 12, fromY + (distance * step) / 12);
       }
       await halfway?.();
       await page.mouse.up();
@@ -68,9 +73,9 @@ const pointers: Pointer[] = [
   },
   {
     name: 'a finger',
-    async pull(page, x, fromY, distance, halfway) {
+    async pull(page, x, fromY, distance, halfway, sideways) {
       const cdp = await page.context().newCDPSession(page);
-      await fingerPull(cdp, x, fromY, distance, halfway);
+      await fingerPull(cdp, x, fromY, distance, halfway, sideways);
       await cdp.detach();
     },
   },
@@ -141,6 +146,39 @@ for (const pointer of pointers) {
       expect(queries).toEqual([]);
     });
 
+    test('a pull that starts on a card button loads page 1 and opens no dialog', async ({
+      page,
+      signIn,
+    }) => {
+      await signIn(page);
+      const list = page.getByLabel('들어온 오더 목록');
+      const button = list.getByRole('button', { name: '오더취소', exact: true }).first();
+      await expect(button).toBeVisible();
+      const queries = orderQueries(page);
+      const box = await button.boundingBox();
+      if (!box) throw new Error('the button has no place on the page');
+
+      await pointer.pull(page, box.x + box.width / 2, box.y + box.height / 2, 300);
+      await expect.poll(() => queries).toEqual([INCOMING_PAGE_1]);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText(/^주문번호\(\d+\) 오더취소$/)).toHaveCount(0);
+    });
+
+    test('a mostly sideways swipe never refreshes', async ({ page, signIn }) => {
+      await signIn(page);
+      const list = page.getByLabel('들어온 오더 목록');
+      await expect(list.getByText(/^주문번호\(\d+\)$/).first()).toBeVisible();
+      const queries = orderQueries(page);
+      const { x, y } = await startPoint(list);
+
+      // Far enough down to refresh, were it not more sideways than down.
+      await pointer.pull(page, 370, y, 200, undefined, -350);
+      await pointer.pull(page, 20, y, 200, undefined, 350);
+      await page.waitForTimeout(300);
+      expect(queries).not.toContain(INCOMING_PAGE_1);
+    });
+
     test('the empty incoming view loads page 1 again and shows a new order', async ({
       page,
       signIn,
@@ -164,6 +202,32 @@ for (const pointer of pointers) {
     });
   });
 }
+
+test('a mouse pull started on a card button and brought back onto it presses nothing', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  const button = page
+    .getByLabel('들어온 오더 목록')
+    .getByRole('button', { name: '오더취소', exact: true })
+    .first();
+  await expect(button).toBeVisible();
+  const queries = orderQueries(page);
+  const box = await button.boundingBox();
+  if (!box) throw new Error('the button has no place on the page');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step += 1) await page.mouse.move(x, y + step * 25);
+  for (let step = 5; step >= 0; step -= 1) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText(/^주문번호\(\d+\) 오더취소$/)).toHaveCount(0);
+  expect(queries).toEqual([]);
+});
 
 test('a new incoming screen over orders held from before shows the spinner until its first load', async ({
   page,
