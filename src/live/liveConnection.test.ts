@@ -155,6 +155,19 @@ describe('reconnecting', () => {
     expect(service.streams).toHaveLength(2);
   });
 
+  test('a stream with steady events and no heartbeat stays the one stream, minutes on', () => {
+    const { service, events, connection } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    for (let at = 1; at <= 18; at += 1) {
+      jest.advanceTimersByTime(10_000);
+      service.last().send(String(at), 'order', { id: at, state: 0, incoming: at });
+    }
+    expect(events).toHaveLength(18);
+    expect(service.streams).toHaveLength(1);
+    expect(service.streams[0].request.signal.aborted).toBe(false);
+  });
+
   test('a 401 ends the attempts and raises no notice', async () => {
     const { service, connection } = setUp();
     connection.start();
