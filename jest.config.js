@@ -6,9 +6,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The Redux packages ship their React Native builds as ES modules: let Babel compile them too.
+      // The Redux packages and the chart library's core ship ES modules: let Babel compile them too.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs/toolkit|redux|redux-thunk|immer|reselect))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs/toolkit|redux|redux-thunk|immer|reselect|gifted-charts-core))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

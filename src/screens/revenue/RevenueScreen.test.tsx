@@ -324,6 +324,26 @@ describe('RevenueScreen searches', () => {
   });
 });
 
+describe('RevenueScreen header', () => {
+  test('"리포트" opens the sales report and searches nothing', async () => {
+    jest.useFakeTimers({ now: WEDNESDAY });
+    service = installServiceAdapter(pagedService());
+    const navigate = jest.fn();
+    await render(
+      <Provider store={createAppStore()}>
+        <RevenueScreen navigation={{ navigate }} />
+      </Provider>,
+    );
+    await settle();
+    const asked = service.requests.length;
+
+    await fireEvent.press(screen.getByRole('button', { name: '리포트' }));
+
+    expect(navigate).toHaveBeenCalledWith('Reports');
+    expect(service.requests).toHaveLength(asked);
+  });
+});
+
 describe('RevenueScreen date pickers', () => {
   test('a box opens the picker at today while empty; picking sets the bound without searching', async () => {
     const { requests } = await renderScreen(pagedService());

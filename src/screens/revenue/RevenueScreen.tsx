@@ -7,6 +7,7 @@ import { heldLists, heldOrders, orderSearchAction } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import DatePicker from '../../ui/DatePicker';
 import TitleBar from '../../ui/TitleBar';
+import TitleBarButton from '../../ui/TitleBarButton';
 import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import { useBreakpoints } from '../../ui/useBreakpoints';
@@ -57,8 +58,13 @@ function isOrder(value: unknown): value is Order {
   return typeof value === 'object' && value !== null;
 }
 
+type Props = {
+  /** Given by the navigator: the header's "리포트" opens the sales report. */
+  navigation?: { navigate: (screen: 'Reports') => void };
+};
+
 /** The revenue search: orders of one state and an optional period, with the service's totals. */
-export default function RevenueScreen() {
+export default function RevenueScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const { wide, columns } = useBreakpoints();
   const inColumns = columns > 1;
@@ -215,7 +221,14 @@ export default function RevenueScreen() {
       contentContainerStyle={styles.content}
       onDragEnd={onScrollEndDrag}
     >
-      <TitleBar title="수익관리" />
+      <TitleBar
+        title="수익관리"
+        end={
+          navigation && (
+            <TitleBarButton label="리포트" onPress={() => navigation.navigate('Reports')} />
+          )
+        }
+      />
 
       <View style={wide && centredBoxes.reading}>
         <View style={styles.pickerBox}>
