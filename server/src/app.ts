@@ -60,6 +60,8 @@ export interface AppOptions {
   autoPauseSeconds?: number;
   /** Milliseconds between notes that this process's open streams still listen (tests shorten it). */
   listeningRefreshMs?: number;
+  /** Login ids that may not sign in here (a demo account with its published password). */
+  refusedSignIns?: readonly string[];
   /** Where copies of order pages are kept (tests look into it); a new one of the usual size. */
   orderPages?: OrderPageCache;
   /** The instance's figures; a registry of its own when absent. */
@@ -159,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionEnded: (tokenHash) => live.streams.closeSession(tokenHash),
     autoPauseSeconds,
     orderPages: options.orderPages ?? new OrderPageCache(),
+    refusedSignIns: new Set(options.refusedSignIns ?? []),
     metrics,
   };
   metrics.watchLiveStreams(() => live.streams.size);

@@ -12,6 +12,8 @@ export interface AppContext {
   sessionEnded: (tokenHash: string) => void;
   /** Seconds without a listening device before a shop pauses itself; 0: never. */
   autoPauseSeconds: number;
+  /** Login ids refused at sign-in whatever password comes. */
+  refusedSignIns: ReadonlySet<string>;
   /** Copies of order pages as sent. */
   orderPages: OrderPageCache;
   /** Counted whether or not the figures are served. */

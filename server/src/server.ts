@@ -9,7 +9,7 @@ import { openStore } from './db/openStore';
 import type { Store } from './db/store';
 import { listenForMetrics, METRICS_PATH } from './metrics/metricsRoutes';
 import { ServiceMetrics } from './metrics/serviceMetrics';
-import { demoSeedRefusal } from './seed/demoGuard';
+import { demoRefusalLine, demoSeedRefusal, publishedDemoAccounts } from './seed/demoGuard';
 import { seedDemoData } from './seed/demoSeed';
 import { readSettings, type Settings } from './settings';
 
@@ -41,6 +41,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
   const seeded = refusal
     ? undefined
     : await seedDemoData(store, { loginId: settings.demoId, password: settings.demoPassword });
+  const refusedSignIns = await publishedDemoAccounts(store, settings);
   const metrics = new ServiceMetrics();
   if (settings.metrics.on) metrics.collectProcessMetrics();
   const metricsPort = settings.metrics.on ? settings.metrics.port : undefined;
@@ -56,6 +57,7 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     push: settings.push,
     timeZone: settings.timeZone,
     autoPauseSeconds: settings.autoPauseSeconds,
+    refusedSignIns,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
   app.addHook('onClose', async () => {
@@ -92,7 +94,11 @@ export async function runServer(options: { webDir?: string } = {}): Promise<Fast
     '',
     options.webDir ? `Brewlane is running at ${base}/` : `Brewlane service is running at ${base}`,
     `API: ${base}/api/v1 · database: ${store.location}${seeded ? ' (demo data added)' : ''}`,
-    ...(refusal ? [] : await demoSignInLines(store, settings)),
+    ...(refusedSignIns.length > 0
+      ? [demoRefusalLine(refusedSignIns, settings.host)]
+      : refusal
+        ? []
+        : await demoSignInLines(store, settings)),
     ...(settings.metrics.on
       ? [`Metrics: http://${printableHost(settings.host)}:${metricsPort ?? port}${METRICS_PATH}`]
       : []),

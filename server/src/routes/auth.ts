@@ -80,7 +80,10 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
           .header('retry-after', String(admission.retryAfter))
           .send(errorBody('too_many_attempts', 'Too many failed sign-ins; try again later'));
       }
-      const credentials = await store.shops.credentials(id);
+      // A refused id costs the same check as any other, and answers as a wrong password does.
+      const credentials = context.refusedSignIns.has(id)
+        ? undefined
+        : await store.shops.credentials(id);
       const valid = credentials
         ? await verifyPassword(password, credentials.password_hash)
         : await spendPasswordCheck(password);
