@@ -1,5 +1,5 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
@@ -10,15 +10,30 @@ export type { Db };
 
 /**
  * The database holds password and token hashes and every order: only the service's own user may
- * read it. A folder made here is 0700; the file is made (or set) 0600 before SQLite opens it, and
+ * read it. Its folder is 0700; the file is made (or set) 0600 before SQLite opens it, and
  * SQLite gives the -wal and -shm files it creates the mode of the database file.
  */
 function keepPrivate(file: string): void {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const folder = dirname(file);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  closeFolder(folder);
   closeSync(openSync(file, 'a', 0o600));
   for (const path of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(path)) chmodSync(path, 0o600);
   }
+}
+
+/**
+ * A folder that existed (made by hand, by an older version, by a copy) is closed too, at every
+ * start. A folder shared on purpose is left as it is, its files being 0600 all the same: one
+ * with the sticky bit (/tmp), one of another user, and the working folder itself.
+ */
+function closeFolder(folder: string): void {
+  const { mode, uid } = statSync(folder);
+  if ((mode & 0o777) === 0o700 || mode & 0o1000) return;
+  if (process.getuid && uid !== process.getuid()) return;
+  if (resolve(folder) === process.cwd()) return;
+  chmodSync(folder, 0o700);
 }
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

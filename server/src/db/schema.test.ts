@@ -1,4 +1,12 @@
-import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,6 +54,18 @@ describe('the database file', () => {
       0o700, 0o600, 0o600, 0o600,
     ]);
     db.close();
+  });
+
+  test.each([
+    ['open to others', 0o755, 0o700],
+    ['shared on purpose, with the sticky bit', 0o1777, 0o777],
+  ])('keeps a folder that existed %s as it should be', (_name, before, after) => {
+    const folder = join(dir, 'data');
+    mkdirSync(folder);
+    chmodSync(folder, before);
+    openDatabase(join(folder, 'brewlane.db')).close();
+    expect(mode(folder)).toBe(after);
+    expect(mode(join(folder, 'brewlane.db'))).toBe(0o600);
   });
 
   test('made readable to others before is closed again', () => {
