@@ -4,6 +4,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 import type { AppAction } from '../core/actionTypes';
 import { authReducer } from '../core/authReducer';
 import { globalReducer } from '../core/globalReducer';
+import { menuReducer } from '../menu/menuReducer';
 import { orderComeReducer } from '../orders/orderComeReducer';
 import { orderSearchReducer } from '../orders/orderSearchReducer';
 import { orderTakeReducer } from '../orders/orderTakeReducer';
@@ -14,6 +15,7 @@ const sliceReducers = combineReducers({
   orderCome: orderComeReducer,
   orderTake: orderTakeReducer,
   orderSearch: orderSearchReducer,
+  menu: menuReducer,
 });
 
 export type RootState = ReturnType<typeof sliceReducers>;

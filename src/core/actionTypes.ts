@@ -1,3 +1,4 @@
+import type { MenuAction } from '../menu/menuActionTypes';
 import type {
   Credentials,
   LoginReply,
@@ -97,4 +98,4 @@ export type OrderAction =
   | SearchOrderFailAction;
 
 /** Every plain action of the store. */
-export type AppAction = AuthAction | OrderAction;
+export type AppAction = AuthAction | OrderAction | MenuAction;

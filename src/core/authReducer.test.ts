@@ -169,6 +169,7 @@ describe('store', () => {
       orderCome: { data: {}, error: null },
       orderTake: { data: {}, error: null },
       orderSearch: { data: {}, error: null },
+      menu: { items: [], choices: [], loaded: false },
     });
   });
 

@@ -10,7 +10,8 @@ import {
   useState,
 } from 'react';
 
-import { useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { menuLoadAction } from '../menu/menuActions';
 import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
 
@@ -120,6 +121,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const [pauseNotice, setPauseNotice] = useState<PauseNotice | null>(null);
   // Each pause is shown once, however often a reconnect tells of it again.
   const toldPauses = useRef(new Set<string>());
+  const dispatch = useAppDispatch();
   // An event is judged against the list as it stands when the event arrives.
   const onEvent = useCallback(
     (event: LiveEvent) => {
@@ -130,9 +132,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         setPauseNotice({ from: event.from, to: event.to });
         return;
       }
-      change({ type: 'event', event, held, at: Date.now() });
+      if (event.kind === 'menu') void dispatch(menuLoadAction());
+      else change({ type: 'event', event, held, at: Date.now() });
     },
-    [held],
+    [held, dispatch],
   );
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
   useEffect(() => change({ type: 'held', held }), [held]);
@@ -144,6 +147,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     fetchStream,
     downNoticeMs,
   });
+  // Menu changes made while the stream was down are not replayed: each connection reads the menu.
+  useEffect(() => {
+    if (status.phase === 'open') void dispatch(menuLoadAction());
+  }, [status.phase, dispatch]);
   const now = useAlertClock(alert);
   useAlertRinger(alertPace(alert, now), soundAllowed, chime);
   const banner = useMemo(() => alertBanner(alert, now), [alert, now]);

@@ -14,6 +14,7 @@ describe('reading stream messages', () => {
     ],
     [event('reset', '{"reason":"too_far_behind","incoming":2}'), { kind: 'reset', incoming: 2 }],
     [event('reset', '{}'), { kind: 'reset', incoming: undefined }],
+    [event('menu', '{}'), { kind: 'menu' }],
   ])('%j is %j', (message, expected) => {
     expect(liveEventOf(message)).toEqual(expected);
   });

@@ -9,7 +9,9 @@ export type LiveEvent =
   /** The service no longer holds the events the app missed: the lists must be loaded anew. */
   | { kind: 'reset'; incoming?: number }
   /** While no device listened, the shop took no orders from `from` to `to` (epoch seconds). */
-  | { kind: 'pause'; from: number; to: number };
+  | { kind: 'pause'; from: number; to: number }
+  /** The shop's menu changed (sold out, back on sale, a quantity moved): it is read anew. */
+  | { kind: 'menu' };
 
 function countOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -36,6 +38,7 @@ export function liveEventOf(message: SseMessage): LiveEvent | undefined {
       ? { kind: 'pause', from, to }
       : undefined;
   }
+  if (message.event === 'menu') return { kind: 'menu' };
   if (message.event !== 'order') return undefined;
   const { id, state } = body;
   const orderId = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;

@@ -72,6 +72,7 @@ function withEvent(
   }
   // A past pause says nothing about orders waiting now.
   if (event.kind === 'pause') return alert;
+  if (event.kind === 'menu') return alert;
   // Ids compare as text: the list may hold 57 where the stream says "57".
   const id = String(event.orderId);
   const isAnnounced = alert.announced.includes(id);

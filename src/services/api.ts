@@ -4,6 +4,11 @@ import { ServiceClient } from './ServiceClient';
 import type {
   Credentials,
   LoginReply,
+  Menu,
+  MenuChoice,
+  MenuChoiceChange,
+  MenuItem,
+  MenuItemChange,
   Order,
   OrderDelayChange,
   OrderPage,
@@ -63,6 +68,20 @@ export const api = {
     /** One order of the shop as it is now. */
     orderOne(id: number | string): Promise<AxiosResponse<{ data?: Order }>> {
       return ServiceClient.get('/shop/order/' + String(id));
+    },
+  },
+  menu: {
+    menu(): Promise<AxiosResponse<{ data: Menu }>> {
+      return ServiceClient.get('/shop/menu');
+    },
+    changeItem(id: number, change: MenuItemChange): Promise<AxiosResponse<{ data: MenuItem }>> {
+      return ServiceClient.put('/shop/menu/items/' + String(id), change);
+    },
+    changeChoice(
+      id: number,
+      change: MenuChoiceChange,
+    ): Promise<AxiosResponse<{ data: MenuChoice }>> {
+      return ServiceClient.put('/shop/menu/choices/' + String(id), change);
     },
   },
 };

@@ -3,6 +3,11 @@ export type {
   LineChoice,
   LineExtras,
   LoginReply,
+  Menu,
+  MenuChoice,
+  MenuChoiceChange,
+  MenuItem,
+  MenuItemChange,
   Order,
   OrderDelay,
   OrderDelayChange,
@@ -15,6 +20,9 @@ export type {
   Shop,
   ShopSettings,
   ShopUser,
+  SoldOut,
+  SoldOutKind,
+  SoldOutRequest,
 } from './records';
 export { api } from './api';
 export { apiBaseUrl, isLoopbackHost } from './apiBaseUrl';

@@ -126,3 +126,41 @@ export type OrderStateChange = { state: OrderState; prep_minutes?: number };
 
 /** The body of a delay of an accepted order's pick-up time. */
 export type OrderDelayChange = { delay_minutes: number };
+
+/** How long a menu item or choice stays sold out: the business day, a few hours, or until switched back. */
+export type SoldOutKind = 'today' | 'hours' | 'manual';
+
+export type SoldOut = {
+  kind: SoldOutKind;
+  /** ISO 8601 time at which it is on sale again by itself; null: when switched back. */
+  until: string | null;
+  /** ISO 8601 time at which it went off sale; null for an item whose quantity ran out. */
+  since?: string | null;
+};
+
+export type MenuItem = {
+  id: number;
+  name: string;
+  /** Decimal text with two decimals, e.g. "4500.00". */
+  price: string;
+  sold_out: SoldOut | null;
+  /** How many are left; null for no limit. */
+  remaining: number | null;
+};
+
+export type MenuChoice = {
+  id: number;
+  kind: 'size' | 'option' | 'extra';
+  name: string;
+  label: string;
+  price: string;
+  sold_out: SoldOut | null;
+};
+
+export type Menu = { items: MenuItem[]; choices: MenuChoice[] };
+
+/** What the owner asks for when switching something off; null puts it back on sale. */
+export type SoldOutRequest = 'today' | 'hours4' | 'manual' | null;
+
+export type MenuItemChange = { sold_out?: SoldOutRequest; remaining?: number | null };
+export type MenuChoiceChange = { sold_out: SoldOutRequest };

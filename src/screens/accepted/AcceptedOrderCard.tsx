@@ -14,6 +14,8 @@ import ReadyDialog from './ReadyDialog';
 
 type Props = {
   item: Order;
+  /** The ids (as text) of the menu items sold out now: their lines are marked. */
+  offSaleItems?: ReadonlySet<string>;
   /** The order's place in the list, counted from 0. */
   index: number;
   orderChangeStateCancel: (id: Order['id']) => void;
@@ -42,6 +44,7 @@ type ContentProps = Omit<Props, 'index'>;
 /** The card but its position: drawn from the order and the screen's operations alone. */
 function AcceptedOrderCardContent({
   item,
+  offSaleItems,
   orderChangeStateCancel,
   orderChangeStateFinish,
   orderChangeStateComplete,
@@ -68,6 +71,7 @@ function AcceptedOrderCardContent({
       sideColor={colors.acceptedGreen}
       onCancelPress={showCancel}
       belowHeader={<PickupRow item={item} onDelay={delay} />}
+      offSaleItems={offSaleItems}
     >
       {accepted ? (
         <View style={styles.buttons}>

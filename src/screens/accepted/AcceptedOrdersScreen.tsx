@@ -18,6 +18,7 @@ import OrderList from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import { CANCELLED_TOAST, completedToast, DELAYED_TOAST } from '../orderList/changeToasts';
 import { per_page, role, stateOrderTake } from '../orderList/orderQueries';
+import { useOffSaleItems } from '../orderList/useOffSaleItems';
 import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
@@ -148,18 +149,26 @@ export default function AcceptedOrdersScreen() {
 
   const onRefresh = initDataOrderTake;
 
+  const offSaleItems = useOffSaleItems();
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
       <AcceptedOrderCard
         item={item}
         index={index}
+        offSaleItems={offSaleItems}
         orderChangeStateCancel={orderChangeStateCancel}
         orderChangeStateFinish={orderChangeStateFinish}
         orderChangeStateComplete={orderChangeStateComplete}
         orderDelay={orderDelay}
       />
     ),
-    [orderChangeStateCancel, orderChangeStateFinish, orderChangeStateComplete, orderDelay],
+    [
+      orderChangeStateCancel,
+      orderChangeStateFinish,
+      orderChangeStateComplete,
+      orderDelay,
+      offSaleItems,
+    ],
   );
 
   return (

@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NavigationHelpers, NavigatorScreenParams } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -110,7 +111,7 @@ function MainTabNavigator() {
       />
       <Tab.Screen
         name="Setting"
-        component={MoreScreen}
+        component={MoreTab}
         options={{
           title: '더보기',
           tabBarLabel: '더보기',
@@ -121,6 +122,15 @@ function MainTabNavigator() {
       />
     </Tab.Navigator>
   );
+}
+
+/** The More screen, which opens the sold-out screen over the tabs. */
+function MoreTab({ navigation }: BottomTabScreenProps<MainTabsParamList, 'Setting'>) {
+  const openSoldOut = useCallback(
+    () => navigation.getParent()?.navigate('MenuSoldOut'),
+    [navigation],
+  );
+  return <MoreScreen openSoldOut={openSoldOut} />;
 }
 
 const styles = StyleSheet.create({

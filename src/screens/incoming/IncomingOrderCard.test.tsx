@@ -165,3 +165,25 @@ describe('IncomingOrderCard actions', () => {
     },
   );
 });
+
+describe('a line of a sold-out item', () => {
+  test('is marked "품절" beside its name; the others are not', async () => {
+    const order = makeOrder({
+      detail: [
+        makeLine({ menu_item: { id: 11, name: '티라미수' } }),
+        makeLine({ menu_item: { id: 1, name: '아메리카노' } }),
+      ],
+    });
+    await render(
+      <IncomingOrderCard
+        item={order}
+        index={0}
+        offSaleItems={new Set(['11'])}
+        orderChangeStateAccepted={jest.fn()}
+        orderChangeStateCancel={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('티라미수(x1) 품절')).toBeOnTheScreen();
+    expect(screen.getByText('아메리카노(x1)')).toBeOnTheScreen();
+  });
+});

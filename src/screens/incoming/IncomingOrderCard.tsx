@@ -14,6 +14,8 @@ import { prepChoices } from './prepChoices';
 
 type Props = {
   item: Order;
+  /** The ids (as text) of the menu items sold out now: their lines are marked. */
+  offSaleItems?: ReadonlySet<string>;
   /** The order's place in the list, counted from 0. */
   index: number;
   /** Accepts the order with the preparation minutes chosen on the card. */
@@ -42,6 +44,7 @@ type ContentProps = Omit<Props, 'index'>;
 /** The card but its position: drawn from the order and the screen's operations alone. */
 function IncomingOrderCardContent({
   item,
+  offSaleItems,
   orderChangeStateAccepted,
   orderChangeStateCancel,
   timeRequired,
@@ -60,7 +63,12 @@ function IncomingOrderCardContent({
   );
 
   return (
-    <OrderCardFrame item={item} sideColor={colors.brandBlue} onCancelPress={showModal}>
+    <OrderCardFrame
+      item={item}
+      sideColor={colors.brandBlue}
+      onCancelPress={showModal}
+      offSaleItems={offSaleItems}
+    >
       <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
       <PrepTimeRow choices={choices} selected={prepMinutes} onSelect={setPicked} />
       <Pressable

@@ -22,6 +22,7 @@ import PullToRefresh from '../orderList/PullToRefresh';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from '../orderList/changeToasts';
 import { per_page, role, stateOrderCome, stateOrderTake } from '../orderList/orderQueries';
 import { completedPage } from '../orderList/pageNumber';
+import { useOffSaleItems } from '../orderList/useOffSaleItems';
 import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 
 import IncomingOrderCard from './IncomingOrderCard';
@@ -149,17 +150,19 @@ export default function IncomingOrdersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const offSaleItems = useOffSaleItems();
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
       <IncomingOrderCard
         item={item}
         index={index}
+        offSaleItems={offSaleItems}
         orderChangeStateAccepted={orderChangeStateAccepted}
         orderChangeStateCancel={orderChangeStateCancel}
         timeRequired={timeRequired}
       />
     ),
-    [orderChangeStateAccepted, orderChangeStateCancel, timeRequired],
+    [orderChangeStateAccepted, orderChangeStateCancel, timeRequired, offSaleItems],
   );
 
   const orders = heldOrders(orderComeSlice);

@@ -19,6 +19,8 @@ import { appVersion } from './appVersion';
 import type { CafeStatus } from './cafeStatus';
 import { orderPosiChange, shopSettingOf } from './shopSetting';
 
+const noAction = () => undefined;
+
 type MoreRowRecord = {
   id: string;
   title: string;
@@ -26,8 +28,13 @@ type MoreRowRecord = {
   onPress?: () => void;
 };
 
-/** Order acceptance, cafe status, sign-out and the app's version. */
-export default function MoreScreen() {
+type Props = {
+  /** Opens the sold-out screen; without it the row does nothing. */
+  openSoldOut?: () => void;
+};
+
+/** Order acceptance, cafe status, the sold-out screen, sign-out and the app's version. */
+export default function MoreScreen({ openSoldOut }: Props) {
   const dispatch = useAppDispatch();
   const { wide } = useBreakpoints();
   const authState = useAppSelector((state) => state.auth);
@@ -84,6 +91,7 @@ export default function MoreScreen() {
       ),
     },
     { id: '2', title: '카페 상태관리', onPress: showModal },
+    { id: 'menu', title: '메뉴 품절 관리', onPress: openSoldOut ?? noAction },
     { id: '3', title: '로그아웃', onPress: logout },
     { id: '4', title: '버전정보', right: <Text style={styles.version}>{appVersion}</Text> },
   ];

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Order } from '../../services';
+import type { Order, OrderLine } from '../../services';
 import { colors } from '../../ui/colors';
 
 import OrderCardHeader from './OrderCardHeader';
@@ -14,9 +14,20 @@ type Props = {
   onCancelPress: () => void;
   /** Drawn between the header row and the lines. */
   belowHeader?: ReactNode;
+  /** The ids (as text) of the menu items sold out now; their lines are marked. */
+  offSaleItems?: ReadonlySet<string>;
   /** Drawn below the lines: the card's own buttons and dialogs. */
   children: ReactNode;
 };
+
+function isOffSale(line: OrderLine, offSaleItems: ReadonlySet<string> | undefined): boolean {
+  const id = line.menu_item?.id;
+  return (
+    offSaleItems !== undefined &&
+    (typeof id === 'number' || typeof id === 'string') &&
+    offSaleItems.has(String(id))
+  );
+}
 
 /** An order card's frame: the bordered box, the header row and one row for each line. */
 export default function OrderCardFrame({
@@ -24,6 +35,7 @@ export default function OrderCardFrame({
   sideColor,
   onCancelPress,
   belowHeader,
+  offSaleItems,
   children,
 }: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
@@ -38,7 +50,13 @@ export default function OrderCardFrame({
       />
       {belowHeader}
       {lines.map((line, lineIndex) => (
-        <OrderLineRow key={lineIndex} item={line} index={lineIndex} sideColor={sideColor} />
+        <OrderLineRow
+          key={lineIndex}
+          item={line}
+          index={lineIndex}
+          sideColor={sideColor}
+          soldOut={isOffSale(line, offSaleItems)}
+        />
       ))}
       {children}
     </View>

@@ -14,15 +14,20 @@ type Props = {
   index: number;
   /** Brand blue on incoming cards, green on accepted ones. */
   sideColor: string;
+  /** The line's menu item is sold out now: marked beside its name. */
+  soldOut?: boolean;
 };
 
 /** One line of an order: position, title and amount, then its description, above a rule. */
-function OrderLineRow({ item, index, sideColor }: Props) {
+function OrderLineRow({ item, index, sideColor, soldOut = false }: Props) {
   return (
     <View style={[styles.row, { borderBottomColor: sideColor }]}>
       <View style={styles.top}>
         <Text style={styles.position}>{index + 1}</Text>
-        <Text style={styles.title}>{lineTitle(item)}</Text>
+        <Text style={styles.title}>
+          {lineTitle(item)}
+          {soldOut ? <Text style={styles.soldOut}> 품절</Text> : null}
+        </Text>
         <Text style={styles.amount}>{amountText(item.total_price) + '원'}</Text>
       </View>
       <Text style={[styles.description, { color: sideColor }]}>{lineDescription(item)}</Text>
@@ -52,6 +57,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 15,
     color: colors.black,
+  },
+  soldOut: {
+    color: colors.alertRed,
   },
   amount: {
     fontSize: 15,
