@@ -27,7 +27,8 @@ const statements = statementCache((db) => ({
     `SELECT ${COLUMNS} FROM order_events WHERE shop_no = ? AND id > ? ORDER BY id LIMIT ?`,
   ),
   shopPosition: db.prepare<[number], { last_event_id: number; incoming: number }>(
-    `SELECT last_event_id,
+    `SELECT
+       (SELECT last_event_id FROM shop_order_counters WHERE shop_no = shops.no) AS last_event_id,
        (SELECT count(*) FROM orders WHERE shop_no = shops.no AND state = 0) AS incoming
      FROM shops WHERE no = ?`,
   ),

@@ -299,7 +299,11 @@ const statements = statementCache((db) => {
           held_round)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    version: db.prepare<[number], number>('SELECT orders_version FROM shops WHERE no = ?').pluck(),
+    version: db
+      .prepare<[number], number>(
+        'SELECT last_event_id + edits FROM shop_order_counters WHERE shop_no = ?',
+      )
+      .pluck(),
     orderPosi: db.prepare<[number], { order_posi: number }>(
       'SELECT order_posi FROM shops WHERE no = ?',
     ),

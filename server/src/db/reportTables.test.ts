@@ -34,8 +34,42 @@ const SOLD_OUT_COLUMNS = {
   order_lines: ['held', 'held_round'],
 } as const;
 
-/** Takes away what came after the report tables (the sold-out state), newest first. */
+/**
+ * Takes away what came after the report tables (the sold-out state, the shops' order counters),
+ * newest first.
+ */
 async function forgetLaterVersions(store: Store): Promise<void> {
+  for (const [trigger, table] of [
+    ['order_edits_update', 'orders'],
+    ['order_edits_delete', 'orders'],
+    ['order_lines_edits_insert', 'order_lines'],
+    ['order_lines_edits_update', 'order_lines'],
+    ['order_lines_edits_delete', 'order_lines'],
+  ]) {
+    await store.query(
+      store.engine === 'sqlite' ? `DROP TRIGGER ${trigger}` : `DROP TRIGGER ${trigger} ON ${table}`,
+    );
+  }
+  if (store.engine === 'postgres') {
+    await store.query('DROP FUNCTION order_edits_bump()');
+    await store.query('DROP FUNCTION order_lines_edits_bump()');
+  }
+  for (const column of ['orders_version', 'last_event_id']) {
+    await store.query(`ALTER TABLE shops ADD COLUMN ${column} integer NOT NULL DEFAULT 0`);
+  }
+  await store.query(
+    `UPDATE shops SET
+       last_event_id = (SELECT last_event_id FROM shop_order_counters WHERE shop_no = no),
+       orders_version = (SELECT edits FROM shop_order_counters WHERE shop_no = no)
+     WHERE no IN (SELECT shop_no FROM shop_order_counters)`,
+  );
+  // SQLite's triggers hold their bodies, which name the table; the migration makes them again.
+  if (store.engine === 'sqlite') {
+    for (const trigger of ['order_events_insert', 'order_events_state', 'order_events_delay']) {
+      await store.query(`DROP TRIGGER ${trigger}`);
+    }
+  }
+  await store.query('DROP TABLE shop_order_counters');
   for (const [trigger, table] of [
     ['menu_items_changed', 'menu_items'],
     ['menu_choices_changed', 'menu_choices'],

@@ -55,6 +55,15 @@ const RECORD_DELAY_EVENT = `CREATE TRIGGER order_events_delay AFTER UPDATE OF re
     ${RECORD_ORDER_EVENT}
   END;`;
 
+// From the counters row on: the event takes the shop's next id there (the row is made with the
+// shop's first event).
+const RECORD_COUNTED_EVENT = `INSERT INTO shop_order_counters (shop_no, last_event_id) VALUES (NEW.shop_no, 1)
+      ON CONFLICT (shop_no) DO UPDATE SET last_event_id = last_event_id + 1;
+    INSERT INTO order_events (shop_no, id, order_id, state, incoming, created_at)
+    SELECT NEW.shop_no, last_event_id, NEW.id, NEW.state,
+      (SELECT count(*) FROM orders WHERE shop_no = NEW.shop_no AND state = 0), NEW.updated_at
+    FROM shop_order_counters WHERE shop_no = NEW.shop_no;`;
+
 // Report figures per shop, state and UTC hour: a shop's time zone is applied when they are
 // read, so they hold for any zone whose offsets are whole hours.
 const ADD_NEW_TO_REPORT_HOURS = `INSERT INTO report_hours (shop_no, state, hour, orders, total_price, pay_as_point)
@@ -694,6 +703,65 @@ const MIGRATIONS: readonly string[] = [
     WHERE remaining IS NOT NULL
       AND id IN (SELECT menu_item_id FROM order_lines WHERE order_id = NEW.id AND held > 0);
   END;
+  `,
+  `
+  -- A shop's event count, and the count of the changes to its orders that make no event, in a
+  -- narrow row of their own instead of the shops row; the orders version is their sum, so every
+  -- change moves it on, and a change that makes an event writes the row once.
+  CREATE TABLE shop_order_counters (
+    shop_no INTEGER PRIMARY KEY REFERENCES shops (no) ON DELETE CASCADE,
+    last_event_id INTEGER NOT NULL DEFAULT 0,
+    edits INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO shop_order_counters (shop_no, last_event_id, edits)
+  SELECT no, last_event_id, orders_version FROM shops;
+
+  DROP TRIGGER IF EXISTS orders_version_insert;
+  DROP TRIGGER IF EXISTS orders_version_update;
+  DROP TRIGGER IF EXISTS orders_version_delete;
+  DROP TRIGGER IF EXISTS order_lines_version_insert;
+  DROP TRIGGER IF EXISTS order_lines_version_update;
+  DROP TRIGGER IF EXISTS order_lines_version_delete;
+  DROP TRIGGER IF EXISTS order_events_insert;
+  DROP TRIGGER IF EXISTS order_events_state;
+  DROP TRIGGER IF EXISTS order_events_delay;
+
+  CREATE TRIGGER order_events_insert AFTER INSERT ON orders BEGIN
+    ${RECORD_COUNTED_EVENT}
+  END;
+  CREATE TRIGGER order_events_state AFTER UPDATE OF state ON orders
+  WHEN NEW.state IS NOT OLD.state BEGIN
+    ${RECORD_COUNTED_EVENT}
+  END;
+  CREATE TRIGGER order_events_delay AFTER UPDATE OF ready_by ON orders
+  WHEN NEW.state IS OLD.state AND NEW.ready_by IS NOT OLD.ready_by BEGIN
+    ${RECORD_COUNTED_EVENT}
+  END;
+
+  -- What makes no event: an order changed in another way, moved or deleted, and its lines.
+  CREATE TRIGGER order_edits_update AFTER UPDATE ON orders
+  WHEN NEW.shop_no IS NOT OLD.shop_no OR (NEW.state IS OLD.state AND NEW.ready_by IS OLD.ready_by)
+  BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1 WHERE shop_no IN (OLD.shop_no, NEW.shop_no);
+  END;
+  CREATE TRIGGER order_edits_delete AFTER DELETE ON orders BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1 WHERE shop_no = OLD.shop_no;
+  END;
+  CREATE TRIGGER order_lines_edits_insert AFTER INSERT ON order_lines BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1
+    WHERE shop_no = (SELECT shop_no FROM orders WHERE id = NEW.order_id);
+  END;
+  CREATE TRIGGER order_lines_edits_update AFTER UPDATE ON order_lines BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1
+    WHERE shop_no IN (SELECT shop_no FROM orders WHERE id IN (OLD.order_id, NEW.order_id));
+  END;
+  CREATE TRIGGER order_lines_edits_delete AFTER DELETE ON order_lines BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1
+    WHERE shop_no = (SELECT shop_no FROM orders WHERE id = OLD.order_id);
+  END;
+
+  ALTER TABLE shops DROP COLUMN orders_version;
+  ALTER TABLE shops DROP COLUMN last_event_id;
   `,
 ];
 

@@ -16,7 +16,8 @@ const PROBE_MS = 15_000;
 async function position(db: Queryable, shopNo: number) {
   const row = await firstRow<{ last_event_id: number; incoming: number }>(
     db,
-    `SELECT last_event_id,
+    `SELECT
+       (SELECT last_event_id FROM shop_order_counters WHERE shop_no = shops.no) AS last_event_id,
        (SELECT count(*) FROM orders WHERE shop_no = shops.no AND state = 0) AS incoming
      FROM shops WHERE no = $1`,
     [shopNo],

@@ -60,7 +60,8 @@ async function readTotals(
     `SELECT coalesce(sum(orders), 0)::bigint AS orders,
             coalesce(sum(total_price), 0)::bigint AS total_price,
             coalesce(sum(pay_as_point), 0)::bigint AS pay_as_point,
-            coalesce((SELECT orders_version FROM shops WHERE no = $1), -1) AS version
+            coalesce((SELECT last_event_id + edits FROM shop_order_counters
+                      WHERE shop_no = $1), -1) AS version
      FROM (
        SELECT orders, total_price, pay_as_point FROM order_day_totals
        WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4

@@ -651,6 +651,102 @@ const MIGRATIONS: readonly string[] = [
     FOR EACH ROW WHEN (NEW.state = -1 AND OLD.state IS DISTINCT FROM -1)
     EXECUTE FUNCTION orders_give_back();
   `,
+  `
+  -- A shop's event count, and the count of the changes to its orders that make no event, in a
+  -- narrow row of their own instead of the shops row. The orders version is their sum, so every
+  -- change moves it on, and a change that makes an event writes the row once: no longer the wide
+  -- shops row three times for every order (orders version, each line, the event), which bloated
+  -- it and made one shop's writes queue on it. The row keeps room on its page, so that its many
+  -- updates stay there (HOT) and leave the key's index alone.
+  CREATE TABLE shop_order_counters (
+    shop_no integer PRIMARY KEY REFERENCES shops (no) ON DELETE CASCADE,
+    last_event_id integer NOT NULL DEFAULT 0,
+    edits integer NOT NULL DEFAULT 0
+  ) WITH (fillfactor = 20);
+  INSERT INTO shop_order_counters (shop_no, last_event_id, edits)
+  SELECT no, last_event_id, orders_version FROM shops;
+
+  DROP TRIGGER IF EXISTS orders_version_insert ON orders;
+  DROP TRIGGER IF EXISTS orders_version_update ON orders;
+  DROP TRIGGER IF EXISTS orders_version_delete ON orders;
+  DROP TRIGGER IF EXISTS order_lines_version_insert ON order_lines;
+  DROP TRIGGER IF EXISTS order_lines_version_update ON order_lines;
+  DROP TRIGGER IF EXISTS order_lines_version_delete ON order_lines;
+  DROP FUNCTION IF EXISTS orders_version_bump();
+  DROP FUNCTION IF EXISTS order_lines_version_bump();
+
+  -- The event takes the shop's next id from the counters row (made with the shop's first event).
+  CREATE OR REPLACE FUNCTION order_events_record() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    event_id integer;
+    waiting integer;
+    event_seq bigint;
+  BEGIN
+    INSERT INTO shop_order_counters AS counters (shop_no, last_event_id) VALUES (NEW.shop_no, 1)
+      ON CONFLICT (shop_no) DO UPDATE SET last_event_id = counters.last_event_id + 1
+      RETURNING counters.last_event_id INTO event_id;
+    SELECT count(*) INTO waiting FROM orders WHERE shop_no = NEW.shop_no AND state = 0;
+    INSERT INTO order_events (shop_no, id, order_id, state, incoming, created_at)
+      VALUES (NEW.shop_no, event_id, NEW.id, NEW.state, waiting, NEW.updated_at)
+      RETURNING seq INTO event_seq;
+    PERFORM pg_notify('order_events', json_build_array(
+      event_seq, NEW.shop_no, event_id, NEW.id, NEW.state, waiting)::text);
+    RETURN NULL;
+  END $$;
+  -- order_events_record is replaced in place, so its triggers (insert, state, delay) follow; they
+  -- are made again only to keep the same steps as SQLite's, where a trigger holds its body.
+  DROP TRIGGER IF EXISTS order_events_insert ON orders;
+  DROP TRIGGER IF EXISTS order_events_state ON orders;
+  DROP TRIGGER IF EXISTS order_events_delay ON orders;
+  CREATE TRIGGER order_events_insert AFTER INSERT ON orders
+    FOR EACH ROW EXECUTE FUNCTION order_events_record();
+  CREATE TRIGGER order_events_state AFTER UPDATE OF state ON orders
+    FOR EACH ROW WHEN (NEW.state IS DISTINCT FROM OLD.state)
+    EXECUTE FUNCTION order_events_record();
+  CREATE TRIGGER order_events_delay AFTER UPDATE OF ready_by ON orders
+    FOR EACH ROW WHEN (NEW.state IS NOT DISTINCT FROM OLD.state
+                       AND NEW.ready_by IS DISTINCT FROM OLD.ready_by)
+    EXECUTE FUNCTION order_events_record();
+
+  -- What makes no event: an order changed in another way, moved or deleted, and its lines.
+  CREATE FUNCTION order_edits_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'UPDATE' THEN
+      UPDATE shop_order_counters SET edits = edits + 1 WHERE shop_no IN (OLD.shop_no, NEW.shop_no);
+    ELSE
+      UPDATE shop_order_counters SET edits = edits + 1 WHERE shop_no = OLD.shop_no;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER order_edits_update AFTER UPDATE ON orders
+    FOR EACH ROW WHEN (NEW.shop_no IS DISTINCT FROM OLD.shop_no
+                       OR (NEW.state IS NOT DISTINCT FROM OLD.state
+                           AND NEW.ready_by IS NOT DISTINCT FROM OLD.ready_by))
+    EXECUTE FUNCTION order_edits_bump();
+  CREATE TRIGGER order_edits_delete AFTER DELETE ON orders
+    FOR EACH ROW EXECUTE FUNCTION order_edits_bump();
+
+  -- Lines go by statement: all the lines of a batch of orders move each shop's count once.
+  CREATE FUNCTION order_lines_edits_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE shop_order_counters SET edits = edits + 1
+    WHERE shop_no IN (
+      SELECT o.shop_no FROM orders o WHERE o.id IN (SELECT order_id FROM changed_lines)
+    );
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER order_lines_edits_insert AFTER INSERT ON order_lines
+    REFERENCING NEW TABLE AS changed_lines
+    FOR EACH STATEMENT EXECUTE FUNCTION order_lines_edits_bump();
+  CREATE TRIGGER order_lines_edits_update AFTER UPDATE ON order_lines
+    REFERENCING NEW TABLE AS changed_lines
+    FOR EACH STATEMENT EXECUTE FUNCTION order_lines_edits_bump();
+  CREATE TRIGGER order_lines_edits_delete AFTER DELETE ON order_lines
+    REFERENCING OLD TABLE AS changed_lines
+    FOR EACH STATEMENT EXECUTE FUNCTION order_lines_edits_bump();
+
+  ALTER TABLE shops DROP COLUMN orders_version, DROP COLUMN last_event_id;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

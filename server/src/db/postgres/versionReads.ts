@@ -19,7 +19,8 @@ export function batchedVersionReads(db: Queryable): (shopNo: number) => Promise<
     try {
       const rows = await prepared<{ no: number; orders_version: number }>(
         db,
-        'SELECT no, orders_version FROM shops WHERE no = ANY($1::int[])',
+        `SELECT shop_no AS no, last_event_id + edits AS orders_version
+         FROM shop_order_counters WHERE shop_no = ANY($1::int[])`,
         [[...batch.keys()]],
       );
       const versions = new Map(rows.rows.map((row) => [row.no, row.orders_version]));
