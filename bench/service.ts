@@ -676,6 +676,26 @@ async function sizes(store: Store): Promise<{ total: number; shops?: number }> {
   return { total: Number(row?.total), shops: Number(row?.shops) };
 }
 
+/** The largest tables and indexes with their sizes, for where the bytes go. */
+async function largest(store: Store): Promise<string> {
+  try {
+    const rows =
+      store.engine === 'sqlite'
+        ? await store.query<{ name: string; bytes: number }>(
+            'SELECT name, sum(pgsize) AS bytes FROM dbstat GROUP BY name ORDER BY bytes DESC LIMIT 8',
+          )
+        : await store.query<{ name: string; bytes: number }>(
+            `SELECT c.relname AS name, pg_relation_size(c.oid) AS bytes FROM pg_class c
+             JOIN pg_namespace n ON n.oid = c.relnamespace
+             WHERE n.nspname = 'public' AND c.relkind IN ('r', 'i', 't')
+             ORDER BY bytes DESC LIMIT 8`,
+          );
+    return rows.map((row) => `${row.name} ${(Number(row.bytes) / MIB).toFixed(1)}`).join(', ');
+  } catch {
+    return 'no breakdown';
+  }
+}
+
 async function printSizes(targets: readonly Target[], when: string): Promise<void> {
   const found = await Promise.all(
     targets.map(async (target) => [target, await sizes(target.store)] as const),
@@ -692,6 +712,8 @@ async function printSizes(targets: readonly Target[], when: string): Promise<voi
         : `, shops table ${(size.shops / 1024).toFixed(0)} KiB (goal < 1024)`;
     return `  ${target.engine}: ${(size.total / MIB).toFixed(1)} MiB${ratio}${shops}`;
   });
+  const breakdowns = await Promise.all(targets.map((target) => largest(target.store)));
+  targets.forEach((target, i) => lines.push(`    largest (MiB): ${breakdowns[i]}`));
   process.stdout.write(`Database sizes ${when} (autovacuum on):\n${lines.join('\n')}\n`);
 }
 

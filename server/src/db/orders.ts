@@ -7,6 +7,12 @@ import {
   type PlacementRefusal,
 } from '../menu/availability';
 
+import {
+  COPY_CHECK_EVENTS,
+  positionIfUntouched,
+  type CounterWindow,
+  type OrdersPosition,
+} from './copyValidity';
 import { menuChoicesIn, menuItemsIn, takeStock } from './menu';
 import { canChangeState, type OrderState } from './orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
@@ -304,6 +310,19 @@ const statements = statementCache((db) => {
         'SELECT last_event_id + edits FROM shop_order_counters WHERE shop_no = ?',
       )
       .pluck(),
+    position: db.prepare<[number], OrdersPosition>(
+      `SELECT last_event_id + edits AS version, last_event_id AS lastEventId
+       FROM shop_order_counters WHERE shop_no = ?`,
+    ),
+    counterWindow: db.prepare<[number, number, number], CounterWindow>(
+      `SELECT c.last_event_id, c.edits, count(e.id) AS events,
+              group_concat(DISTINCT e.state) AS states
+       FROM shop_order_counters AS c
+       LEFT JOIN order_events AS e ON e.shop_no = c.shop_no AND e.id > ?
+         AND e.id <= c.last_event_id AND c.last_event_id - ? <= ${COPY_CHECK_EVENTS}
+       WHERE c.shop_no = ?
+       GROUP BY c.last_event_id, c.edits`,
+    ),
     orderPosi: db.prepare<[number], { order_posi: number }>(
       'SELECT order_posi FROM shops WHERE no = ?',
     ),
@@ -450,7 +469,7 @@ export function ordersVersion(db: Database, shopNo: number): number {
 export function selectOrders(
   db: Database,
   selection: OrderSelection,
-): { orders: StoredOrder[]; totals: SelectionTotals; version: number } {
+): { orders: StoredOrder[]; totals: SelectionTotals } & OrdersPosition {
   const { page } = statements(db);
   const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
   const offset = (selection.page - 1) * perPage;
@@ -465,9 +484,20 @@ export function selectOrders(
     return {
       orders: withLines(db, rows.map(orderOf)),
       totals: selectionTotals(db, selection),
-      version: ordersVersion(db, shopNo),
+      ...(statements(db).position.get(shopNo) ?? { version: -1, lastEventId: 0 }),
     };
   })();
+}
+
+/** See positionIfUntouched: whether a page copy read at `since` still holds. */
+export function unchangedFor(
+  db: Database,
+  shopNo: number,
+  since: OrdersPosition,
+  states: readonly OrderState[],
+): OrdersPosition | undefined {
+  const window = statements(db).counterWindow.get(since.lastEventId, since.lastEventId, shopNo);
+  return positionIfUntouched(window, since, states);
 }
 
 export function findOrder(db: Database, shopNo: number, id: number): StoredOrder | undefined {

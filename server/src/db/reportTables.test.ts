@@ -42,7 +42,6 @@ async function forgetLaterVersions(store: Store): Promise<void> {
   for (const [trigger, table] of [
     ['order_edits_update', 'orders'],
     ['order_edits_delete', 'orders'],
-    ['order_lines_edits_insert', 'order_lines'],
     ['order_lines_edits_update', 'order_lines'],
     ['order_lines_edits_delete', 'order_lines'],
   ]) {

@@ -738,7 +738,8 @@ const MIGRATIONS: readonly string[] = [
     ${RECORD_COUNTED_EVENT}
   END;
 
-  -- What makes no event: an order changed in another way, moved or deleted, and its lines.
+  -- What makes no event: an order changed in another way, moved or deleted, and its lines changed
+  -- or removed. Lines are written with their order only, whose event counts them.
   CREATE TRIGGER order_edits_update AFTER UPDATE ON orders
   WHEN NEW.shop_no IS NOT OLD.shop_no OR (NEW.state IS OLD.state AND NEW.ready_by IS OLD.ready_by)
   BEGIN
@@ -746,10 +747,6 @@ const MIGRATIONS: readonly string[] = [
   END;
   CREATE TRIGGER order_edits_delete AFTER DELETE ON orders BEGIN
     UPDATE shop_order_counters SET edits = edits + 1 WHERE shop_no = OLD.shop_no;
-  END;
-  CREATE TRIGGER order_lines_edits_insert AFTER INSERT ON order_lines BEGIN
-    UPDATE shop_order_counters SET edits = edits + 1
-    WHERE shop_no = (SELECT shop_no FROM orders WHERE id = NEW.order_id);
   END;
   CREATE TRIGGER order_lines_edits_update AFTER UPDATE ON order_lines BEGIN
     UPDATE shop_order_counters SET edits = edits + 1

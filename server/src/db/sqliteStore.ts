@@ -10,6 +10,7 @@ import {
   findOrder,
   insertOrder,
   ordersVersion,
+  unchangedFor,
   placeOrder,
   selectionTotals,
   selectOrders,
@@ -99,6 +100,7 @@ export function sqliteStore(db: Db, location: string): Store {
       totals: async (selection) => selectionTotals(db, selection),
       find: async (shopNo, id) => findOrder(db, shopNo, id),
       version: async (shopNo) => ordersVersion(db, shopNo),
+      unchangedFor: async (shopNo, since, states) => unchangedFor(db, shopNo, since, states),
       changeState: async (change) => changeOrderState(db, change),
       delay: async (change) => delayOrder(db, change),
       insert: async (orders) =>

@@ -3,6 +3,7 @@ import type { MenuFeedTarget } from '../live/menuFeedTarget';
 import type { OrderEvent } from '../live/orderEvent';
 import type { PlacementRefusal, SoldOutRequest } from '../menu/availability';
 
+import type { OrdersPosition } from './copyValidity';
 import type {
   ChangeClock,
   Menu,
@@ -12,6 +13,7 @@ import type {
   MenuItemRow,
 } from './menu';
 import type { EventReplay } from './orderEvents';
+import type { OrderState } from './orderStates';
 import type {
   DelayChange,
   DelayRequest,
@@ -144,16 +146,28 @@ export type PlaceOutcome =
   | { kind: 'refused'; refusal: PlacementRefusal };
 
 export interface OrderRepository {
-  /** One page of the selection with its lines, the whole selection's totals, and the version read. */
+  /**
+   * One page of the selection with its lines, the whole selection's totals, and the position
+   * (version and newest event) they were read at.
+   */
   select(
     selection: OrderSelection,
-  ): Promise<{ orders: StoredOrder[]; totals: SelectionTotals; version: number }>;
+  ): Promise<{ orders: StoredOrder[]; totals: SelectionTotals } & OrdersPosition>;
   totals(
     selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
   ): Promise<SelectionTotals>;
   find(shopNo: number, id: number): Promise<StoredOrder | undefined>;
   /** A number that changes with every change to the shop's orders; -1 for no such shop. */
   version(shopNo: number): Promise<number>;
+  /**
+   * The shop's position now, when nothing since `since` can have changed a page of orders in
+   * `states` (see positionIfUntouched); undefined otherwise.
+   */
+  unchangedFor(
+    shopNo: number,
+    since: OrdersPosition,
+    states: readonly OrderState[],
+  ): Promise<OrdersPosition | undefined>;
   /** Check and set in one step: of two racing changes exactly one wins. */
   changeState(change: StateChangeRequest): Promise<StateChange>;
   /** Moves an accepted order's pick-up time later; racing delays are each recorded. */

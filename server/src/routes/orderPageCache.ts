@@ -1,3 +1,9 @@
+export interface PageCopy {
+  version: number;
+  body: Buffer;
+  lastEventId?: number;
+}
+
 /** What the process holds for one copy beyond its key and body: the entry, its map slot, the Buffer. */
 const ENTRY_BYTES = 160;
 
@@ -9,7 +15,7 @@ const ENTRY_BYTES = 160;
  * the memory of each entry counted with the bodies); the least recently used copies go first.
  */
 export class OrderPageCache {
-  private readonly entries = new Map<string, { version: number; body: Buffer }>();
+  private readonly entries = new Map<string, PageCopy>();
   private held = 0;
 
   constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
@@ -23,6 +29,11 @@ export class OrderPageCache {
     return this.entries.size;
   }
 
+  /** The copy held under the key, whatever version it was read at; its place in line stays. */
+  peek(key: string): PageCopy | undefined {
+    return this.entries.get(key);
+  }
+
   get(key: string, version: number): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
@@ -33,10 +44,11 @@ export class OrderPageCache {
     return entry.body;
   }
 
-  set(key: string, version: number, body: Buffer): void {
+  /** `lastEventId`: the shop's newest event at `version`, for checking the copy against later ones. */
+  set(key: string, version: number, body: Buffer, lastEventId?: number): void {
     this.remove(key);
     if (entryBytes(key, body) > this.maxBytes / 16) return;
-    this.entries.set(key, { version, body });
+    this.entries.set(key, { version, body, lastEventId });
     this.held += entryBytes(key, body);
     for (const oldest of this.entries.keys()) {
       if (this.held <= this.maxBytes) break;

@@ -100,9 +100,20 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       // A copy answers only while the shop's orders version, read on every request whichever
       // process changed the orders, is the one it was read at.
       const key = copyKey(selection);
+      const held = pages.peek(key);
       const copy = pages.get(key, await store.orders.version(request.shopNo));
       if (copy !== undefined) return reply.send(copy);
-      const { orders, totals, version } = await store.orders.select(selection);
+      // A copy of an older version still holds when what happened since cannot touch it (a new
+      // order leaves the accepted list as it was): it is kept under the version of now.
+      if (held?.lastEventId !== undefined) {
+        const since = { version: held.version, lastEventId: held.lastEventId };
+        const now = await store.orders.unchangedFor(request.shopNo, since, selection.states);
+        if (now) {
+          pages.set(key, now.version, held.body, now.lastEventId);
+          return reply.send(held.body);
+        }
+      }
+      const { orders, totals, version, lastEventId } = await store.orders.select(selection);
       const text = JSON.stringify({
         lists: {
           current_page: selection.page,
@@ -114,7 +125,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
         revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
       });
       const body = Buffer.from(text);
-      pages.set(key, version, body);
+      pages.set(key, version, body, lastEventId);
       return reply.send(body);
     },
   );

@@ -6,6 +6,7 @@ import {
   wantedQuantities,
   type PlacementRefusal,
 } from '../../menu/availability';
+import { COPY_CHECK_EVENTS, positionIfUntouched, type CounterWindow } from '../copyValidity';
 import { canChangeState, ORDER_STATES } from '../orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import {
@@ -47,7 +48,13 @@ const pageSql = (single: boolean, sortBy: SortBy, sortDir: SortDir) =>
      AND request_time BETWEEN $3 AND $4
    ORDER BY ${ORDERINGS[sortBy][sortDir]} LIMIT $5 OFFSET $6`;
 
-type TotalsRow = { orders: number; total_price: number; pay_as_point: number; version: number };
+type TotalsRow = {
+  orders: number;
+  total_price: number;
+  pay_as_point: number;
+  version: number;
+  last_event_id: number;
+};
 
 async function readTotals(
   db: Queryable,
@@ -61,7 +68,9 @@ async function readTotals(
             coalesce(sum(total_price), 0)::bigint AS total_price,
             coalesce(sum(pay_as_point), 0)::bigint AS pay_as_point,
             coalesce((SELECT last_event_id + edits FROM shop_order_counters
-                      WHERE shop_no = $1), -1) AS version
+                      WHERE shop_no = $1), -1) AS version,
+            coalesce((SELECT last_event_id FROM shop_order_counters
+                      WHERE shop_no = $1), 0) AS last_event_id
      FROM (
        SELECT orders, total_price, pay_as_point FROM order_day_totals
        WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4
@@ -72,7 +81,7 @@ async function readTotals(
      ) AS parts`,
     [selection.shopNo, [...new Set(selection.states)], ...days, ...first, ...second],
   );
-  return row ?? { orders: 0, total_price: 0, pay_as_point: 0, version: -1 };
+  return row ?? { orders: 0, total_price: 0, pay_as_point: 0, version: -1, last_event_id: 0 };
 }
 
 const asTotals = (row: TotalsRow): SelectionTotals => ({
@@ -255,6 +264,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
             orders: await withLines(client, rows.rows),
             totals: asTotals(totals),
             version: totals.version,
+            lastEventId: totals.last_event_id,
           };
         },
         'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
@@ -263,6 +273,20 @@ export function postgresOrders(pool: Pool): OrderRepository {
     find: (shopNo, id) => findOrder(pool, shopNo, id),
     // Read on every request that may be answered from a page copy: batched per turn.
     version: batchedVersionReads(pool),
+    unchangedFor: async (shopNo, since, states) => {
+      const window = await firstRow<CounterWindow>(
+        pool,
+        `SELECT c.last_event_id, c.edits, count(e.id)::int AS events,
+                string_agg(DISTINCT e.state::text, ',') AS states
+         FROM shop_order_counters AS c
+         LEFT JOIN order_events AS e ON e.shop_no = c.shop_no AND e.id > $2
+           AND e.id <= c.last_event_id AND c.last_event_id - $2 <= ${COPY_CHECK_EVENTS}
+         WHERE c.shop_no = $1
+         GROUP BY c.last_event_id, c.edits`,
+        [shopNo, since.lastEventId],
+      );
+      return positionIfUntouched(window, since, states);
+    },
     changeState: async (change): Promise<StateChange> => {
       // One statement, so the shop's lock (taken first, as every write of its orders does) is
       // held for one round trip only: the update lands only on a state the rules allow to move

@@ -708,7 +708,8 @@ const MIGRATIONS: readonly string[] = [
                        AND NEW.ready_by IS DISTINCT FROM OLD.ready_by)
     EXECUTE FUNCTION order_events_record();
 
-  -- What makes no event: an order changed in another way, moved or deleted, and its lines.
+  -- What makes no event: an order changed in another way, moved or deleted, and its lines changed
+  -- or removed. Lines are written with their order only, whose event counts them.
   CREATE FUNCTION order_edits_bump() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'UPDATE' THEN
@@ -726,7 +727,7 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER order_edits_delete AFTER DELETE ON orders
     FOR EACH ROW EXECUTE FUNCTION order_edits_bump();
 
-  -- Lines go by statement: all the lines of a batch of orders move each shop's count once.
+  -- Lines go by statement: all the lines a statement changes move each shop's count once.
   CREATE FUNCTION order_lines_edits_bump() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     UPDATE shop_order_counters SET edits = edits + 1
@@ -735,9 +736,6 @@ const MIGRATIONS: readonly string[] = [
     );
     RETURN NULL;
   END $$;
-  CREATE TRIGGER order_lines_edits_insert AFTER INSERT ON order_lines
-    REFERENCING NEW TABLE AS changed_lines
-    FOR EACH STATEMENT EXECUTE FUNCTION order_lines_edits_bump();
   CREATE TRIGGER order_lines_edits_update AFTER UPDATE ON order_lines
     REFERENCING NEW TABLE AS changed_lines
     FOR EACH STATEMENT EXECUTE FUNCTION order_lines_edits_bump();
