@@ -10,9 +10,7 @@ import type { ShopListening } from '../live/shopListening';
 import { menuEventFrame, openingFrame, pauseFrame } from '../live/sseFrames';
 import { StreamCursor } from '../live/streamCursor';
 import { streamStart } from '../live/streamStart';
-
-/** A client that lets this much go unread is dropped; it resumes from its last id when it is back. */
-const MAX_UNREAD_BYTES = 256 * 1024;
+import { writeOrDrop } from '../live/unreadCap';
 
 export interface OrderEventRoutesOptions {
   context: AppContext;
@@ -37,10 +35,7 @@ export async function orderEventRoutes(
       const shopNo = request.shopNo;
       const cursor = new StreamCursor((afterId) => live.readAfter(shopNo, afterId), {
         // Writes begin once the stream has started.
-        write: (frames) => {
-          if (reply.raw.writableLength > MAX_UNREAD_BYTES) reply.raw.destroy();
-          else reply.raw.write(frames);
-        },
+        write: (frames) => writeOrDrop(reply.raw, frames),
         fail: (error) => {
           request.log.error({ err: error }, 'reading missed order events failed');
           reply.raw.destroy();
@@ -121,10 +116,7 @@ export async function orderEventRoutes(
         },
       };
       cursor.start(start.afterId);
-      deliverMenu = (frame) => {
-        if (reply.raw.writableLength > MAX_UNREAD_BYTES) reply.raw.destroy();
-        else reply.raw.write(frame);
-      };
+      deliverMenu = (frame) => writeOrDrop(reply.raw, frame);
       if (menuChanged) deliverMenu(menuEventFrame());
       live.streams.add(stream);
       // A device listens again: a pause of the shop ends, and the device hears of it.
