@@ -72,6 +72,11 @@ const statements = statementCache((db) => ({
     'UPDATE push_outbox SET due_at = ?, claimed_until = 0 WHERE id = ?',
   ),
   removeToken: db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?'),
+  // A device that took its messages listened until now: the shop's grace time starts here.
+  lastHeard: db.prepare<[number, string]>(
+    `UPDATE shops SET listened_at = max(listened_at, ?)
+     WHERE no = (SELECT shop_no FROM push_tokens WHERE token = ? AND accepted = 1)`,
+  ),
   markAccepted: db.prepare<[number, string]>('UPDATE push_tokens SET accepted = ? WHERE token = ?'),
   keepReceipt: db.prepare<[string, string, number]>(
     'INSERT OR IGNORE INTO push_receipts (id, token, check_at) VALUES (?, ?, ?)',
@@ -156,18 +161,29 @@ export function postponePushMessages(db: Database, ids: readonly number[], dueAt
   db.transaction(() => ids.forEach((id) => postpone.run(dueAt, id)))();
 }
 
-export function removePushTokens(db: Database, tokens: readonly string[]): void {
-  const { removeToken } = statements(db);
-  db.transaction(() => tokens.forEach((token) => removeToken.run(token)))();
+export function removePushTokens(db: Database, tokens: readonly string[], now: number): void {
+  const { removeToken, lastHeard } = statements(db);
+  db.transaction(() =>
+    tokens.forEach((token) => {
+      lastHeard.run(now, token);
+      removeToken.run(token);
+    }),
+  )();
 }
 
 export function markPushTokensAccepted(
   db: Database,
   tokens: readonly string[],
   accepted: boolean,
+  now: number,
 ): void {
-  const { markAccepted } = statements(db);
-  db.transaction(() => tokens.forEach((token) => markAccepted.run(accepted ? 1 : 0, token)))();
+  const { markAccepted, lastHeard } = statements(db);
+  db.transaction(() =>
+    tokens.forEach((token) => {
+      if (!accepted) lastHeard.run(now, token);
+      markAccepted.run(accepted ? 1 : 0, token);
+    }),
+  )();
 }
 
 export function keepPushReceipts(

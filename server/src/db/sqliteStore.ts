@@ -131,8 +131,9 @@ export function sqliteStore(db: Db, location: string): Store {
       claim: async (now, claimedUntil, limit) => claimPushMessages(db, now, claimedUntil, limit),
       finish: async (ids) => finishPushMessages(db, ids),
       postpone: async (ids, dueAt) => postponePushMessages(db, ids, dueAt),
-      removeTokens: async (tokens) => removePushTokens(db, tokens),
-      markAccepted: async (tokens, accepted) => markPushTokensAccepted(db, tokens, accepted),
+      removeTokens: async (tokens, now) => removePushTokens(db, tokens, now),
+      markAccepted: async (tokens, accepted, now) =>
+        markPushTokensAccepted(db, tokens, accepted, now),
       keepReceipts: async (tickets, checkAt) => keepPushReceipts(db, tickets, checkAt),
       claimReceipts: async (now, claimedUntil, limit) =>
         claimPushReceipts(db, now, claimedUntil, limit),

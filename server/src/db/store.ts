@@ -198,10 +198,13 @@ export interface PushRepository {
   finish(ids: readonly number[]): Promise<void>;
   /** Messages to try again no sooner than `dueAt` (milliseconds). */
   postpone(ids: readonly number[], dueAt: number): Promise<void>;
-  /** Devices the push service no longer knows: they go, with what still waited for them. */
-  removeTokens(tokens: readonly string[]): Promise<void>;
-  /** Whether the push service took the last message for each device. */
-  markAccepted(tokens: readonly string[], accepted: boolean): Promise<void>;
+  /**
+   * Devices the push service no longer knows: they go, with what still waited for them. One that
+   * took its last message listened until `now` (seconds): its shop's grace time starts there.
+   */
+  removeTokens(tokens: readonly string[], now: number): Promise<void>;
+  /** Whether the push service took the last message for each device; `now` as for removal. */
+  markAccepted(tokens: readonly string[], accepted: boolean, now: number): Promise<void>;
   /** Keeps tickets to ask about at `checkAt` (milliseconds). */
   keepReceipts(tickets: readonly { id: string; token: string }[], checkAt: number): Promise<void>;
   claimReceipts(now: number, claimedUntil: number, limit: number): Promise<ClaimedReceipt[]>;

@@ -191,9 +191,16 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
       tokenHash: session.token_hash,
       now: NOW_S,
     });
-    await shop.service.store.push.markAccepted(['ExponentPushToken[tablet]'], false);
-    shop.advance(PAUSE_S + 1);
-    expect((await placeAt(shop.service, shop.shopNo, shop.at())).kind).toBe('paused');
+    // It took messages for a long while, then Expo refused one: it listened until then.
+    shop.advance(PAUSE_S * 4);
+    const lostAt = shop.at();
+    await shop.service.store.push.markAccepted(['ExponentPushToken[tablet]'], false, lostAt);
+    shop.advance(PAUSE_S - 1);
+    expect((await placeAt(shop.service, shop.shopNo, shop.at())).kind).toBe('placed');
+    shop.advance(2);
+    const refused = await placeAt(shop.service, shop.shopNo, shop.at());
+    expect(refused.kind).toBe('paused');
+    expect(refused.text).toContain(`since ${new Date(lostAt * 1000).toTimeString().slice(0, 5)}`);
   });
 
   test('is shared by the instances on one database, and a new start gives the grace time again', async () => {

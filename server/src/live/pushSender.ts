@@ -175,10 +175,11 @@ export function startPushSender(
         unaccepted.push(row.token);
       }
     });
+    const seconds = Math.floor(clock() / 1000);
     await push.finish(done);
-    await push.markAccepted(accepted, true);
-    await push.markAccepted(unaccepted, false);
-    await push.removeTokens(gone);
+    await push.markAccepted(accepted, true, seconds);
+    await push.markAccepted(unaccepted, false, seconds);
+    await push.removeTokens(gone, seconds);
     await push.keepReceipts(tickets, clock() + options.receiptDelayMs);
     if (limited.length > 0) {
       await push.postpone(limited, clock() + retryDelayMs(1, undefined, options));
@@ -224,8 +225,9 @@ export function startPushSender(
       if (errorCode(receipt) === NOT_REGISTERED) gone.push(token);
       else unaccepted.push(token);
     }
-    await push.removeTokens(gone);
-    await push.markAccepted(unaccepted, false);
+    const seconds = Math.floor(clock() / 1000);
+    await push.removeTokens(gone, seconds);
+    await push.markAccepted(unaccepted, false, seconds);
     await push.dropReceipts(due.map((receipt) => receipt.id));
     counters.tokensRemoved += gone.length;
   };

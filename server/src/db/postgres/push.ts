@@ -3,7 +3,16 @@ import type { Pool } from 'pg';
 import { PUSH_MESSAGE_COLUMNS, type ClaimedReceipt, type PushMessageRow } from '../push';
 import type { PushRepository } from '../store';
 
-import { inTransaction, prepared } from './pool';
+import { inTransaction, prepared, type Queryable } from './pool';
+
+/** Devices that took their messages listened until now: their shops' grace time starts here. */
+async function lastHeard(client: Queryable, tokens: readonly string[], now: number) {
+  await client.query(
+    `UPDATE shops SET listened_at = greatest(listened_at, $1)
+     WHERE no IN (SELECT shop_no FROM push_tokens WHERE token = ANY($2::text[]) AND accepted = 1)`,
+    [now, [...tokens]],
+  );
+}
 
 export function postgresPush(pool: Pool): PushRepository {
   return {
@@ -58,16 +67,22 @@ export function postgresPush(pool: Pool): PushRepository {
         [dueAt, [...ids]],
       );
     },
-    removeTokens: async (tokens) => {
+    removeTokens: async (tokens, now) => {
       if (tokens.length === 0) return;
-      await prepared(pool, 'DELETE FROM push_tokens WHERE token = ANY($1::text[])', [[...tokens]]);
+      await inTransaction(pool, async (client) => {
+        await lastHeard(client, tokens, now);
+        await client.query('DELETE FROM push_tokens WHERE token = ANY($1::text[])', [[...tokens]]);
+      });
     },
-    markAccepted: async (tokens, accepted) => {
+    markAccepted: async (tokens, accepted, now) => {
       if (tokens.length === 0) return;
-      await prepared(pool, 'UPDATE push_tokens SET accepted = $1 WHERE token = ANY($2::text[])', [
-        accepted ? 1 : 0,
-        [...tokens],
-      ]);
+      await inTransaction(pool, async (client) => {
+        if (!accepted) await lastHeard(client, tokens, now);
+        await client.query('UPDATE push_tokens SET accepted = $1 WHERE token = ANY($2::text[])', [
+          accepted ? 1 : 0,
+          [...tokens],
+        ]);
+      });
     },
     keepReceipts: async (tickets, checkAt) => {
       if (tickets.length === 0) return;
