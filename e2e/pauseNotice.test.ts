@@ -3,6 +3,7 @@ import { buildApp } from '../server/src/app';
 import { streamOpened } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
+import { keepStillScreenshot } from './screenshots';
 
 const EVENTS = '**/api/v1/shop/order/events';
 const PAUSE_SECONDS = 2;
@@ -48,6 +49,8 @@ test('a stream kept away longer than the pause time tells, once back, that order
     await expect(notice).toHaveText(
       `연결이 끊긴 동안 주문 접수가 자동으로 멈춰 있었습니다 (${clock(pause.from_at)}–${clock(pause.to_at)})`,
     );
+
+    await keepStillScreenshot(page, 'pause-notice');
 
     await page.getByRole('button', { name: '주문 접수 중단 알림 닫기' }).click();
     await expect(notice).toHaveCount(0);
