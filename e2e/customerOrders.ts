@@ -4,7 +4,11 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
-import { changeOrderState } from '../server/src/db/orders';
+import { openDatabase } from '../server/src/db/database';
+import { shopMenu } from '../server/src/db/menu';
+import { changeOrderState, insertOrder } from '../server/src/db/orders';
+import { seededRandom } from '../server/src/seed/random';
+import { randomOrderContent } from '../server/src/seed/randomOrder';
 
 import { ROOT_DIR } from './globalSetup';
 
@@ -57,3 +61,27 @@ export async function countChimes(page: Page) {
 
 export const chimes = (page: Page) =>
   page.evaluate(() => (window as unknown as { chimes: number }).chimes);
+
+/**
+ * Places `count` orders for the database's one shop through a connection of their own, as the
+ * customer command would, one after another; gives their ids in order.
+ */
+export function placeOrders(dbPath: string, count: number): number[] {
+  const db = openDatabase(dbPath);
+  try {
+    const [shop] = db.prepare('SELECT no FROM shops').all() as { no: number }[];
+    const menu = shopMenu(db, shop.no);
+    const random = seededRandom(20);
+    const now = Math.floor(Date.now() / 1000);
+    return Array.from({ length: count }, () =>
+      insertOrder(db, {
+        shopNo: shop.no,
+        requestTime: now,
+        state: 0,
+        ...randomOrderContent(menu, random),
+      }),
+    );
+  } finally {
+    db.close();
+  }
+}

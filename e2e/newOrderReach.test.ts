@@ -3,6 +3,7 @@ import {
   chimes,
   countChimes,
   customerOrder,
+  placeOrders,
   streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
@@ -86,7 +87,7 @@ test.describe('system notices', () => {
     await showPage(page);
     await clickNotice(page);
     await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
-    await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+    await expect(page.getByText(`주문번호(${id})`)).toBeInViewport();
     await expect(page.getByText(newOrders(2))).toHaveCount(0);
   });
 
@@ -159,10 +160,81 @@ test.describe('on every main screen', () => {
 
       await page.getByRole('button', { name: '보기' }).click();
       await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
-      await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+      await expect(page.getByText(`주문번호(${id})`)).toBeInViewport();
       await expect(home).toHaveAccessibleName(/Home$/);
     });
   }
+});
+
+test.describe('"보기" brings the new orders into view', () => {
+  for (const window of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide window, by rows', width: 1366, height: 768 },
+  ]) {
+    test(`with 18 waiting and 14 new, the first new card stands at the top, marked "신규" (${window.name})`, async ({
+      page,
+      signIn,
+      dbPath,
+      service,
+    }) => {
+      await page.setViewportSize(window);
+      acceptSeededIncoming(service.db, 18);
+      const pagesAsked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (
+          url.pathname === '/api/v1/shop/order' &&
+          url.searchParams.getAll('state[]').join() === '0'
+        )
+          pagesAsked.push(url.searchParams.get('page') ?? '');
+      });
+      const opened = streamOpened(page);
+      await signIn(page);
+      await opened;
+
+      const ids = placeOrders(dbPath, 14);
+      await expect(page.getByText(newOrders(14))).toBeVisible();
+      pagesAsked.length = 0;
+      await page.getByRole('button', { name: '보기' }).click();
+
+      const list = page.getByRole('list', { name: '들어온 오더 목록' });
+      const first = list.getByRole('listitem').filter({ hasText: `주문번호(${ids[0]})` });
+      await expect(first).toBeInViewport();
+      await expect(first.getByText('신규', { exact: true })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const [card, top] = [await first.boundingBox(), await list.boundingBox()];
+          return Math.round((card?.y ?? 0) - (top?.y ?? 0));
+        })
+        .toBe(0);
+      // Page 1 as a pull, then page 2, which holds orders 19 and 20 of the list.
+      expect(pagesAsked).toEqual(['1', '2']);
+      // The newer announced cards carry the mark too.
+      const second = list.getByRole('listitem').filter({ hasText: `주문번호(${ids[1]})` });
+      await expect(second.getByText('신규', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('the mark goes once the card has been on screen for 30 s', async ({
+    page,
+    signIn,
+    dbPath,
+    service,
+  }) => {
+    acceptSeededIncoming(service.db, 2);
+    await page.clock.install();
+    const opened = streamOpened(page);
+    await signIn(page);
+    await opened;
+    const [id] = placeOrders(dbPath, 1);
+    await page.getByRole('button', { name: '보기' }).click();
+    const card = page.getByRole('listitem').filter({ hasText: `주문번호(${id})` });
+    await expect(card.getByText('신규', { exact: true })).toBeVisible();
+    await page.clock.fastForward('00:29');
+    await expect(card.getByText('신규', { exact: true })).toBeVisible();
+    await page.clock.fastForward('00:02');
+    await expect(card.getByText('신규', { exact: true })).toHaveCount(0);
+  });
 });
 
 test.describe('an order left waiting', () => {

@@ -25,6 +25,8 @@ import {
   nextAlertChangeAt,
   quietAlert,
 } from './newOrderAlert';
+import { newOrderMarksReducer, nextMarkDueAt, noMarks } from './newOrderMarks';
+import type { MarkChange, NewOrderMarks } from './newOrderMarks';
 import { noticeTag } from './orderNoticeText';
 import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
@@ -55,6 +57,10 @@ export type LiveOrders = {
   showRequest: ShowRequest | null;
   /** Plays the chime once (from a tap, which also lets the browser play it later). */
   playChime: () => void;
+  /** The orders marked "신규" since a "보기", by id as text. */
+  newMarks: ReadonlySet<string>;
+  /** The incoming list tells which cards are on screen now (ids as text). */
+  noteInSight: (ids: readonly string[]) => void;
   /** The browser can show notices and has not been asked yet: the owner may switch them on. */
   noticesOffered: boolean;
   /** Asks the browser for notices (from a tap). */
@@ -86,6 +92,8 @@ const quiet: LiveOrders = {
   showNewOrders: () => undefined,
   showRequest: null,
   playChime: () => undefined,
+  newMarks: new Set(),
+  noteInSight: () => undefined,
   noticesOffered: false,
   askNotices: () => undefined,
   pauseNotice: null,
@@ -122,6 +130,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   // Each pause is shown once, however often a reconnect tells of it again.
   const toldPauses = useRef(new Set<string>());
   const dispatch = useAppDispatch();
+  const [marks, changeMarks] = useReducer(newOrderMarksReducer, noMarks);
+  useMarkClock(marks, changeMarks);
   // An event is judged against the list as it stands when the event arrives.
   const onEvent = useCallback(
     (event: LiveEvent) => {
@@ -132,8 +142,15 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         setPauseNotice({ from: event.from, to: event.to });
         return;
       }
-      if (event.kind === 'menu') void dispatch(menuLoadAction());
-      else change({ type: 'event', event, held, at: Date.now() });
+      if (event.kind === 'menu') {
+        void dispatch(menuLoadAction());
+        return;
+      }
+      change({ type: 'event', event, held, at: Date.now() });
+      // Accepted or cancelled, here or elsewhere: no longer new.
+      if (event.kind === 'order' && event.state !== 0) {
+        changeMarks({ type: 'left', id: String(event.orderId) });
+      }
     },
     [held, dispatch],
   );
@@ -166,6 +183,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const showNewOrders = useCallback(() => {
     const orderIds = announced.current;
     change({ type: 'acknowledge' });
+    changeMarks({ type: 'mark', ids: orderIds });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, []);
   const shop = useAppSelector((state) => state.auth.user?.shop?.no);
@@ -173,6 +191,12 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const [noticePermission, askNotices] = useNoticePermission();
 
   usePushTaps(showNewOrders);
+  const newMarks = useMemo(() => new Set(Object.keys(marks)), [marks]);
+  const noteInSight = useCallback(
+    (ids: readonly string[]) => changeMarks({ type: 'inSight', ids: new Set(ids), at: Date.now() }),
+    [],
+  );
+
   const value = useMemo<LiveOrders>(
     () => ({
       banner,
@@ -182,6 +206,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       showNewOrders,
       showRequest,
       playChime: chime.play,
+      newMarks,
+      noteInSight,
       noticesOffered: noticePermission === 'default',
       askNotices,
       pauseNotice,
@@ -199,6 +225,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       askNotices,
       pauseNotice,
       closePauseNotice,
+      newMarks,
+      noteInSight,
     ],
   );
   return <LiveOrdersContext.Provider value={value}>{children}</LiveOrdersContext.Provider>;
@@ -218,6 +246,19 @@ function useAlertClock(alert: NewOrderAlert): number {
     return () => clearTimeout(timer);
   }, [alert, now]);
   return now;
+}
+
+/** Takes the "신규" marks away once their cards have been on screen long enough. */
+function useMarkClock(marks: NewOrderMarks, changeMarks: (change: MarkChange) => void): void {
+  useEffect(() => {
+    const due = nextMarkDueAt(marks);
+    if (due === undefined) return undefined;
+    const timer = setTimeout(
+      () => changeMarks({ type: 'tick', at: Date.now() }),
+      Math.max(0, due - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [marks, changeMarks]);
 }
 
 /** The live channel's state for a screen: banners, connection notice, sound. */

@@ -23,6 +23,8 @@ type Props = {
   orderChangeStateCancel: (id: Order['id']) => void;
   /** The shop's expected preparation time: the choice the card starts with. */
   timeRequired?: Shop['time_required'] | null;
+  /** Marked "신규": brought into view by "보기" and not looked at long yet. */
+  isNew?: boolean;
 };
 
 /**
@@ -48,6 +50,7 @@ function IncomingOrderCardContent({
   orderChangeStateAccepted,
   orderChangeStateCancel,
   timeRequired,
+  isNew,
 }: ContentProps) {
   const { id } = item;
   const [visible, setVisible] = useOpenDialog(String(id) + ':cancel');
@@ -68,6 +71,7 @@ function IncomingOrderCardContent({
       sideColor={colors.brandBlue}
       onCancelPress={showModal}
       offSaleItems={offSaleItems}
+      isNew={isNew}
     >
       <Text style={styles.total}>{'총 결제 금액 : ' + orderTotalText(item) + '원'}</Text>
       <PrepTimeRow choices={choices} selected={prepMinutes} onSelect={setPicked} />

@@ -17,6 +17,7 @@ import { showFailureToast, showToast } from '../../ui/toast';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
 import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
+import type { OrderListHandle } from '../orderList/OrderList';
 import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import PullToRefresh from '../orderList/PullToRefresh';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from '../orderList/changeToasts';
@@ -27,6 +28,7 @@ import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 
 import IncomingOrderCard from './IncomingOrderCard';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
+import { useShowNewOrders } from './useShowNewOrders';
 
 /** The incoming orders, accepted or cancelled from their cards; also keeps accepted page 1 fresh. */
 export default function IncomingOrdersScreen() {
@@ -72,7 +74,16 @@ export default function IncomingOrdersScreen() {
     showsLoadFailure,
   } = useOrderPaging({ slice: orderComeSlice, loadPage, startsLoading: true });
   const initDataOrderCome = initData;
-  useShowRequests(initDataOrderCome);
+  const list = useRef<OrderListHandle>(null);
+  useShowNewOrders({
+    slice: orderComeSlice,
+    isLoading,
+    pageRef,
+    pull: initDataOrderCome,
+    loadMore: handleLoadMore,
+    list,
+  });
+  const { newMarks, noteInSight } = useLiveOrders();
   // This screen makes the accepted list's first load and its reloads after each change.
   const [, setAcceptedLoadFailed] = useAcceptedLoadFailure();
   const loadAcceptedFirstPage = useCallback(
@@ -160,9 +171,10 @@ export default function IncomingOrdersScreen() {
         orderChangeStateAccepted={orderChangeStateAccepted}
         orderChangeStateCancel={orderChangeStateCancel}
         timeRequired={timeRequired}
+        isNew={newMarks.has(String(item.id))}
       />
     ),
-    [orderChangeStateAccepted, orderChangeStateCancel, timeRequired, offSaleItems],
+    [orderChangeStateAccepted, orderChangeStateCancel, timeRequired, offSaleItems, newMarks],
   );
 
   const orders = heldOrders(orderComeSlice);
@@ -178,6 +190,8 @@ export default function IncomingOrdersScreen() {
         onEndReached={handleLoadMore}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        onInSight={noteInSight}
+        handle={list}
       />
     );
   }
@@ -203,21 +217,6 @@ export default function IncomingOrdersScreen() {
       </ScrollView>
     </PullToRefresh>
   );
-}
-
-/**
- * Answers each "보기" (see `ShowRequest`), once the main tabs have brought this tab in front: pulls
- * the list as the owner's own pull does.
- */
-function useShowRequests(pull: () => void): void {
-  const { showRequest } = useLiveOrders();
-  // Also a request made before this screen was there (a tapped message that opened the app).
-  const answered = useRef(0);
-  useEffect(() => {
-    if (!showRequest || showRequest.seq <= answered.current) return;
-    answered.current = showRequest.seq;
-    pull();
-  }, [pull, showRequest]);
 }
 
 const styles = StyleSheet.create({

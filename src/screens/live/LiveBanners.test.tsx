@@ -174,21 +174,47 @@ describe('the new-order banner', () => {
     expect(screen.queryByText(NEW_ONE)).toBeNull();
   });
 
-  test('"보기" takes the list back to page 1 as a pull does: the next end of the list loads page 2', async () => {
-    const { store, shop, requests } = await openOrderTabs(15);
+  test('"보기" loads page 1 as a pull does, then one page at a time up to the first new order', async () => {
+    const { store, shop, requests } = await openOrderTabs(25);
     const held = () => heldOrders(store.getState().orderCome).length;
     const list = () => screen.getByLabelText('들어온 오더 목록');
     await endsOfList(list());
-    await waitFor(() => expect(held()).toBe(15));
+    await waitFor(() => expect(held()).toBe(20));
 
-    await placeOrder(shop, 16, 7);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
-    await waitFor(() => expect(held()).toBe(10));
+    // Orders 26 and 27 stand on page 3 of the list, which runs oldest first.
+    await placeOrder(shop, 26, 7);
+    await placeOrder(shop, 27, 8);
     const before = requests.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(held()).toBe(27));
+    expect(urls(requests.slice(before))).toEqual(
+      [1, 2, 3].map((page) => 'GET ' + INCOMING_PAGE(page)),
+    );
 
+    // The paging went on from there: the end of the list asks nothing more.
+    const after = requests.length;
     await endsOfList(list());
-    await waitFor(() => expect(held()).toBe(16));
-    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(2)]);
+    expect(requests).toHaveLength(after);
+  });
+
+  test('"보기" asks no further page when page 1 holds the new order', async () => {
+    const { shop, requests } = await openOrderTabs(3);
+    await placeOrder(shop, 4, 7);
+    const before = requests.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(screen.getByText('주문번호(4)')).toBeTruthy());
+    await act(async () => {});
+    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(1)]);
+    expect(screen.getByText('신규')).toBeTruthy();
+  });
+
+  test('the "신규" mark goes when its order is accepted elsewhere', async () => {
+    const { shop } = await openOrderTabs(3);
+    await placeOrder(shop, 4, 7);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(screen.getByText('신규')).toBeTruthy());
+    await act(async () => mockStreams.last().send(8, 'order', { id: 4, state: 1 }));
+    expect(screen.queryByText('신규')).toBeNull();
   });
 
   test('"보기" on the accepted tab selects the incoming tab, where the new card shows', async () => {

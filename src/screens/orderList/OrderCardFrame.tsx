@@ -12,6 +12,8 @@ type Props = {
   /** Brand blue on incoming cards, green on accepted ones: border, position and line numbers. */
   sideColor: string;
   onCancelPress: () => void;
+  /** Marks the card "신규" (see `OrderCardHeader`). */
+  isNew?: boolean;
   /** Drawn between the header row and the lines. */
   belowHeader?: ReactNode;
   /** The ids (as text) of the menu items sold out now; their lines are marked. */
@@ -36,6 +38,7 @@ export default function OrderCardFrame({
   onCancelPress,
   belowHeader,
   offSaleItems,
+  isNew,
   children,
 }: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
@@ -47,6 +50,7 @@ export default function OrderCardFrame({
         requestTime={item.request_time}
         sideColor={sideColor}
         onCancelPress={onCancelPress}
+        isNew={isNew}
       />
       {belowHeader}
       {lines.map((line, lineIndex) => (

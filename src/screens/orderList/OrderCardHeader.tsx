@@ -13,17 +13,24 @@ type Props = {
   /** Brand blue on incoming cards, green on accepted ones. */
   sideColor: string;
   onCancelPress: () => void;
+  /** Marks an order that "보기" brought into view and the owner has not looked at long. */
+  isNew?: boolean;
 };
 
+export const NEW_MARK = '신규';
+
 /** The top row of an order card: position, number and time, and the cancel button. */
-function OrderCardHeader({ id, requestTime, sideColor, onCancelPress }: Props) {
+function OrderCardHeader({ id, requestTime, sideColor, onCancelPress, isNew = false }: Props) {
   return (
     <View style={styles.row}>
       <View style={[styles.position, { backgroundColor: sideColor }]}>
         <CardPositionNumber style={styles.positionText} />
       </View>
       <View style={styles.name}>
-        <Text style={styles.number}>{orderNumberText(id)}</Text>
+        <View style={styles.numberRow}>
+          <Text style={styles.number}>{orderNumberText(id)}</Text>
+          {isNew ? <Text style={styles.newMark}>{NEW_MARK}</Text> : null}
+        </View>
         <Text style={styles.time}>{'(' + String(requestTime) + ')'}</Text>
       </View>
       <Pressable
@@ -61,6 +68,21 @@ const styles = StyleSheet.create({
   name: {
     flex: 1,
     marginLeft: 10,
+  },
+  numberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  newMark: {
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: colors.alertRed,
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 12,
   },
   number: {
     fontWeight: 'bold',

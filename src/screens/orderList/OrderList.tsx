@@ -1,5 +1,12 @@
-import type { ReactElement } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactElement, Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type {
   ListRenderItem,
   NativeScrollEvent,
@@ -31,6 +38,15 @@ type Props = {
   fill?: boolean;
   /** Drawn in place of the cards while there is none. */
   emptyView?: ReactElement | null;
+  /** Told the ids (as text) of the cards in sight whenever they change. */
+  onInSight?: (ids: string[]) => void;
+  /** Lets the screen bring a card to the top of the list. */
+  handle?: Ref<OrderListHandle>;
+};
+
+export type OrderListHandle = {
+  /** Scrolls so that the card at `index` (its row, in columns) stands at the top of the list. */
+  bringToTop: (index: number) => void;
 };
 
 /** The columns the list is drawn with, and the row to bring back to the top once it is drawn. */
@@ -97,6 +113,8 @@ export default function OrderList({
   onRefresh,
   fill = false,
   emptyView = null,
+  onInSight,
+  handle,
 }: Props) {
   const { columns } = useBreakpoints();
   const [drawn, setDrawn] = useState<Drawn>({ columns, restoreRow: null });
@@ -108,6 +126,11 @@ export default function OrderList({
   const scrollMissed = useRef(false);
   const rowCount = useRef(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Read through a ref: the list does not take a new viewability callback while it stands.
+  const inSight = useRef(onInSight);
+  useEffect(() => {
+    inSight.current = onInSight;
+  }, [onInSight]);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endOfList = useEndOfListGate(orders.length, onEndReached);
 
@@ -140,16 +163,25 @@ export default function OrderList({
     }, RESTORE_SETTLE_MS);
   }, []);
 
-  const onScrollToIndexFailed = useCallback(() => {
-    scrollMissed.current = true;
-    restoreTries.current += 1;
-    if (restoreTries.current > RESTORE_TRIES) {
-      restoreRow.current = null;
-      return;
-    }
-    if (retryTimer.current) clearTimeout(retryTimer.current);
-    retryTimer.current = setTimeout(restore, RESTORE_RETRY_MS);
-  }, [restore]);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      scrollMissed.current = true;
+      // Rows not drawn yet are drawn once the list is near them: go there by their average height,
+      // then try the row itself again.
+      listRef.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      restoreTries.current += 1;
+      if (restoreTries.current > RESTORE_TRIES) {
+        restoreRow.current = null;
+        return;
+      }
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = setTimeout(restore, RESTORE_RETRY_MS);
+    },
+    [restore],
+  );
 
   useEffect(() => {
     rowCount.current = Math.ceil(orders.length / drawn.columns);
@@ -162,6 +194,18 @@ export default function OrderList({
     restore();
   }, [drawn, restore]);
 
+  useImperativeHandle(
+    handle,
+    () => ({
+      bringToTop(index: number) {
+        restoreRow.current = Math.floor(index / drawn.columns);
+        restoreTries.current = 0;
+        restore();
+      },
+    }),
+    [drawn.columns, restore],
+  );
+
   useEffect(
     () => () => {
       if (retryTimer.current) clearTimeout(retryTimer.current);
@@ -173,6 +217,7 @@ export default function OrderList({
   // Built anew with each number of columns, as the list that it is given to.
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Order>[] }) => {
+      inSight.current?.(viewableItems.map((token) => String(token.item.id)));
       // The new list reports its top before it is scrolled back: keep the reading until then.
       if (restoreRow.current !== null) return;
       // A window already asking for other columns has reflowed this list's cards; what it shows

@@ -1,0 +1,68 @@
+import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { useLiveOrders } from '../../live';
+import { heldLists, heldOrders } from '../../orders';
+import type { OrderListState } from '../../orders';
+import type { OrderListHandle } from '../orderList/OrderList';
+import { pageNumber } from '../orderList/pageNumber';
+
+type Options = {
+  slice: OrderListState;
+  isLoading: boolean;
+  /** The highest page asked for, as the list's paging keeps it. */
+  pageRef: RefObject<number>;
+  /** The list's own pull: page 1 afresh. */
+  pull: () => void;
+  /** The list's own end-of-list step: the next page. */
+  loadMore: () => void;
+  list: RefObject<OrderListHandle | null>;
+};
+
+type Search = {
+  id: string;
+  /** The list as it stood when the last further page was asked for. */
+  askedWith?: OrderListState;
+};
+
+/**
+ * Answers each "보기" (see `ShowRequest`), once the main tabs have brought this tab in front: pulls
+ * the list as the owner's own pull does, then asks the further pages one at a time through the
+ * list's own paging, up to the page that holds the first order announced, and brings its card to
+ * the top of the list.
+ */
+export function useShowNewOrders({ slice, isLoading, pageRef, pull, loadMore, list }: Options) {
+  const { showRequest } = useLiveOrders();
+  // Also a request made before this screen was there (a tapped message that opened the app).
+  const answered = useRef(0);
+  const search = useRef<Search | null>(null);
+
+  useEffect(() => {
+    if (!showRequest || showRequest.seq <= answered.current) return;
+    answered.current = showRequest.seq;
+    const [first] = showRequest.orderIds;
+    search.current = first === undefined ? null : { id: first };
+    pull();
+  }, [pull, showRequest]);
+
+  // Looks again whenever a load has ended.
+  useEffect(() => {
+    const sought = search.current;
+    if (!sought || isLoading) return;
+    const index = heldOrders(slice).findIndex((order) => String(order.id) === sought.id);
+    if (index >= 0) {
+      search.current = null;
+      list.current?.bringToTop(index);
+      return;
+    }
+    const lastPage = pageNumber(heldLists(slice)?.last_page);
+    // A page that left the list as it was (no reply) ends the search where it stands.
+    if (lastPage !== undefined && lastPage > pageRef.current && sought.askedWith !== slice) {
+      sought.askedWith = slice;
+      loadMore();
+      return;
+    }
+    // Gone meanwhile (accepted elsewhere) or past the last page: the list stays as loaded.
+    search.current = null;
+  }, [isLoading, list, loadMore, pageRef, slice]);
+}
