@@ -142,6 +142,8 @@ export function claimPushMessages(
   limit: number,
 ): PushMessageRow[] {
   const { due, hold, message } = statements(db);
+  // Looked at often: the write lock is taken only when something is due.
+  if (due.all(now, now, 1).length === 0) return [];
   return db
     .transaction(() => {
       const ids = due.all(now, now, limit).map((row) => row.id);
@@ -204,6 +206,7 @@ export function claimPushReceipts(
   limit: number,
 ): ClaimedReceipt[] {
   const { dueReceipts, holdReceipt } = statements(db);
+  if (dueReceipts.all(now, now, 1).length === 0) return [];
   return db
     .transaction(() => {
       const rows = dueReceipts.all(now, now, limit);
@@ -225,6 +228,7 @@ export function queuePushReminders(
   limit: number,
 ): number {
   const { dueReminders, reminded, queueReminder } = statements(db);
+  if (dueReminders.all(writtenBy, 1).length === 0) return 0;
   return db
     .transaction(() => {
       let queued = 0;
