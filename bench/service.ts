@@ -17,6 +17,7 @@ import { randomOrderContent } from '../server/src/seed/randomOrder';
 import { freePort } from '../server/src/testing/freePort';
 import { startPostgresCluster, type PostgresCluster } from '../server/src/testing/postgresCluster';
 
+import { reportBench, reportOptions } from './reports';
 import { startServiceProcess } from './serviceProcess';
 
 const ORDERS = 100_000;
@@ -779,7 +780,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The report routes' rows follow, on the engines asked for, at 10,000, 100,000 and 1,000,000 orders.
+main()
+  .then(() => reportBench(reportOptions(process.argv.slice(2))))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

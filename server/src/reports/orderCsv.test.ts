@@ -62,4 +62,26 @@ describe('the order export stream', () => {
     expect(lines).toBe(ORDERS + 1);
     expect(asked).toHaveLength(ORDERS / EXPORT_PAGE + 1);
   });
+
+  test('that fails to read a page ends with the failure told, after the rows before it', async () => {
+    const { readPage } = madeUpPages();
+    const failures: unknown[] = [];
+    const broken = async (page: ExportPageQuery) => {
+      if (page.after) throw new Error('connection lost');
+      return readPage(page);
+    };
+    const csv = orderCsv(broken, clock, query, (error) => failures.push(error));
+    let lines = 0;
+    const ended = new Promise<string>((resolve) => {
+      csv.on('data', (chunk) => {
+        lines += String(chunk).split('\r\n').length - 1;
+      });
+      csv.on('close', () => resolve('closed'));
+    });
+
+    expect(await ended).toBe('closed');
+    expect(csv.errored).toBeTruthy();
+    expect(failures).toEqual([new Error('connection lost')]);
+    expect(lines).toBeLessThanOrEqual(EXPORT_PAGE + 1);
+  });
 });

@@ -1,10 +1,9 @@
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 
 import { stringify } from 'csv-stringify';
 
 import type { OrderState } from '../db/orderStates';
-import type { ExportKey, ExportOrder, ExportPageQuery } from '../db/reports';
+import type { ExportOrder, ExportPageQuery } from '../db/reports';
 
 import { lineOptions } from './lineOptions';
 import type { ZoneClock } from './zoneClock';
@@ -70,25 +69,58 @@ export function orderRows(clock: ZoneClock, order: ExportOrder): Cell[][] {
   ]);
 }
 
-/** Every row of the selection, read a page at a time in time order. */
-async function* exportRows(
+/** Resolves once the stream takes more, or is gone. */
+function roomIn(csv: Readable & { write: (row: Cell[]) => boolean }): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      csv.off('drain', done);
+      csv.off('close', done);
+      resolve();
+    };
+    csv.once('drain', done);
+    csv.once('close', done);
+  });
+}
+
+/**
+ * Writes every row of the selection, read a page at a time in time order. The next page is read
+ * while this one is written, and writing waits whenever the reader falls behind, so at most two
+ * pages are held; a reader that goes away stops it.
+ */
+async function writeRows(
+  csv: ReturnType<typeof stringify>,
   readPage: (query: ExportPageQuery) => Promise<ExportOrder[]>,
   clock: ZoneClock,
   query: Omit<ExportPageQuery, 'after' | 'limit'>,
-): AsyncGenerator<Cell[]> {
-  let after: ExportKey | undefined;
+): Promise<void> {
+  let next = readPage({ ...query, limit: EXPORT_PAGE });
   for (;;) {
-    const orders = await readPage({ ...query, after, limit: EXPORT_PAGE });
-    for (const order of orders) yield* orderRows(clock, order);
-    if (orders.length < EXPORT_PAGE) return;
-    const last = orders[orders.length - 1];
-    after = { requestTime: last.request_time, id: last.id };
+    const orders = await next;
+    const full = orders.length === EXPORT_PAGE;
+    if (full) {
+      const last = orders[orders.length - 1];
+      next = readPage({
+        ...query,
+        after: { requestTime: last.request_time, id: last.id },
+        limit: EXPORT_PAGE,
+      });
+      // Its failure is met when it is awaited; until then it must not count as unhandled.
+      next.catch(() => undefined);
+    }
+    for (const order of orders) {
+      for (const row of orderRows(clock, order)) {
+        if (csv.destroyed) return;
+        if (!csv.write(row)) await roomIn(csv);
+      }
+    }
+    if (!full) break;
   }
+  if (!csv.destroyed) csv.end();
 }
 
 /**
  * The export as a stream of UTF-8 CSV with a byte-order mark (spreadsheet programs then read the
- * Korean), the header row first; the next page is read only when the reader has taken the last.
+ * Korean), the header row first.
  */
 export function orderCsv(
   readPage: (query: ExportPageQuery) => Promise<ExportOrder[]>,
@@ -102,9 +134,11 @@ export function orderCsv(
     columns: [...CSV_COLUMNS],
     record_delimiter: '\r\n',
   });
-  pipeline(Readable.from(exportRows(readPage, clock, query)), csv).catch((error: unknown) => {
-    // A reader that went away (a closed download) ends the stream early: not a failure.
-    if ((error as { code?: unknown }).code !== 'ERR_STREAM_PREMATURE_CLOSE') onError(error);
+  // A reader that went away (a closed download) ends the stream early: not a failure.
+  csv.on('error', () => undefined);
+  writeRows(csv, readPage, clock, query).catch((error: unknown) => {
+    onError(error);
+    csv.destroy(error instanceof Error ? error : new Error(String(error)));
   });
   return csv;
 }
