@@ -76,7 +76,7 @@ const statements = statementCache((db) => ({
     )
     .raw(),
   items: db.prepare<
-    [number, number, number, number, number, number, number, number],
+    [number, number, number, number, number, number, number, number, number],
     ReportItemRow
   >(
     `SELECT menu_name, sum(qty) AS qty, sum(total_price) AS total_price FROM (
@@ -84,11 +84,14 @@ const statements = statementCache((db) => ({
        WHERE shop_no = ? AND day BETWEEN ? AND ?
        UNION ALL
        SELECT menu_name, qty, total_price FROM report_item_hours
-       WHERE shop_no = ? AND (hour BETWEEN ? AND ? OR hour BETWEEN ? AND ?)
+       WHERE shop_no = ? AND hour BETWEEN ? AND ?
+       UNION ALL
+       SELECT menu_name, qty, total_price FROM report_item_hours
+       WHERE shop_no = ? AND hour BETWEEN ? AND ?
      ) GROUP BY menu_name`,
   ),
   accepts: db.prepare<
-    [number, number, number, number, number, number, number, number],
+    [number, number, number, number, number, number, number, number, number],
     ReportAcceptRow
   >(
     `SELECT seconds, sum(orders) AS orders FROM (
@@ -96,7 +99,10 @@ const statements = statementCache((db) => ({
        WHERE shop_no = ? AND day BETWEEN ? AND ?
        UNION ALL
        SELECT seconds, orders FROM report_accept_hours
-       WHERE shop_no = ? AND (hour BETWEEN ? AND ? OR hour BETWEEN ? AND ?)
+       WHERE shop_no = ? AND hour BETWEEN ? AND ?
+       UNION ALL
+       SELECT seconds, orders FROM report_accept_hours
+       WHERE shop_no = ? AND hour BETWEEN ? AND ?
      ) GROUP BY seconds ORDER BY seconds`,
   ),
   // Five state slots: unused ones hold NULL, which no state equals.
@@ -147,7 +153,7 @@ export function reportItems(
   hours: readonly Range[],
 ): ReportItemRow[] {
   const [first = [1, 0], second = [1, 0]] = hours;
-  return statements(db).items.all(shopNo, ...days, shopNo, ...first, ...second);
+  return statements(db).items.all(shopNo, ...days, shopNo, ...first, shopNo, ...second);
 }
 
 /** Acceptance times of the orders placed in whole UTC days `days` and the single `hours`. */
@@ -158,7 +164,7 @@ export function reportAccepts(
   hours: readonly Range[],
 ): ReportAcceptRow[] {
   const [first = [1, 0], second = [1, 0]] = hours;
-  return statements(db).accepts.all(shopNo, ...days, shopNo, ...first, ...second);
+  return statements(db).accepts.all(shopNo, ...days, shopNo, ...first, shopNo, ...second);
 }
 
 export function exportPage(db: Database, query: ExportPageQuery): ExportOrder[] {

@@ -26,7 +26,10 @@ export function postgresReports(pool: Pool): ReportRepository {
              WHERE shop_no = $1 AND day BETWEEN $2 AND $3
              UNION ALL
              SELECT menu_name, qty, total_price FROM report_item_hours
-             WHERE shop_no = $1 AND (hour BETWEEN $4 AND $5 OR hour BETWEEN $6 AND $7)
+             WHERE shop_no = $1 AND hour BETWEEN $4 AND $5
+             UNION ALL
+             SELECT menu_name, qty, total_price FROM report_item_hours
+             WHERE shop_no = $1 AND hour BETWEEN $6 AND $7
            ) AS parts GROUP BY menu_name`,
           [shopNo, ...days, ...first, ...second],
         )
@@ -42,7 +45,10 @@ export function postgresReports(pool: Pool): ReportRepository {
              WHERE shop_no = $1 AND day BETWEEN $2 AND $3
              UNION ALL
              SELECT seconds, orders FROM report_accept_hours
-             WHERE shop_no = $1 AND (hour BETWEEN $4 AND $5 OR hour BETWEEN $6 AND $7)
+             WHERE shop_no = $1 AND hour BETWEEN $4 AND $5
+             UNION ALL
+             SELECT seconds, orders FROM report_accept_hours
+             WHERE shop_no = $1 AND hour BETWEEN $6 AND $7
            ) AS parts GROUP BY seconds ORDER BY seconds`,
           [shopNo, ...days, ...first, ...second],
         )
