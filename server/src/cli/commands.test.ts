@@ -50,6 +50,44 @@ describeEngines('the commands', (engine) => {
     }
   };
 
+  describe('shop sign-out-all', () => {
+    test('ends every session of the shop and no other', async () => {
+      await runShopCommand(['add', '--id', 'cafe@x.kr', '--password', 'long enough'], io());
+      await runShopCommand(['add', '--id', 'other@x.kr', '--password', 'long enough'], io());
+      await withStore(async (store) => {
+        const [cafe, other] = [
+          await store.shops.findByLoginId('cafe@x.kr'),
+          await store.shops.findByLoginId('other@x.kr'),
+        ];
+        for (const [hash, shop] of [
+          ['a', cafe],
+          ['b', cafe],
+          ['c', other],
+        ] as const) {
+          await store.sessions.create({
+            tokenHash: hash,
+            shopNo: shop!.no,
+            now: 1,
+            expiresAt: 9e9,
+          });
+        }
+      });
+      expect(await runShopCommand(['sign-out-all', '--id', 'cafe@x.kr'], io())).toBe(0);
+      expect(lines.out.at(-1)).toMatch(/^Ended 2 session\(s\) of shop \d+ \(cafe@x.kr\)/);
+      const left = await withStore((store) =>
+        Promise.all(
+          ['a', 'b', 'c'].map(async (hash) => (await store.sessions.live(hash, 2)) !== undefined),
+        ),
+      );
+      expect(left).toEqual([false, false, true]);
+    });
+
+    test('names a shop that does not exist', async () => {
+      expect(await runShopCommand(['sign-out-all', '--id', 'nobody@x.kr'], io())).toBe(1);
+      expect(lines.err).toEqual(['No shop has the ID nobody@x.kr.']);
+    });
+  });
+
   describe('shop add', () => {
     test.each([
       ['from the flag', ['add', '--id', 'cafe@x.kr', '--password', 'long enough'], ''],

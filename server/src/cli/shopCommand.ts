@@ -7,7 +7,9 @@ import { parseFlags, usageExit, type CommandIo } from './args';
 
 const USAGE = [
   'usage: npm run shop -- add --id ID [--password PW] [--name NAME]',
-  'Adds a shop account with the house menu.',
+  '       npm run shop -- sign-out-all --id ID',
+  'add: adds a shop account with the house menu.',
+  "sign-out-all: ends every session of the shop (each device signs in again; other instances' within 10 s).",
   '  --id ID        the sign-in ID',
   '  --password PW  the password, at least 8 characters; read from standard input without it',
   "  --name NAME    the shop's name (the ID when left out)",
@@ -17,13 +19,16 @@ const FLAGS = ['id', 'password', 'name'];
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**
- * `add`: a new shop account with the house menu. Without --password the password is the first
+ * `sign-out-all`: ends every session of a shop. `add`: a new shop account with the house menu. Without --password the password is the first
  * line of standard input, so it need not appear in the shell's history. Gives the exit code.
  */
 export async function runShopCommand(argv: readonly string[], io: CommandIo): Promise<number> {
   const usage = usageExit(argv, { usage: USAGE, flags: FLAGS, words: 1 }, io);
   if (usage !== undefined) return usage;
   const { positional, flags } = parseFlags(argv);
+  if (positional[0] === 'sign-out-all' && typeof flags.id === 'string') {
+    return signOutAll(flags.id.trim(), io);
+  }
   if (positional[0] !== 'add' || typeof flags.id !== 'string' || flags.password === true) {
     io.err(USAGE);
     return 1;
@@ -57,6 +62,24 @@ export async function runShopCommand(argv: readonly string[], io: CommandIo): Pr
       return 1;
     }
     io.out(`Added shop ${no} (${name}) with the ID ${loginId} in ${store.location}.`);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+async function signOutAll(loginId: string, io: CommandIo): Promise<number> {
+  const store = await openStore(readSettings());
+  try {
+    const shop = await store.shops.findByLoginId(loginId);
+    if (!shop) {
+      io.err(`No shop has the ID ${loginId}.`);
+      return 1;
+    }
+    const ended = await store.sessions.endOthers(shop.no, '');
+    io.out(
+      `Ended ${ended.length} session(s) of shop ${shop.no} (${loginId}) in ${store.location}.`,
+    );
     return 0;
   } finally {
     await store.close();

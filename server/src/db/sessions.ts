@@ -11,6 +11,9 @@ const statements = statementCache((db) => ({
   ),
   dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
   end: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  endOthers: db.prepare<[number, string], { token_hash: string }>(
+    'DELETE FROM sessions WHERE shop_no = ? AND token_hash <> ? RETURNING token_hash',
+  ),
 }));
 
 /** Times are whole seconds since the epoch. */
@@ -39,4 +42,11 @@ export function liveSession(db: Database, tokenHash: string, now: number): LiveS
 /** Ends the session of this token hash; its token signs nobody in after. */
 export function endSession(db: Database, tokenHash: string): void {
   statements(db).end.run(tokenHash);
+}
+
+/** Ends every session of the shop but the one of `keep` (none kept when empty); gives those ended. */
+export function endOtherSessions(db: Database, shopNo: number, keep: string): string[] {
+  return statements(db)
+    .endOthers.all(shopNo, keep)
+    .map((row) => row.token_hash);
 }

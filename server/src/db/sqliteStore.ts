@@ -36,7 +36,7 @@ import {
   removePushTokens,
 } from './push';
 import { exportPage, reportAccepts, reportHours, reportItems } from './reports';
-import { createSession, endSession, liveSession } from './sessions';
+import { createSession, endOtherSessions, endSession, liveSession } from './sessions';
 import {
   countShops,
   createShop,
@@ -78,6 +78,7 @@ export function sqliteStore(db: Db, location: string): Store {
       create: async (session) => createSession(db, session),
       live: async (tokenHash, now) => liveSession(db, tokenHash, now),
       end: async (tokenHash) => endSession(db, tokenHash),
+      endOthers: async (shopNo, keep) => endOtherSessions(db, shopNo, keep),
     },
     signInFailures: {
       // Read and count in one write transaction: another process counts after it, not beside.

@@ -68,6 +68,11 @@ export interface SessionRepository {
   live(tokenHash: string, now: number): Promise<LiveSession | undefined>;
   /** Ends the session of this token hash; its token signs nobody in after. */
   end(tokenHash: string): Promise<void>;
+  /**
+   * Ends every session of the shop but the one of `keep` (an empty text keeps none); gives the
+   * token hashes of those it ended.
+   */
+  endOthers(shopNo: number, keep: string): Promise<string[]>;
 }
 
 export interface SignInFailureRepository {

@@ -330,6 +330,31 @@ describeEngines('sign-in routes', (engine) => {
       expect((await me(otherDevice)).statusCode).toBe(200);
     });
 
+    test("everywhere ends every other session of the shop, keeps the caller's and other shops'", async () => {
+      const caller = await signIn(service.app);
+      const devices = [await signIn(service.app), await signIn(service.app)];
+      await addTestShop(service.store, { loginId: 'other@cafe.test' });
+      const otherShop = await signIn(service.app, 'other@cafe.test');
+      // A device that was asked just now is held in memory; it must end all the same.
+      expect((await me(devices[0])).statusCode).toBe(200);
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: '/api/v1/shop/auth/logout-all',
+        headers: bearer(caller),
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([200, { ended: 2 }]);
+      expect(await Promise.all(devices.map(async (token) => (await me(token)).statusCode))).toEqual(
+        [401, 401],
+      );
+      expect((await me(caller)).statusCode).toBe(200);
+      expect((await me(otherShop)).statusCode).toBe(200);
+      const unsigned = await service.app.inject({
+        method: 'POST',
+        url: '/api/v1/shop/auth/logout-all',
+      });
+      expect(unsigned.statusCode).toBe(401);
+    });
+
     test(`on another instance of the database it takes effect within ${SESSION_HOLD_SECONDS} s`, async () => {
       const dir = mkdtempSync(join(tmpdir(), 'brewlane-instances-'));
       const here = await startTestService({ engine, file: join(dir, 'shared.db') });

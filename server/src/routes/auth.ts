@@ -123,6 +123,33 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     },
   );
 
+  // A device lost or a password shared: every other session of the shop ends, the caller's stays.
+  app.post(
+    '/shop/auth/logout-all',
+    {
+      onRequest: authenticate(context),
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { ended: { type: 'integer' } },
+            required: ['ended'],
+          },
+          401: errorBodySchema,
+        },
+      },
+    },
+    async (request) => {
+      const ended = await store.sessions.endOthers(request.shopNo, request.tokenHash);
+      const cache = sessionCacheOf(store);
+      for (const hash of ended) {
+        context.sessionEnded(hash);
+        cache.forget(hash);
+      }
+      return { ended: ended.length };
+    },
+  );
+
   app.get(
     '/shop/auth/me',
     {

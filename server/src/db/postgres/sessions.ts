@@ -24,5 +24,12 @@ export function postgresSessions(pool: Pool): SessionRepository {
     end: async (tokenHash) => {
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
     },
+    endOthers: async (shopNo, keep) =>
+      (
+        await pool.query<{ token_hash: string }>(
+          'DELETE FROM sessions WHERE shop_no = $1 AND token_hash <> $2 RETURNING token_hash',
+          [shopNo, keep],
+        )
+      ).rows.map((row) => row.token_hash),
   };
 }
