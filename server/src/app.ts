@@ -136,7 +136,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, limits, proxies);
   installErrorReplies(app);
-  refuseNulText(app);
   // Declared up front, so that every request object has the same shape.
   app.decorateRequest('shopNo', 0);
   app.decorateRequest('tokenHash', '');
@@ -209,6 +208,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // The web app's files have their own answer for such paths.
+      refuseNulText(api);
       await api.register(healthRoutes, context);
       await api.register(authRoutes, context);
       await api.register(shopRoutes, context);
