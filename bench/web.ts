@@ -10,8 +10,11 @@
  *   of the mounted cards that change redrew;
  * - bytes downloaded for a signed-out and a signed-in start.
  *
- * npm run bench:web [-- --runs N] [-- --web-dir DIR]   (at least 3 runs; DIR: another web build
- * to measure instead of dist/, which is built first when stale)
+ * npm run bench:web [-- --runs N] [-- --web-dir DIR] [-- --cpu-slowdown K] [-- --probe light]
+ *   at least 3 runs; DIR: another web build to measure instead of dist/, which is built first when
+ *   stale; K: the page's CPU slowed K times (4: a phone's stand-in); light: the accept is timed by
+ *   the page alone (the card leaving it), without the React hook that counts redrawn cards, whose
+ *   walk of the tree at every commit itself costs time
  */
 import { join, resolve } from 'node:path';
 
@@ -22,7 +25,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import buildWebApp from '../e2e/globalSetup';
 
 import type { ProbeState } from './webProbe';
-import { installProbe } from './webProbe';
+import { installProbe, watchCardLeaving } from './webProbe';
 import type { BenchService } from './webService';
 import { BENCH_ACCOUNT, startBenchService } from './webService';
 
@@ -65,6 +68,29 @@ type AcceptFigures = {
   toastMedianComponents: number;
 };
 
+function optionValue(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+function cpuSlowdown(): number {
+  const text = optionValue('--cpu-slowdown');
+  const rate = text === undefined ? 1 : Number(text);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error('--cpu-slowdown takes a number ≥ 1');
+  return rate;
+}
+
+function lightProbe(): boolean {
+  const probe = optionValue('--probe');
+  if (probe !== undefined && probe !== 'light' && probe !== 'counting') {
+    throw new Error('--probe takes light or counting');
+  }
+  return probe === 'light';
+}
+
+const CPU_SLOWDOWN = cpuSlowdown();
+const LIGHT_PROBE = lightProbe();
+
 function runsWanted(): number {
   const at = process.argv.indexOf('--runs');
   const runs = at >= 0 ? Number(process.argv[at + 1]) : 3;
@@ -102,7 +128,7 @@ async function newPhone(browser: Browser, token?: string): Promise<BrowserContex
   }
   // As source text: the loader that runs this file wraps functions in a name helper of its own,
   // which the page does not have.
-  const args = JSON.stringify({ watched: WATCHED, holdMs: HOLD_MS });
+  const args = JSON.stringify({ watched: WATCHED, holdMs: HOLD_MS, light: LIGHT_PROBE });
   await context.addInitScript({
     content: `var __name = (f) => f;\n(${installProbe.toString()})(${args});`,
   });
@@ -169,6 +195,10 @@ async function measureStart(
 ): Promise<StartFigures & { context: BrowserContext; page: Page }> {
   const context = await newPhone(browser, token);
   const page = await context.newPage();
+  if (CPU_SLOWDOWN > 1) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  }
   const bytes = await countBytes(page);
   await page.goto(service.url);
   const target = token ? 'cards' : 'login';
@@ -227,6 +257,15 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     probe.commits = [];
     probe.counting = true;
   });
+  if (LIGHT_PROBE) {
+    await page.evaluate(
+      ({ source, selector }) => {
+        // As source text, for the same reason as the probe itself.
+        (0, eval)(`var __name = (f) => f; (${source})(${JSON.stringify(selector)})`);
+      },
+      { source: watchCardLeaving.toString(), selector: WATCHED.cards },
+    );
+  }
   const reply = page.waitForResponse(
     (response) =>
       response.request().method() === 'PUT' &&
@@ -250,6 +289,10 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     return { replyEnd: entry?.responseEnd, probe: state };
   }, path);
   if (replyEnd === undefined) throw new Error('no timing for the accept request');
+  if (LIGHT_PROBE) {
+    if (probe.cardGonePainted === undefined) throw new Error('the accepted card never left');
+    return { ...NOT_COUNTED, replyToPaint: probe.cardGonePainted - replyEnd };
+  }
   const after = probe.commits.filter((commit) => commit.at >= replyEnd);
   // The commit that took the card away is the first after the reply to touch the cards.
   const removal = after.find((commit) => commit.cardsHeld > 0);
@@ -273,6 +316,20 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
       ] ?? 0,
   };
 }
+
+/** What the light probe does not count. */
+const NOT_COUNTED: AcceptFigures = {
+  replyToPaint: 0,
+  cardsRendered: 0,
+  cardsMounted: 0,
+  cardsHeld: 0,
+  shellsRendered: 0,
+  commitsUntilPaint: 0,
+  toastCommits: 0,
+  toastCardRenders: 0,
+  toastComponentRenders: 0,
+  toastMedianComponents: 0,
+};
 
 type Run = {
   signedOut: StartFigures;
@@ -336,9 +393,13 @@ function report(runs: Run[]): void {
     ],
     ['accept 1 of 110 held: reply → next paint', runs.map((run) => run.accept.replyToPaint)],
   ];
-  console.log(`web start and order change, ${runs.length} runs, ms as min / median / max`);
+  console.log(
+    `web start and order change, ${runs.length} runs, ms as min / median / max; CPU ` +
+      `${CPU_SLOWDOWN > 1 ? `slowed ${CPU_SLOWDOWN}×` : 'as is'}; ` +
+      `${LIGHT_PROBE ? 'light probe (no React hook)' : 'counting probe (React hook)'}`,
+  );
   for (const [label, values] of rows) console.log(`${label.padEnd(54)} ${spread(values)}`);
-  for (const [index, run] of runs.entries()) {
+  for (const [index, run] of LIGHT_PROBE ? [] : runs.entries()) {
     const a = run.accept;
     console.log(
       `  run ${index + 1}: accept redrew ${a.cardsRendered} of ${a.cardsHeld} mounted cards ` +

@@ -2,7 +2,8 @@
  * What bench/web.ts installs in the page before its first script runs: it times the hold timer,
  * sees when watched elements become visible or stop being visible and when the frame after that
  * was painted, and counts, through React's developer-tools hook, which order cards each commit
- * redrew. Nothing of it ships with the app.
+ * redrew. Nothing of it ships with the app. The light probe leaves React alone (no hook, so no walk
+ * of the tree at each commit) and sees the accepted card go by the page alone.
  */
 
 /** A watched element: first time it was visible, first time it stopped being visible after that. */
@@ -31,6 +32,9 @@ export type ProbeState = {
   sightings: Record<string, Sighting>;
   counting: boolean;
   commits: Commit[];
+  /** Light probe: when the watched card left the page, and when the frame after that was painted. */
+  cardGone?: number;
+  cardGonePainted?: number;
 };
 
 declare global {
@@ -39,8 +43,33 @@ declare global {
   }
 }
 
+/**
+ * Light probe, run in the page: watches the first element that matches until it leaves the page,
+ * then notes when and when the frame after that was painted.
+ */
+export function watchCardLeaving(selector: string): void {
+  const probe = window.__probe as ProbeState;
+  const card = document.querySelector(selector);
+  if (!card) throw new Error('no card to watch');
+  const observer = new MutationObserver(() => {
+    if (card.isConnected) return;
+    observer.disconnect();
+    probe.cardGone = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.cardGonePainted = performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 /** Runs in the page (serialised by Playwright): keep it free of imports and outer names. */
-export function installProbe(args: { watched: Record<string, string>; holdMs: number }): void {
+export function installProbe(args: {
+  watched: Record<string, string>;
+  holdMs: number;
+  light: boolean;
+}): void {
   const probe: ProbeState = { sightings: {}, counting: false, commits: [] };
   window.__probe = probe;
 
@@ -100,6 +129,8 @@ export function installProbe(args: { watched: Record<string, string>; holdMs: nu
     attributes: true,
     characterData: true,
   });
+
+  if (args.light) return;
 
   type Fiber = {
     tag: number;
