@@ -15,6 +15,7 @@ import { menuLoadAction } from '../menu/menuActions';
 import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
 
+import { useAcceptedRefresh } from './acceptedRefresh';
 import { downNoticeSetting } from './downNoticeSetting';
 import type { LiveEvent } from './liveEvents';
 import type { AlertBanner, NewOrderAlert } from './newOrderAlert';
@@ -132,9 +133,11 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const dispatch = useAppDispatch();
   const [marks, changeMarks] = useReducer(newOrderMarksReducer, noMarks);
   useMarkClock(marks, changeMarks);
+  const refreshAccepted = useAcceptedRefresh();
   // An event is judged against the list as it stands when the event arrives.
   const onEvent = useCallback(
     (event: LiveEvent) => {
+      refreshAccepted(event);
       if (event.kind === 'pause') {
         const key = `${event.from}-${event.to}`;
         if (toldPauses.current.has(key)) return;
@@ -152,7 +155,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         changeMarks({ type: 'left', id: String(event.orderId) });
       }
     },
-    [held, dispatch],
+    [held, dispatch, refreshAccepted],
   );
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
   useEffect(() => change({ type: 'held', held }), [held]);

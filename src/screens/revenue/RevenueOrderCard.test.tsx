@@ -136,6 +136,49 @@ describe('RevenueOrderDialog', () => {
     expect(screen.queryByText(/\(x\d+\)/)).toBeNull();
   });
 
+  test('below the lines and amounts, "주문 기록" lists the steps the order went through', async () => {
+    await openDetail(
+      makeOrder({
+        state: 3,
+        request_time: '2024-05-01 14:20:00',
+        accepted_at: '2024-05-01 14:21:00',
+        prep_minutes: 10,
+        delays: [{ at: '2024-05-01 14:27:00', minutes: 5 }],
+        ready_at: '2024-05-01 14:35:00',
+        done_at: '2024-05-01 14:41:00',
+      }),
+    );
+    const section = screen.getByLabelText('주문 기록');
+    const texts = section.children
+      .filter((child) => typeof child !== 'string')
+      .map((child) => (typeof child === 'string' ? child : child.props.children));
+    expect(texts).toEqual([
+      '주문 기록',
+      '주문 접수 14:20',
+      '오더 받음 14:21 · 조리 10분',
+      '조리 지연 +5분 14:27',
+      '준비 완료 14:35',
+      '오더 완료 14:41',
+    ]);
+    const order = screen
+      .getAllByText(/^(아메리카노 \(x1\)|총 금액 |주문 기록)$/, asWritten)
+      .map((text) => text.props.children as string);
+    expect(order).toEqual(['아메리카노 (x1)', '총 금액 ', '주문 기록']);
+  });
+
+  test('a cancelled order’s history ends with its cancel', async () => {
+    await openDetail(
+      makeOrder({
+        state: -1,
+        request_time: '2024-05-01 14:20:00',
+        cancelled_at: '2024-05-01 14:22:00',
+      }),
+    );
+    expect(screen.getByText('주문 접수 14:20')).toBeOnTheScreen();
+    expect(screen.getByText('주문 취소 14:22')).toBeOnTheScreen();
+    expect(screen.queryByText(/^오더 받음/)).toBeNull();
+  });
+
   test.each([
     { how: 'the close icon', name: '닫기' },
     { how: 'a touch outside', name: '닫기 영역' },

@@ -8,6 +8,7 @@ import DialogFrame from '../../ui/DialogFrame';
 import { colors } from '../../ui/colors';
 
 import RevenueLineRow from './RevenueLineRow';
+import { orderHistory } from './orderHistory';
 import { paidAmountText, pointsAppliedText } from './orderPayment';
 
 type Props = {
@@ -19,6 +20,7 @@ type Props = {
 /** The detail of a found order: its lines and how it was paid. */
 function RevenueOrderDialog({ item, visible, hideModal }: Props) {
   const lines = Array.isArray(item.detail) ? item.detail : [];
+  const history = orderHistory(item);
   return (
     <DialogFrame title={'주문번호(' + String(item.id) + ')'} visible={visible} onClose={hideModal}>
       <View style={styles.header}>
@@ -46,6 +48,16 @@ function RevenueOrderDialog({ item, visible, hideModal }: Props) {
             <Text style={styles.totalLabel}>총 금액 </Text>
             <Text style={styles.totalValue}>{orderTotalText(item) + '원 '}</Text>
           </View>
+          {history.length > 0 ? (
+            <View style={styles.history} accessibilityLabel="주문 기록">
+              <Text style={styles.historyTitle}>주문 기록</Text>
+              {history.map((entry, index) => (
+                <Text key={index} style={styles.historyStep}>
+                  {entry}
+                </Text>
+              ))}
+            </View>
+          ) : null}
         </ScrollView>
       </View>
     </DialogFrame>
@@ -106,5 +118,22 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
     color: colors.black,
+  },
+  history: {
+    marginTop: 12,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightGrey,
+  },
+  historyTitle: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.brandBlue,
+    marginBottom: 4,
+  },
+  historyStep: {
+    fontSize: 14,
+    color: colors.black,
+    paddingVertical: 2,
   },
 });

@@ -1,0 +1,33 @@
+import { useCallback, useMemo } from 'react';
+
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { heldOrders, orderTakeRefreshAction } from '../orders';
+
+import type { LiveEvent } from './liveEvents';
+
+/**
+ * Whether an event concerns an order the accepted list holds and that stays in it: changed by
+ * another device (a delay of its pick-up time, or marked ready), so its card must be read again.
+ */
+export function refreshesAccepted(event: LiveEvent, heldAccepted: ReadonlySet<string>): boolean {
+  if (event.kind !== 'order') return false;
+  return (event.state === 1 || event.state === 2) && heldAccepted.has(String(event.orderId));
+}
+
+/** Reads again each accepted order that an event says was changed, wherever the change was made. */
+export function useAcceptedRefresh(): (event: LiveEvent) => void {
+  const dispatch = useAppDispatch();
+  const accepted = useAppSelector((state) => state.orderTake);
+  const held = useMemo(
+    () => new Set(heldOrders(accepted).map((order) => String(order.id))),
+    [accepted],
+  );
+  return useCallback(
+    (event: LiveEvent) => {
+      if (event.kind === 'order' && refreshesAccepted(event, held)) {
+        void dispatch(orderTakeRefreshAction(event.orderId));
+      }
+    },
+    [dispatch, held],
+  );
+}
