@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
@@ -12,16 +12,17 @@ const clock = (date: Date) =>
 
 /**
  * The first two orders of the accepted list made accepted and due: the first `ahead` minutes from
- * now, the second three minutes ago. The pages' clock stands still 20 s into this minute, so that
- * no countdown turns while the test reads it. Gives the ids and pick-up times.
+ * now, the second three minutes ago. Set early in a minute (waiting for the next one when this one
+ * is late), so that no countdown turns while the test reads it. Gives the ids and pick-up times.
  */
-async function dueOrders(context: BrowserContext, db: Database, ahead: number) {
+async function dueOrders(db: Database, ahead: number) {
   const rows = db
     .prepare('SELECT id FROM orders WHERE state IN (1, 2) ORDER BY request_time, id LIMIT 2')
     .all() as { id: number }[];
+  const second = Math.floor(Date.now() / 1000) % 60;
+  if (second > 25) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000));
   const now = Math.floor(Date.now() / 1000);
   const minute = now - (now % 60);
-  await context.clock.setFixedTime(new Date((minute + 20) * 1000));
   const times = [minute + ahead * 60 + 30, minute - 3 * 60];
   rows.forEach(({ id }, i) => {
     db.prepare(
@@ -74,7 +75,9 @@ test.describe('order times', () => {
     signIn,
     service,
   }) => {
-    const [ahead, late] = await dueOrders(context, service.db, 12);
+    // The start may wait up to half a minute for the next minute.
+    test.setTimeout(120_000);
+    const [ahead, late] = await dueOrders(service.db, 12);
     await signIn(page);
     await acceptedTab(page);
     const list = orderList(page, '받은 오더 목록');
@@ -107,11 +110,11 @@ test.describe('order times', () => {
 
   test('"+5분" is off once the delays added 120 minutes; a refused delay tells of it', async ({
     page,
-    context,
     signIn,
     service,
   }) => {
-    const [ahead, other] = await dueOrders(context, service.db, 12);
+    test.setTimeout(120_000);
+    const [ahead, other] = await dueOrders(service.db, 12);
     const insert = service.db.prepare(
       'INSERT INTO order_delays (order_id, at, minutes) VALUES (?, ?, 5)',
     );
