@@ -1,4 +1,4 @@
-export { changeWasAccepted } from './changeAccepted';
+export type { ChangeOutcome } from './changeOutcome';
 export { listTotal } from './listTotal';
 export { looseEqual } from './looseEqual';
 export { foldSearchPage, mergePage, uniqueById } from './mergePage';
@@ -18,11 +18,14 @@ export {
 } from './orderActionCreators';
 export {
   orderChangeStateAction,
+  orderChangeStateOutcome,
   orderComeAction,
   orderSearchAction,
   orderTakeAction,
   orderTakeChangeStateAction,
+  orderTakeChangeStateOutcome,
   orderTakeDelayAction,
+  orderTakeDelayOutcome,
   orderTakeRefreshAction,
 } from './orderActions';
 export { orderComeReducer } from './orderComeReducer';

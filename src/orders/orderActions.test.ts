@@ -4,13 +4,15 @@ import { makeOrders, makePage } from '../testing/orderBuilders';
 import type { InstalledServiceAdapter, ServiceAnswer } from '../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../testing/serviceAdapter';
 
-import { changeWasAccepted } from './changeAccepted';
 import {
   orderChangeStateAction,
+  orderChangeStateOutcome,
   orderComeAction,
   orderSearchAction,
   orderTakeAction,
   orderTakeChangeStateAction,
+  orderTakeChangeStateOutcome,
+  orderTakeDelayOutcome,
 } from './orderActions';
 import { heldLists, heldOrders } from './orderListState';
 
@@ -232,7 +234,6 @@ describe('state-change procedures', () => {
     ]);
     expect(recording.actions).toEqual([{ type: 'ORDER_CHANGE_STATE', payload: { id: 57 } }]);
     expect(completion).toMatchObject({ status: 200, data: { result: 'ok' } });
-    expect(changeWasAccepted(completion)).toBe(true);
     expect(heldLists(recording.store.getState().orderCome)).toMatchObject({ total: 1 });
   });
 
@@ -248,7 +249,7 @@ describe('state-change procedures', () => {
     expect(recording.actions).toEqual([
       { type: 'ORDER_TAKE_CHANGE_STATE', payload: { id: 57, state } },
     ]);
-    expect(changeWasAccepted(completion)).toBe(true);
+    expect(completion).toMatchObject({ status: 200, data: makePage([]) });
     const slice = recording.store.getState().orderTake;
     expect(heldOrders(slice).map((order) => order.id)).toEqual(ids);
     expect(heldLists(slice)?.total).toBe(total);
@@ -270,7 +271,6 @@ describe('state-change procedures', () => {
       const recording = createRecordingStore(held());
       const completion = await recording.store.dispatch(procedure(57, { state: 3 }));
       expect(completion).toEqual({ message: 'already taken' });
-      expect(changeWasAccepted(completion)).toBe(false);
       expect(recording.types()).toEqual([failType]);
       expect(recording.store.getState()[emptied].data).toEqual({});
       expect(recording.store.getState()[kept].data).toBe(held()[kept].data);
@@ -293,13 +293,72 @@ describe('state-change procedures', () => {
   );
 });
 
-describe('changeWasAccepted', () => {
+describe('state-change outcomes', () => {
+  const held = () => ({
+    orderCome: { data: makePage(makeOrders([56, 57]), { total: 2 }), error: null },
+    orderTake: { data: makePage(makeOrders([56, 57], { state: 1 }), { total: 2 }), error: null },
+  });
+  const procedures = [
+    ['orderChangeStateOutcome', orderChangeStateOutcome, 'ORDER_CHANGE_STATE', 'ORDER_COME_FAIL'],
+    [
+      'orderTakeChangeStateOutcome',
+      orderTakeChangeStateOutcome,
+      'ORDER_TAKE_CHANGE_STATE',
+      'ORDER_TAKE_FAIL',
+    ],
+  ] as const;
+
+  test.each(procedures)(
+    '%s accepted: the whole reply, the same actions as the procedure',
+    async (_name, procedure, changeType) => {
+      answer = { status: 200, body: { result: 'ok' } };
+      const recording = createRecordingStore(held());
+      const outcome = await recording.store.dispatch(procedure(57, { state: 2 }));
+      expect(outcome).toEqual({
+        kind: 'accepted',
+        reply: expect.objectContaining({ status: 200, data: { result: 'ok' } }),
+      });
+      expect(recording.types()).toEqual([changeType]);
+    },
+  );
+
+  // An error body is never taken for an accepted change, whatever its shape.
   test.each([
-    ['nothing', undefined],
-    ['an error body', { status: 200, data: {} }],
+    ['an error body shaped like a reply', { status: 200, data: {} }],
     ['a text', 'ok'],
     ['a page', makePage([]) as OrderPage],
-  ])('%s is not an accepted change', (_name, value) => {
-    expect(changeWasAccepted(value)).toBe(false);
+  ])('a refusal carrying %s is refused', async (_name, body) => {
+    for (const [, procedure, , failType] of procedures) {
+      answer = { status: 409, body };
+      const recording = createRecordingStore(held());
+      const outcome = await recording.store.dispatch(procedure(57, { state: 3 }));
+      expect(outcome).toEqual({ kind: 'refused', body });
+      expect(recording.types()).toEqual([failType]);
+    }
+  });
+
+  test.each([
+    ['no reply', 'noReply'],
+    ['a page that is no record', { status: 200, body: '<html></html>' }],
+  ] as const)('%s: noReply, nothing dispatched, never rejects', async (_name, given) => {
+    for (const [, procedure] of procedures) {
+      answer = given;
+      const recording = createRecordingStore(held());
+      const outcome = await recording.store.dispatch(procedure(57, { state: 2 }));
+      expect(outcome.kind).toBe('noReply');
+      expect(recording.types()).toEqual([]);
+    }
+  });
+
+  test.each([
+    [{ status: 200, body: { data: { id: 57, state: 1 } } }, 'accepted', ['ORDER_TAKE_UPDATE']],
+    [{ status: 409, body: { message: 'no more delays' } }, 'refused', []],
+    ['noReply', 'noReply', []],
+  ] as const)('orderTakeDelayOutcome answered %j: %s', async (given, kind, types) => {
+    answer = given;
+    const recording = createRecordingStore(held());
+    const outcome = await recording.store.dispatch(orderTakeDelayOutcome(57, { delay_minutes: 5 }));
+    expect(outcome.kind).toBe(kind);
+    expect(recording.types()).toEqual(types);
   });
 });

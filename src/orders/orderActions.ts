@@ -1,9 +1,16 @@
 import type { AppAction } from '../core/actionTypes';
 import type { AppThunk } from '../core/thunk';
-import type { OrderDelayChange, OrderPage, OrderStateChange, QueryScalar } from '../services';
+import type {
+  Order,
+  OrderDelayChange,
+  OrderPage,
+  OrderStateChange,
+  QueryScalar,
+} from '../services';
 import { api, convertIObjectToLocationSearch, settleRequest } from '../services';
 
-import { markAccepted } from './changeAccepted';
+import type { ChangeOutcome } from './changeOutcome';
+import { changeCompletion, settleChange } from './changeOutcome';
 import {
   orderChangeState,
   orderCome,
@@ -139,35 +146,66 @@ type ChangeActions = {
 };
 
 /**
- * Sends an order's new state. Completes with the whole reply once the service accepted it, or
- * with the refusal's body; without a reply nothing is dispatched and the failure is rethrown.
+ * Sends an order's new state and tells how it ended. Once the service accepted it the change goes
+ * to the slice; a refusal's body goes to the slice's failure; without a reply nothing is dispatched.
  */
 async function changeOrderState(
   dispatch: Dispatch,
   actions: ChangeActions,
   id: number | string,
   body: OrderStateChange,
-): Promise<unknown> {
-  const outcome = await settleRequest(() => api.order.orderChangeState(id, body));
-  if (!outcome.ok) {
-    dispatch(actions.failed(outcome.body));
-    return outcome.body;
-  }
-  const reply = markAccepted(outcome.reply);
-  dispatch(actions.changed());
-  return reply;
+): Promise<ChangeOutcome> {
+  const outcome = await settleChange(() => api.order.orderChangeState(id, body));
+  if (outcome.kind === 'refused') dispatch(actions.failed(outcome.body));
+  if (outcome.kind === 'accepted') dispatch(actions.changed());
+  return outcome;
 }
 
-/** Changes an incoming order's state; on success the order leaves `orderCome`. */
+const incomingChange = (id: number | string): ChangeActions => ({
+  changed: () => orderChangeState(id),
+  failed: orderComeFail,
+});
+
+const acceptedChange = (id: number | string, body: OrderStateChange): ChangeActions => ({
+  changed: () => orderTakeChangeState(id, body.state),
+  failed: orderTakeFail,
+});
+
+/** Changes an incoming order's state and completes with the outcome; see `orderChangeStateAction`. */
+export const orderChangeStateOutcome =
+  (id: number | string, body: OrderStateChange): AppThunk<Promise<ChangeOutcome>> =>
+  (dispatch) =>
+    changeOrderState(dispatch, incomingChange(id), id, body);
+
+/**
+ * Changes an incoming order's state; on success the order leaves `orderCome`. Completes with the
+ * whole reply once the service accepted it, or with the refusal's body; without a reply nothing is
+ * dispatched and the failure is rethrown.
+ */
 export const orderChangeStateAction =
   (id: number | string, body: OrderStateChange): AppThunk<Promise<unknown>> =>
+  async (dispatch) =>
+    changeCompletion(await changeOrderState(dispatch, incomingChange(id), id, body));
+
+/** Sends a later pick-up time; once accepted, the order's new record goes to `orderTake`. */
+async function delayOrder(
+  dispatch: Dispatch,
+  id: number | string,
+  body: OrderDelayChange,
+): Promise<ChangeOutcome<{ data?: Order }>> {
+  const outcome = await settleChange(() => api.order.orderDelay(id, body));
+  if (outcome.kind === 'accepted') dispatch(orderTakeUpdate(outcome.reply.data?.data));
+  return outcome;
+}
+
+/** Moves an accepted order's pick-up time later and completes with the outcome. */
+export const orderTakeDelayOutcome =
+  (
+    id: number | string,
+    body: OrderDelayChange,
+  ): AppThunk<Promise<ChangeOutcome<{ data?: Order }>>> =>
   (dispatch) =>
-    changeOrderState(
-      dispatch,
-      { changed: () => orderChangeState(id), failed: orderComeFail },
-      id,
-      body,
-    );
+    delayOrder(dispatch, id, body);
 
 /**
  * Moves an accepted order's pick-up time later. Once the service accepted it, the order's new
@@ -177,13 +215,8 @@ export const orderChangeStateAction =
  */
 export const orderTakeDelayAction =
   (id: number | string, body: OrderDelayChange): AppThunk<Promise<unknown>> =>
-  async (dispatch) => {
-    const outcome = await settleRequest(() => api.order.orderDelay(id, body));
-    if (!outcome.ok) return outcome.body;
-    const reply = markAccepted(outcome.reply);
-    dispatch(orderTakeUpdate(reply.data?.data));
-    return reply;
-  };
+  async (dispatch) =>
+    changeCompletion(await delayOrder(dispatch, id, body));
 
 /**
  * Reads one accepted order again (another device changed it) and puts its record in place in
@@ -196,13 +229,17 @@ export const orderTakeRefreshAction =
     if (outcome?.ok) dispatch(orderTakeUpdate(outcome.reply.data?.data));
   };
 
-/** Changes an accepted order's state; on success `orderTake` marks or drops the order. */
+/** Changes an accepted order's state and completes with the outcome; see `orderTakeChangeStateAction`. */
+export const orderTakeChangeStateOutcome =
+  (id: number | string, body: OrderStateChange): AppThunk<Promise<ChangeOutcome>> =>
+  (dispatch) =>
+    changeOrderState(dispatch, acceptedChange(id, body), id, body);
+
+/**
+ * Changes an accepted order's state; on success `orderTake` marks or drops the order. Completes
+ * like `orderChangeStateAction`.
+ */
 export const orderTakeChangeStateAction =
   (id: number | string, body: OrderStateChange): AppThunk<Promise<unknown>> =>
-  (dispatch) =>
-    changeOrderState(
-      dispatch,
-      { changed: () => orderTakeChangeState(id, body.state), failed: orderTakeFail },
-      id,
-      body,
-    );
+  async (dispatch) =>
+    changeCompletion(await changeOrderState(dispatch, acceptedChange(id, body), id, body));

@@ -3,11 +3,10 @@ import type { ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app';
 import {
-  changeWasAccepted,
   heldOrders,
   orderTakeAction,
-  orderTakeChangeStateAction,
-  orderTakeDelayAction,
+  orderTakeChangeStateOutcome,
+  orderTakeDelayOutcome,
   orderTakeRefreshAction,
 } from '../../orders';
 import type { Order, OrderState } from '../../services';
@@ -36,7 +35,7 @@ export default function AcceptedOrdersScreen() {
   );
   const orderTakeChangeState = useCallback(
     (id: Order['id'], body: { state: OrderState }) =>
-      dispatch(orderTakeChangeStateAction(id, body)),
+      dispatch(orderTakeChangeStateOutcome(id, body)),
     [dispatch],
   );
 
@@ -68,14 +67,12 @@ export default function AcceptedOrdersScreen() {
 
   const changeAndReload = useCallback(
     async (id: Order['id'], state: -1 | 2 | 3) => {
-      let completion: unknown;
-      try {
-        completion = await orderTakeChangeState(id, { state });
-      } catch {
+      const outcome = await orderTakeChangeState(id, { state });
+      if (outcome.kind === 'noReply') {
         showFailureToast();
         return;
       }
-      const accepted = changeWasAccepted(completion);
+      const accepted = outcome.kind === 'accepted';
       // A refused change still reloads below, but it is no success to announce.
       if (!accepted) showFailureToast();
       else if (state === -1) showToast(CANCELLED_TOAST);
@@ -127,16 +124,14 @@ export default function AcceptedOrdersScreen() {
   const orderDelay = useCallback(
     (id: Order['id']) => {
       void (async () => {
-        let completion: unknown;
-        try {
-          completion = await dispatch(
-            orderTakeDelayAction(id, { delay_minutes: DELAY_STEP_MINUTES }),
-          );
-        } catch {
+        const outcome = await dispatch(
+          orderTakeDelayOutcome(id, { delay_minutes: DELAY_STEP_MINUTES }),
+        );
+        if (outcome.kind === 'noReply') {
           showFailureToast();
           return;
         }
-        if (changeWasAccepted(completion)) {
+        if (outcome.kind === 'accepted') {
           showToast(DELAYED_TOAST);
           return;
         }

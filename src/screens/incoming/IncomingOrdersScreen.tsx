@@ -5,9 +5,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app';
 import { useLiveOrders } from '../../live';
 import {
-  changeWasAccepted,
   heldOrders,
-  orderChangeStateAction,
+  orderChangeStateOutcome,
   orderComeAction,
   orderTakeAction,
 } from '../../orders';
@@ -40,7 +39,7 @@ export default function IncomingOrdersScreen() {
     [dispatch],
   );
   const changeState = useCallback(
-    (id: Order['id'], body: OrderStateChange) => dispatch(orderChangeStateAction(id, body)),
+    (id: Order['id'], body: OrderStateChange) => dispatch(orderChangeStateOutcome(id, body)),
     [dispatch],
   );
   const timeRequired = useAppSelector((state) => state.auth.user?.shop?.time_required);
@@ -97,18 +96,16 @@ export default function IncomingOrdersScreen() {
 
   const changeAndReload = useCallback(
     async (id: Order['id'], state: -1 | 1, prepMinutes?: number) => {
-      let completion: unknown;
-      try {
-        completion = await changeState(
-          id,
-          prepMinutes === undefined ? { state } : { state, prep_minutes: prepMinutes },
-        );
-      } catch {
+      const outcome = await changeState(
+        id,
+        prepMinutes === undefined ? { state } : { state, prep_minutes: prepMinutes },
+      );
+      if (outcome.kind === 'noReply') {
         showFailureToast();
         return;
       }
       // A refused change still reloads below, but it is no success to announce.
-      if (changeWasAccepted(completion)) {
+      if (outcome.kind === 'accepted') {
         showToast(state === -1 ? CANCELLED_TOAST : ACCEPTED_TOAST);
       } else {
         showFailureToast();

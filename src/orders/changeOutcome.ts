@@ -1,0 +1,35 @@
+import type { AxiosResponse } from 'axios';
+
+import { settleRequest } from '../services';
+
+/**
+ * How a state change ended: the service accepted it (with its whole reply), refused it (with the
+ * refusal's body, whatever its shape), or gave no reply of its own (the failure, for reporting).
+ */
+export type ChangeOutcome<T = unknown> =
+  | { kind: 'accepted'; reply: AxiosResponse<T> }
+  | { kind: 'refused'; body: unknown }
+  | { kind: 'noReply'; error: unknown };
+
+/** Waits for a state-change request and tells its outcome; it never rejects. */
+export async function settleChange<T>(
+  request: () => Promise<AxiosResponse<T>>,
+): Promise<ChangeOutcome<T>> {
+  try {
+    const settled = await settleRequest(request);
+    return settled.ok
+      ? { kind: 'accepted', reply: settled.reply }
+      : { kind: 'refused', body: settled.body };
+  } catch (error) {
+    return { kind: 'noReply', error };
+  }
+}
+
+/**
+ * What a state-change procedure completes with for an outcome: the whole reply once accepted, the
+ * refusal's body; without a reply the failure is rethrown.
+ */
+export function changeCompletion<T>(outcome: ChangeOutcome<T>): AxiosResponse<T> | unknown {
+  if (outcome.kind === 'noReply') throw outcome.error;
+  return outcome.kind === 'accepted' ? outcome.reply : outcome.body;
+}
