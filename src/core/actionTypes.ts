@@ -1,13 +1,6 @@
 import type { MenuAction } from '../menu/menuActionTypes';
-import type {
-  Credentials,
-  LoginReply,
-  Order,
-  OrderPage,
-  OrderState,
-  Shop,
-  ShopUser,
-} from '../services';
+import type { OrderAction } from '../orders/orderActionTypes';
+import type { Credentials, LoginReply, Shop, ShopUser } from '../services';
 
 export const AUTH_USER = 'AUTH_USER';
 export const AUTH_SUCCEED = 'AUTH_SUCCEED';
@@ -15,21 +8,6 @@ export const AUTH_FAILED = 'AUTH_FAILED';
 export const AUTH_LOGOUT = 'AUTH_LOGOUT';
 export const AUTH_FETCH_CURRENT_USER = 'AUTH_FETCH_CURRENT_USER';
 export const AUTH_SETTING_USER = 'AUTH_SETTING_USER';
-export const ORDER_COME = 'ORDER_COME';
-export const ORDER_COME_SUCCESS = 'ORDER_COME_SUCCESS';
-export const ORDER_COME_FAIL = 'ORDER_COME_FAIL';
-export const ORDER_CHANGE_STATE = 'ORDER_CHANGE_STATE';
-export const ORDER_TAKE = 'ORDER_TAKE';
-export const ORDER_TAKE_SUCCESS = 'ORDER_TAKE_SUCCESS';
-export const ORDER_TAKE_FAIL = 'ORDER_TAKE_FAIL';
-export const ORDER_TAKE_CHANGE_STATE = 'ORDER_TAKE_CHANGE_STATE';
-/** An accepted order as the service gives it now (after a delay, or a change elsewhere). */
-export const ORDER_TAKE_UPDATE = 'ORDER_TAKE_UPDATE';
-export const SEARCH_ORDER = 'SEARCH_ORDER';
-export const SEARCH_ORDER_SUCCESS = 'SEARCH_ORDER_SUCCESS';
-export const SEARCH_ORDER_FAIL = 'SEARCH_ORDER_FAIL';
-
-type EmptyPayload = Record<string, never>;
 
 export type AuthUserAction = { type: typeof AUTH_USER; payload: { credentials: Credentials } };
 export type AuthSucceedAction = { type: typeof AUTH_SUCCEED; payload: { data: LoginReply } };
@@ -44,37 +22,6 @@ export type AuthSettingUserAction = {
   payload: { data: Partial<Shop> | null | undefined };
 };
 
-export type OrderComeAction = { type: typeof ORDER_COME; payload: EmptyPayload };
-export type OrderComeSuccessAction = {
-  type: typeof ORDER_COME_SUCCESS;
-  payload: { data: OrderPage | null | undefined };
-};
-export type OrderComeFailAction = { type: typeof ORDER_COME_FAIL; payload: { error: unknown } };
-export type OrderChangeStateAction = {
-  type: typeof ORDER_CHANGE_STATE;
-  payload: { id: number | string };
-};
-export type OrderTakeAction = { type: typeof ORDER_TAKE; payload: EmptyPayload };
-export type OrderTakeSuccessAction = {
-  type: typeof ORDER_TAKE_SUCCESS;
-  payload: { data: OrderPage | null | undefined; reloadState: boolean };
-};
-export type OrderTakeFailAction = { type: typeof ORDER_TAKE_FAIL; payload: { error: unknown } };
-export type OrderTakeChangeStateAction = {
-  type: typeof ORDER_TAKE_CHANGE_STATE;
-  payload: { id: number | string; state: OrderState | number };
-};
-export type OrderTakeUpdateAction = {
-  type: typeof ORDER_TAKE_UPDATE;
-  payload: { order: Order | null | undefined };
-};
-export type SearchOrderAction = { type: typeof SEARCH_ORDER; payload: EmptyPayload };
-export type SearchOrderSuccessAction = {
-  type: typeof SEARCH_ORDER_SUCCESS;
-  payload: { data: OrderPage | null | undefined };
-};
-export type SearchOrderFailAction = { type: typeof SEARCH_ORDER_FAIL; payload: { error: unknown } };
-
 export type AuthAction =
   | AuthUserAction
   | AuthSucceedAction
@@ -82,20 +29,6 @@ export type AuthAction =
   | AuthLogoutAction
   | AuthFetchCurrentUserAction
   | AuthSettingUserAction;
-
-export type OrderAction =
-  | OrderComeAction
-  | OrderComeSuccessAction
-  | OrderComeFailAction
-  | OrderChangeStateAction
-  | OrderTakeAction
-  | OrderTakeSuccessAction
-  | OrderTakeFailAction
-  | OrderTakeChangeStateAction
-  | OrderTakeUpdateAction
-  | SearchOrderAction
-  | SearchOrderSuccessAction
-  | SearchOrderFailAction;
 
 /** Every plain action of the store. */
 export type AppAction = AuthAction | OrderAction | MenuAction;

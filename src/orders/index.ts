@@ -1,5 +1,6 @@
 export type { ChangeOutcome } from './changeOutcome';
 export { listTotal } from './listTotal';
+export * from './orderActionTypes';
 export { looseEqual } from './looseEqual';
 export { foldSearchPage, mergePage, uniqueById } from './mergePage';
 export {

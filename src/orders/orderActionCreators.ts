@@ -1,3 +1,5 @@
+import type { Order, OrderPage } from '../services';
+
 import type {
   OrderChangeStateAction,
   OrderComeAction,
@@ -11,7 +13,7 @@ import type {
   SearchOrderAction,
   SearchOrderFailAction,
   SearchOrderSuccessAction,
-} from '../core/actionTypes';
+} from './orderActionTypes';
 import {
   ORDER_CHANGE_STATE,
   ORDER_COME,
@@ -25,8 +27,7 @@ import {
   SEARCH_ORDER,
   SEARCH_ORDER_FAIL,
   SEARCH_ORDER_SUCCESS,
-} from '../core/actionTypes';
-import type { Order, OrderPage } from '../services';
+} from './orderActionTypes';
 
 type ReplyPage = OrderPage | null | undefined;
 

@@ -1,12 +1,12 @@
 import type { AppAction } from '../core/actionTypes';
+
+import { mergePage } from './mergePage';
 import {
   ORDER_CHANGE_STATE,
   ORDER_COME,
   ORDER_COME_FAIL,
   ORDER_COME_SUCCESS,
-} from '../core/actionTypes';
-
-import { mergePage } from './mergePage';
+} from './orderActionTypes';
 import type { OrderListState } from './orderListState';
 import { initialOrderListState } from './orderListState';
 import { removeOrder } from './removeOrder';

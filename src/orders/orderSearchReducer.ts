@@ -1,7 +1,7 @@
 import type { AppAction } from '../core/actionTypes';
-import { SEARCH_ORDER, SEARCH_ORDER_FAIL, SEARCH_ORDER_SUCCESS } from '../core/actionTypes';
 
 import { foldSearchPage } from './mergePage';
+import { SEARCH_ORDER, SEARCH_ORDER_FAIL, SEARCH_ORDER_SUCCESS } from './orderActionTypes';
 import type { OrderListState } from './orderListState';
 import { initialOrderListState } from './orderListState';
 

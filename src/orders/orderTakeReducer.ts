@@ -1,17 +1,17 @@
 import type { AppAction } from '../core/actionTypes';
-import {
-  ORDER_TAKE,
-  ORDER_TAKE_CHANGE_STATE,
-  ORDER_TAKE_FAIL,
-  ORDER_TAKE_SUCCESS,
-  ORDER_TAKE_UPDATE,
-} from '../core/actionTypes';
 import type { Order } from '../services';
 // Straight from its module: the slices stay free of the HTTP client and the platform.
 import { isRecord } from '../services/recordShape';
 
 import { looseEqual } from './looseEqual';
 import { mergePage } from './mergePage';
+import {
+  ORDER_TAKE,
+  ORDER_TAKE_CHANGE_STATE,
+  ORDER_TAKE_FAIL,
+  ORDER_TAKE_SUCCESS,
+  ORDER_TAKE_UPDATE,
+} from './orderActionTypes';
 import type { OrderListState } from './orderListState';
 import { heldOrders, initialOrderListState, orderIdOf } from './orderListState';
 import { markOrderState, removeOrder, replaceOrder } from './removeOrder';
