@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { startFailurePruner } from './auth/failurePruner';
+import { GuessThrottle } from './auth/guessThrottle';
 import type { AppContext } from './context';
 import type { Store } from './db/store';
 import { API_PREFIX } from './http/apiPrefix';
@@ -60,6 +61,8 @@ export interface AppOptions {
   autoPauseSeconds?: number;
   /** Milliseconds between notes that this process's open streams still listen (tests shorten it). */
   listeningRefreshMs?: number;
+  /** Milliseconds between password checks of an id guessed from many addresses (tests shorten it). */
+  guessSpacingMs?: number;
   /** Login ids that may not sign in here (a demo account with its published password). */
   refusedSignIns?: readonly string[];
   /** Where copies of order pages are kept (tests look into it); a new one of the usual size. */
@@ -87,6 +90,8 @@ declare module 'fastify' {
 export const DEFAULT_TIME_ZONE = 'Asia/Seoul';
 
 const FAILURE_PRUNE_EVERY_MS = 60_000;
+/** The longest a sign-in attempt is held for its turn; one further off is told to come back. */
+const GUESS_WAIT_MS = 10_000;
 const FAILURE_PRUNE_BATCH = 500;
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -161,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     autoPauseSeconds,
     orderPages: options.orderPages ?? new OrderPageCache(),
     refusedSignIns: new Set(options.refusedSignIns ?? []),
+    guesses: new GuessThrottle(options.guessSpacingMs ?? 1_000, GUESS_WAIT_MS),
     metrics,
   };
   metrics.watchLiveStreams(() => live.streams.size);

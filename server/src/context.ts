@@ -1,3 +1,4 @@
+import type { GuessThrottle } from './auth/guessThrottle';
 import type { Store } from './db/store';
 import type { ServiceMetrics } from './metrics/serviceMetrics';
 import type { OrderPageCache } from './routes/orderPageCache';
@@ -12,6 +13,8 @@ export interface AppContext {
   sessionEnded: (tokenHash: string) => void;
   /** Seconds without a listening device before a shop pauses itself; 0: never. */
   autoPauseSeconds: number;
+  /** Spaces the password checks of an id guessed from many addresses. */
+  guesses: GuessThrottle;
   /** Login ids refused at sign-in whatever password comes. */
   refusedSignIns: ReadonlySet<string>;
   /** Copies of order pages as sent. */

@@ -28,6 +28,9 @@ const statements = statementCache((db) => ({
        first_failed_at = CASE WHEN first_failed_at <= ? THEN excluded.first_failed_at
                          ELSE first_failed_at END`,
   ),
+  ofId: db.prepare<[string, number], { failures: number | null }>(
+    'SELECT sum(failures) AS failures FROM sign_in_failures WHERE login_id = ? AND first_failed_at > ?',
+  ),
   clear: db.prepare<[string, string]>(
     'DELETE FROM sign_in_failures WHERE login_id = ? AND address = ?',
   ),
@@ -65,4 +68,9 @@ export function clearSignInFailures(db: Database, key: SignInKey): void {
 /** Drops up to `batch` rows whose window began at or before `before`; gives how many went. */
 export function pruneSignInFailures(db: Database, before: number, batch: number): number {
   return statements(db).prune.run(before, batch).changes;
+}
+
+/** The failures of one id from every address whose window began after `since`. */
+export function signInFailuresOfId(db: Database, loginId: string, since: number): number {
+  return statements(db).ofId.get(loginId, since)?.failures ?? 0;
 }

@@ -46,7 +46,12 @@ import {
   firstShop,
   updateShopSettings,
 } from './shops';
-import { admitSignInAttempt, clearSignInFailures, pruneSignInFailures } from './signInFailures';
+import {
+  admitSignInAttempt,
+  clearSignInFailures,
+  pruneSignInFailures,
+  signInFailuresOfId,
+} from './signInFailures';
 import type { Store } from './store';
 
 /**
@@ -84,6 +89,7 @@ export function sqliteStore(db: Db, location: string): Store {
       // Read and count in one write transaction: another process counts after it, not beside.
       admit: async (key, attempt) =>
         db.transaction(() => admitSignInAttempt(db, key, attempt)).immediate(),
+      ofId: async (loginId, since) => signInFailuresOfId(db, loginId, since),
       clear: async (key) => clearSignInFailures(db, key),
       prune: async (before, batch) => pruneSignInFailures(db, before, batch),
     },

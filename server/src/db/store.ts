@@ -85,6 +85,8 @@ export interface SignInFailureRepository {
     key: SignInKey,
     attempt: { now: number; window: number; limit: number },
   ): Promise<SignInAdmission>;
+  /** The failures of one id from every address whose window began after `since`. */
+  ofId(loginId: string, since: number): Promise<number>;
   clear(key: SignInKey): Promise<void>;
   /** Drops up to `batch` rows whose window began at or before `before`; gives how many went. */
   prune(before: number, batch: number): Promise<number>;

@@ -12,6 +12,7 @@ import {
   bearer,
   signIn,
   startTestService,
+  TEST_NOW,
   TEST_PASSWORD,
   type TestService,
 } from '../testing/testService';
@@ -19,6 +20,7 @@ import {
 import {
   SIGN_IN_ATTEMPTS_PER_ADDRESS,
   SIGN_IN_FAILURE_LIMIT,
+  SIGN_IN_GUESS_LIMIT,
   SIGN_IN_WINDOW_SECONDS,
 } from './auth';
 
@@ -157,6 +159,43 @@ describeEngines('sign-in routes', (engine) => {
   describe('sign-in throttling', () => {
     const ATTACKER = '203.0.113.5';
     const OWNER_ADDRESS = '198.51.100.7';
+
+    test(`past ${SIGN_IN_GUESS_LIMIT} failures of an id from all addresses its checks are spaced out, but not its owner's`, async () => {
+      const spacingMs = 300;
+      const guarded = await startTestService({ engine, guessSpacingMs: spacingMs });
+      try {
+        await addTestShop(guarded.store);
+        expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
+          200,
+        );
+        const at = Math.floor(TEST_NOW.getTime() / 1000);
+        for (let failure = 0; failure < SIGN_IN_GUESS_LIMIT; failure += 1) {
+          await guarded.store.signInFailures.admit(
+            { loginId: OWNER.id, address: `203.0.113.${failure % 50}` },
+            { now: at, window: SIGN_IN_WINDOW_SECONDS, limit: SIGN_IN_FAILURE_LIMIT },
+          );
+        }
+        const started = Date.now();
+        const answered = await Promise.all(
+          [1, 2, 3, 4].map(async (n) => {
+            const reply = await login(guarded.app, WRONG, { remoteAddress: `192.0.2.${n}` });
+            return { status: reply.statusCode, after: Date.now() - started };
+          }),
+        );
+        // A growing wait, not a lock-out: every guess is answered, one per spacing.
+        expect(answered.map((each) => each.status)).toEqual([401, 401, 401, 401]);
+        const times = answered.map((each) => each.after).sort((a, b) => a - b);
+        expect(times[3] - times[0]).toBeGreaterThanOrEqual(2.5 * spacingMs);
+
+        const owner = Date.now();
+        expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
+          200,
+        );
+        expect(Date.now() - owner).toBeLessThan(2 * spacingMs);
+      } finally {
+        await guarded.app.close();
+      }
+    });
 
     test('failures from one address lock the id there only: the owner elsewhere signs in', async () => {
       await failFrom(service.app, SIGN_IN_FAILURE_LIMIT, { remoteAddress: ATTACKER });

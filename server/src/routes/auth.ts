@@ -13,6 +13,8 @@ import { shopUserRecord, shopUserSchema } from './shopRecord';
 export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
 /** Failed sign-ins of one id from one address within the window. */
 export const SIGN_IN_FAILURE_LIMIT = 10;
+/** Failed sign-ins of one id from all addresses within the window before its checks are spaced. */
+export const SIGN_IN_GUESS_LIMIT = 100;
 /** Sign-in attempts from one address, over all ids, per minute: the ceiling for spraying. */
 export const SIGN_IN_ATTEMPTS_PER_ADDRESS = 30;
 
@@ -80,6 +82,22 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
           .header('retry-after', String(admission.retryAfter))
           .send(errorBody('too_many_attempts', 'Too many failed sign-ins; try again later'));
       }
+      // An id guessed from many addresses gets its checks spaced out; its owner's usual address
+      // is not made to wait.
+      if (
+        !context.guesses.isUsual(id, key.address) &&
+        (await store.signInFailures.ofId(id, at - SIGN_IN_WINDOW_SECONDS)) > SIGN_IN_GUESS_LIMIT
+      ) {
+        const slot = context.guesses.reserve(id);
+        if ('retryAfter' in slot) {
+          context.metrics.signInFailed('too_many_attempts');
+          return reply
+            .code(429)
+            .header('retry-after', String(slot.retryAfter))
+            .send(errorBody('too_many_attempts', 'Too many failed sign-ins; try again later'));
+        }
+        await new Promise((resolve) => setTimeout(resolve, slot.waitMs));
+      }
       // A refused id costs the same check as any other, and answers as a wrong password does.
       const credentials = context.refusedSignIns.has(id)
         ? undefined
@@ -95,6 +113,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
           .send(errorBody('invalid_credentials', 'The ID or the password is not right'));
       }
       await store.signInFailures.clear(key);
+      context.guesses.signedIn(id, key.address);
       const token = newToken();
       await store.sessions.create({
         tokenHash: tokenHash(token),

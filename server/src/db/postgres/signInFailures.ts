@@ -40,6 +40,14 @@ export function postgresSignInFailures(pool: Pool): SignInFailureRepository {
         );
         return { admitted: true as const };
       }),
+    ofId: async (loginId, since) =>
+      (
+        await firstRow<{ failures: number | null }>(
+          pool,
+          'SELECT sum(failures) AS failures FROM sign_in_failures WHERE login_id = $1 AND first_failed_at > $2',
+          [loginId, since],
+        )
+      )?.failures ?? 0,
     clear: async (key) => {
       await pool.query('DELETE FROM sign_in_failures WHERE login_id = $1 AND address = $2', [
         key.loginId,
