@@ -211,6 +211,7 @@ async function main(): Promise<void> {
     const customer = openDatabase(file);
     let seed = 1;
     let current = placeOrder(customer, shopNo, seed);
+    const firstPlacedAt = Date.now();
     let renewedAt = Date.now();
     const endAt = Date.now() + minutes * 60_000;
     const starts: { at: number; src: string }[] = [];
@@ -267,6 +268,13 @@ async function main(): Promise<void> {
     figures('chime, 5 s pace', normal, GOAL_MS);
     if (fast.length > 0) figures('chime, order left waiting (2 s pace)', fast, URGENT_GOAL_MS);
     figures('plain 5 s page timer in the same page', tickIntervals, GOAL_MS);
+    const quickened = starts.find((start) => start.src.includes('ring-2s'));
+    if (quickened) {
+      console.log(
+        `the 2 s pace began ${((quickened.at - firstPlacedAt) / 1000).toFixed(1)} s after the ` +
+          `order was placed (escalation due at 180 s)`,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -160,10 +160,12 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
   useEffect(() => change({ type: 'held', held }), [held]);
 
+  const [now, catchUpClock] = useAlertClock(alert);
   const status = useLiveChannel({
     token,
     active: streamWanted,
     onEvent,
+    onHeard: catchUpClock,
     fetchStream,
     downNoticeMs,
   });
@@ -171,7 +173,6 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   useEffect(() => {
     if (status.phase === 'open') void dispatch(menuLoadAction());
   }, [status.phase, dispatch]);
-  const now = useAlertClock(alert);
   useAlertRinger(alertPace(alert, now), soundAllowed, chime);
   const banner = useMemo(() => alertBanner(alert, now), [alert, now]);
   usePageTitle(banner.kind === 'new' ? banner.count : 0);
@@ -238,17 +239,24 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
 /**
  * The time the alert is judged at, taken anew whenever the passing of time alone changes it (an
  * order waiting long enough to escalate, each minute after). Between those moments an older time
- * judges the same: an order announced after it counts as just announced.
+ * judges the same: an order announced after it counts as just announced. Gives the time and a
+ * catch-up for when the timer may have been held back.
  */
-function useAlertClock(alert: NewOrderAlert): number {
+function useAlertClock(alert: NewOrderAlert): [number, () => void] {
   const [now, setNow] = useState(() => Date.now());
+  const due = useRef<number | undefined>(undefined);
   useEffect(() => {
     const next = nextAlertChangeAt(alert, now);
+    due.current = next;
     if (next === undefined) return undefined;
     const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
     return () => clearTimeout(timer);
   }, [alert, now]);
-  return now;
+  // The timer above may be held back in a hidden page; anything heard on the stream catches up.
+  const catchUp = useCallback(() => {
+    if (due.current !== undefined && due.current <= Date.now()) setNow(Date.now());
+  }, []);
+  return [now, catchUp];
 }
 
 /** Takes the "신규" marks away once their cards have been on screen long enough. */

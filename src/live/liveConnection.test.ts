@@ -35,13 +35,15 @@ function setUp(random = () => 0.5) {
   const service = fakeService();
   const events: LiveEvent[] = [];
   const statuses: ConnectionStatus[] = [];
+  const heard = jest.fn();
   const connection = createLiveConnection({
     open: service.open,
     onEvent: (event) => events.push(event),
     onStatus: (status) => statuses.push(status),
+    onHeard: heard,
     random,
   });
-  return { service, events, statuses, connection };
+  return { service, events, statuses, connection, heard };
 }
 
 /** Lets the settled stream promises run their follow-ups. */
@@ -68,6 +70,19 @@ describe('holding the stream', () => {
     expect(connection.status().phase).toBe('open');
     expect(events).toEqual([{ kind: 'order', orderId: 57, state: 0, incoming: 1 }]);
     expect(connection.lastEventId()).toBe('5');
+  });
+
+  test('tells of everything heard, heartbeats included, and nothing from a dropped stream', () => {
+    const { service, connection, heard } = setUp(() => 0);
+    connection.start();
+    service.last().accept();
+    service.last().comment('heartbeat');
+    service.last().send('4', 'order', { id: 57, state: 0 });
+    expect(heard).toHaveBeenCalledTimes(2);
+    const dropped = service.last();
+    connection.stop();
+    dropped.comment('heartbeat');
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   test('the id a stream opens with is where the next one resumes, even before any event', async () => {

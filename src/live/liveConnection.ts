@@ -33,6 +33,11 @@ export type LiveConnectionOptions = {
   open: OpenStream;
   onEvent: (event: LiveEvent) => void;
   onStatus: (status: ConnectionStatus) => void;
+  /**
+   * Anything heard on the stream, heartbeats included: a beat that arrives from the network even
+   * where a hidden page's timers are held back.
+   */
+  onHeard?: () => void;
   random?: () => number;
   downNoticeMs?: number;
   silenceLimitMs?: number;
@@ -56,6 +61,7 @@ export function createLiveConnection({
   open,
   onEvent,
   onStatus,
+  onHeard,
   random = Math.random,
   downNoticeMs = DOWN_NOTICE_MS,
   silenceLimitMs = SILENCE_LIMIT_MS,
@@ -153,6 +159,7 @@ export function createLiveConnection({
       onMessage: (message) => {
         if (controller !== current) return;
         armSilence(controller);
+        onHeard?.();
         if (message.kind !== 'comment' && message.id !== undefined) lastEventId = message.id;
         const event = liveEventOf(message);
         if (event) onEvent(event);

@@ -16,6 +16,8 @@ export type LiveChannelOptions = {
   /** Whether the stream is wanted now (the app is in the foreground). */
   active: boolean;
   onEvent: (event: LiveEvent) => void;
+  /** Anything heard on the stream, heartbeats included (see `LiveConnectionOptions`). */
+  onHeard?: () => void;
   fetchStream: StreamFetch;
   downNoticeMs?: number;
 };
@@ -30,16 +32,19 @@ export function useLiveChannel({
   token,
   active,
   onEvent,
+  onHeard,
   fetchStream,
   downNoticeMs,
 }: LiveChannelOptions): ConnectionStatus {
   const [status, setStatus] = useState(idle);
   const eventHandler = useRef(onEvent);
+  const heardHandler = useRef(onHeard);
   const connection = useRef<LiveConnection | undefined>(undefined);
 
   useEffect(() => {
     eventHandler.current = onEvent;
-  }, [onEvent]);
+    heardHandler.current = onHeard;
+  }, [onEvent, onHeard]);
 
   useEffect(() => {
     if (!token) return undefined;
@@ -48,6 +53,7 @@ export function useLiveChannel({
     const created = createLiveConnection({
       open: (request) => readEventStream(fetchStream, { ...request, url, token }),
       onEvent: (event) => eventHandler.current(event),
+      onHeard: () => heardHandler.current?.(),
       onStatus: setStatus,
       downNoticeMs,
     });
