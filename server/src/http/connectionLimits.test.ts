@@ -195,12 +195,45 @@ describe('connection caps', () => {
     expect(held.every((client) => client.isOpen())).toBe(true);
   });
 
-  test('the service holds no more connections than its cap', async () => {
+  test('at its cap a new connection takes the place of the oldest that sent no whole request', async () => {
     await listenWith({ ...LONG, maxConnections: 4, maxConnectionsPerAddress: 10 });
-    const held = [];
-    for (let i = 0; i < 4; i += 1) held.push(await rawClient(`127.0.0.${i + 1}`));
+    const slow = [];
+    for (let i = 0; i < 4; i += 1) {
+      const client = await rawClient(`127.0.0.${i + 1}`);
+      // A body that never comes whole.
+      client.socket.write(
+        'POST /api/v1/shop/auth/login HTTP/1.1\r\nHost: t\r\nContent-Length: 100\r\n\r\n{',
+      );
+      slow.push(client);
+    }
+    await sleep(50);
+    const fresh = await rawClient('127.0.0.9');
+    expect(await answers(fresh)).toBe(true);
+    expect(await closedWithin(slow[0], 1000)).toBeDefined();
+    expect(slow.slice(1).every((client) => client.isOpen())).toBe(true);
+  });
+
+  test('holds no more connections than its cap when all of them are busy', async () => {
+    await listenWith(
+      { ...LONG, maxConnections: 4, maxConnectionsPerAddress: 10 },
+      {
+        live: { heartbeatMs: 60_000 },
+      },
+    );
+    await addTestShop(service.store);
+    const token = await signIn(service.app);
+    const streams = [];
+    for (let i = 0; i < 4; i += 1) {
+      const stream = await rawClient(`127.0.0.${i + 1}`);
+      stream.socket.write(
+        `GET /api/v1/shop/order/events HTTP/1.1\r\nHost: t\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+      );
+      streams.push(stream);
+    }
+    for (let i = 0; i < 50 && !streams.every((s) => s.received().includes('connected')); i += 1)
+      await sleep(20);
     const extra = await rawClient('127.0.0.9');
     expect(await closedWithin(extra, 1000)).toBeDefined();
-    expect(await answers(held[0])).toBe(true);
+    expect(streams.every((stream) => stream.isOpen())).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { plainAddress, type TrustedProxies } from './trustedProxies';
@@ -18,7 +18,7 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Milliseconds a socket may go without any traffic either way. */
   idleTimeoutMs: number;
-  /** Open connections over all clients; more are closed as they come. */
+  /** Open connections over all clients; at the cap a new one takes the place of one still waiting. */
   maxConnections: number;
   /** Open connections from one address (a trusted proxy is not counted). */
   maxConnectionsPerAddress: number;
@@ -51,25 +51,69 @@ export function timeoutOptions(limits: ConnectionLimits) {
   };
 }
 
-/** Caps the connections the server holds, in all and per client address. */
+/**
+ * Caps the connections the server holds, in all and per client address. At the cap, a new
+ * connection takes the place of the oldest one that has not sent a whole request (a flood of
+ * slow bodies, or a connection idle between requests): those cost a client nothing to hold, and
+ * a fresh client sends its request at once. Only when every connection is busy with a request or
+ * a live stream is the new one closed.
+ */
 export function capConnections(
   server: Server,
   limits: ConnectionLimits,
   proxies: TrustedProxies,
 ): void {
-  server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
+  // Every connection, oldest first, with the request it is on (none between requests).
+  const held = new Map<Socket, IncomingMessage | undefined>();
+
+  const waiting = (request: IncomingMessage | undefined) => !request || !request.complete;
+  const shedOldestWaiting = (): boolean => {
+    let looks = held.size;
+    for (const [socket, request] of held) {
+      if (looks <= 0) break;
+      looks -= 1;
+      if (waiting(request)) {
+        held.delete(socket);
+        socket.destroy();
+        return true;
+      }
+      // Busy now; looked at again only after the others.
+      held.delete(socket);
+      held.set(socket, request);
+    }
+    return false;
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    if (!held.has(socket)) return;
+    held.set(socket, request);
+    response.once('finish', () => {
+      if (!held.has(socket)) return;
+      // Idle from now on: it goes to the back of the line.
+      held.delete(socket);
+      held.set(socket, undefined);
+    });
+  });
+
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress;
-    if (!peer || proxies.trusts(peer)) return;
-    const address = plainAddress(peer);
-    const held = open.get(address) ?? 0;
-    if (held >= limits.maxConnectionsPerAddress) {
+    const counted = peer !== undefined && !proxies.trusts(peer);
+    const address = counted ? plainAddress(peer) : '';
+    if (counted && (open.get(address) ?? 0) >= limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, held + 1);
+    if (held.size >= limits.maxConnections && !shedOldestWaiting()) {
+      socket.destroy();
+      return;
+    }
+    held.set(socket, undefined);
+    if (counted) open.set(address, (open.get(address) ?? 0) + 1);
     socket.once('close', () => {
+      held.delete(socket);
+      if (!counted) return;
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
