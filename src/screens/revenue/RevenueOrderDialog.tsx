@@ -29,7 +29,8 @@ function RevenueOrderDialog({ item, visible, hideModal }: Props) {
         <DialogCloseButton onPress={hideModal} color={colors.white} />
       </View>
       <View style={styles.frame}>
-        <ScrollView contentContainerStyle={styles.body}>
+        {/* Focusable, so that a keyboard can scroll a long order and its history too. */}
+        <ScrollView contentContainerStyle={styles.body} focusable>
           {lines.map((line, index) => (
             <RevenueLineRow key={index} item={line} index={index} />
           ))}
