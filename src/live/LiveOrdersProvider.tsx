@@ -14,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { menuLoadAction } from '../menu/menuActions';
 import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
+import { ORDER_STATE } from '../services';
 
 import { useAcceptedRefresh } from './acceptedRefresh';
 import { downNoticeSetting } from './downNoticeSetting';
@@ -151,7 +152,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       }
       change({ type: 'event', event, held, at: Date.now() });
       // Accepted or cancelled, here or elsewhere: no longer new.
-      if (event.kind === 'order' && event.state !== 0) {
+      if (event.kind === 'order' && event.state !== ORDER_STATE.incoming) {
         changeMarks({ type: 'left', id: String(event.orderId) });
       }
     },

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { heldOrders, orderTakeRefreshAction } from '../orders';
+import { ORDER_STATE } from '../services';
 
 import type { LiveEvent } from './liveEvents';
 
@@ -11,7 +12,10 @@ import type { LiveEvent } from './liveEvents';
  */
 export function refreshesAccepted(event: LiveEvent, heldAccepted: ReadonlySet<string>): boolean {
   if (event.kind !== 'order') return false;
-  return (event.state === 1 || event.state === 2) && heldAccepted.has(String(event.orderId));
+  return (
+    (event.state === ORDER_STATE.accepted || event.state === ORDER_STATE.ready) &&
+    heldAccepted.has(String(event.orderId))
+  );
 }
 
 /** Reads again each accepted order that an event says was changed, wherever the change was made. */

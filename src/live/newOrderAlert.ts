@@ -1,7 +1,6 @@
-import type { LiveEvent } from './liveEvents';
+import { ORDER_STATE } from '../services/orderStates';
 
-/** The incoming state: the only one that announces an order. */
-const INCOMING = 0;
+import type { LiveEvent } from './liveEvents';
 
 /** An announced order that has waited this long turns the banner red and the chime faster. */
 export const ESCALATE_AFTER_MS = 3 * 60_000;
@@ -76,7 +75,7 @@ function withEvent(
   // Ids compare as text: the list may hold 57 where the stream says "57".
   const id = String(event.orderId);
   const isAnnounced = alert.announced.includes(id);
-  if (event.state === INCOMING) {
+  if (event.state === ORDER_STATE.incoming) {
     if (isAnnounced || held.has(id)) return alert;
     const announcedAt = at === undefined ? alert.announcedAt : { ...alert.announcedAt, [id]: at };
     return { ...alert, announced: [...alert.announced, id], announcedAt };

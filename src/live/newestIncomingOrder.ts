@@ -1,5 +1,5 @@
 import type { Order } from '../services';
-import { api, convertIObjectToLocationSearch, isRecord } from '../services';
+import { api, convertIObjectToLocationSearch, isRecord, ORDER_STATE } from '../services';
 
 /**
  * The newest incoming order, for the text of a system notice: one order, newest first, read
@@ -7,7 +7,7 @@ import { api, convertIObjectToLocationSearch, isRecord } from '../services';
  */
 export async function newestIncomingOrder(): Promise<Order | undefined> {
   const query = convertIObjectToLocationSearch([
-    ['state', [0]],
+    ['state', [ORDER_STATE.incoming]],
     ['role', 'shop'],
     ['page', 1],
     ['per_page', 1],

@@ -1,6 +1,7 @@
 import type { AppAction } from '../core/actionTypes';
 import type { Order } from '../services';
-// Straight from its module: the slices stay free of the HTTP client and the platform.
+// Straight from their modules: the slices stay free of the HTTP client and the platform.
+import { ORDER_STATE } from '../services/orderStates';
 import { isRecord } from '../services/recordShape';
 
 import { looseEqual } from './looseEqual';
@@ -18,10 +19,10 @@ import { markOrderState, removeOrder, replaceOrder } from './removeOrder';
 
 function changedState(state: OrderListState, id: number | string, next: number): OrderListState {
   switch (Number(next)) {
-    case 2:
-      return { ...state, data: markOrderState(state.data, id, 2) };
-    case 3:
-    case -1:
+    case ORDER_STATE.ready:
+      return { ...state, data: markOrderState(state.data, id, ORDER_STATE.ready) };
+    case ORDER_STATE.done:
+    case ORDER_STATE.cancelled:
       return { ...state, data: removeOrder(state.data, id) };
     default:
       return { ...state };
@@ -35,7 +36,8 @@ function changedState(state: OrderListState, id: number | string, next: number):
 function updatedOrder(state: OrderListState, order: unknown): OrderListState {
   if (!isRecord(order) || order.id === undefined || order.id === null) return { ...state };
   const fresh = order as Order;
-  const live = Number(fresh.state) === 1 || Number(fresh.state) === 2;
+  const live =
+    Number(fresh.state) === ORDER_STATE.accepted || Number(fresh.state) === ORDER_STATE.ready;
   if (!heldOrders(state).some((held) => looseEqual(orderIdOf(held), fresh.id))) return { ...state };
   return {
     ...state,

@@ -38,3 +38,4 @@ export type { ServiceFailure } from './serviceFailure';
 export { settleRequest } from './settleRequest';
 export type { SettledRequest } from './settleRequest';
 export { isRecord } from './recordShape';
+export { ORDER_STATE } from './orderStates';

@@ -3,8 +3,9 @@
  * optional; unknown extra fields stay in the record and are read by nobody.
  */
 
-/** 0 incoming, 1 accepted, 2 ready, 3 completed, -1 cancelled. */
-export type OrderState = -1 | 0 | 1 | 2 | 3;
+import type { OrderState } from './orderStates';
+
+export type { OrderState };
 
 export type LineChoice = {
   id: number | string;

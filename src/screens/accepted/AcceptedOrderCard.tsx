@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
+import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 import CancelOrderDialog from '../orderList/CancelOrderDialog';
 import { CardPosition } from '../orderList/CardPosition';
@@ -61,7 +62,7 @@ function AcceptedOrderCardContent({
     setShowme(false);
     setFinish(false);
   }, [setVisible, setShowme, setFinish]);
-  const accepted = Number(item.state) === 1;
+  const accepted = Number(item.state) === ORDER_STATE.accepted;
   const { id } = item;
   const delay = useCallback(() => orderDelay?.(id), [orderDelay, id]);
 

@@ -10,6 +10,7 @@ import {
   orderTakeRefreshAction,
 } from '../../orders';
 import type { Order, OrderState } from '../../services';
+import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
@@ -22,6 +23,10 @@ import { useOrderPaging } from '../orderList/useOrderPaging';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
 import { DELAY_STEP_MINUTES } from './pickupStatus';
+
+/** The states an accepted order is changed to from its card. */
+type AcceptedChange =
+  typeof ORDER_STATE.cancelled | typeof ORDER_STATE.ready | typeof ORDER_STATE.done;
 
 /** The accepted and ready orders, marked ready, completed or cancelled from their cards. */
 export default function AcceptedOrdersScreen() {
@@ -66,7 +71,7 @@ export default function AcceptedOrdersScreen() {
   const initDataOrderTake = initData;
 
   const changeAndReload = useCallback(
-    async (id: Order['id'], state: -1 | 2 | 3) => {
+    async (id: Order['id'], state: AcceptedChange) => {
       const outcome = await orderTakeChangeState(id, { state });
       if (outcome.kind === 'noReply') {
         showFailureToast();
@@ -75,11 +80,11 @@ export default function AcceptedOrdersScreen() {
       const accepted = outcome.kind === 'accepted';
       // A refused change still reloads below, but it is no success to announce.
       if (!accepted) showFailureToast();
-      else if (state === -1) showToast(CANCELLED_TOAST);
-      else if (state === 3) showToast(completedToast(id));
+      else if (state === ORDER_STATE.cancelled) showToast(CANCELLED_TOAST);
+      else if (state === ORDER_STATE.done) showToast(completedToast(id));
       // A ready order stays where it stands. A refused one emptied the list: page 1 comes back.
-      if (state === 2 && accepted) return;
-      if (state === 2) pageRef.current = 1;
+      if (state === ORDER_STATE.ready && accepted) return;
+      if (state === ORDER_STATE.ready) pageRef.current = 1;
       setIsLoading(true);
       await new Promise<void>((reloaded) => {
         afterCommit(() => {
@@ -96,25 +101,25 @@ export default function AcceptedOrdersScreen() {
   );
   // The emptied list of a refused change shows as an empty one while its reload runs.
   const orderChangeState = useCallback(
-    (id: Order['id'], state: -1 | 2 | 3) => duringChange(() => changeAndReload(id, state)),
+    (id: Order['id'], state: AcceptedChange) => duringChange(() => changeAndReload(id, state)),
     [changeAndReload, duringChange],
   );
 
   const orderChangeStateCancel = useCallback(
     (id: Order['id']) => {
-      void orderChangeState(id, -1);
+      void orderChangeState(id, ORDER_STATE.cancelled);
     },
     [orderChangeState],
   );
   const orderChangeStateFinish = useCallback(
     (id: Order['id']) => {
-      void orderChangeState(id, 2);
+      void orderChangeState(id, ORDER_STATE.ready);
     },
     [orderChangeState],
   );
   const orderChangeStateComplete = useCallback(
     (id: Order['id']) => {
-      void orderChangeState(id, 3);
+      void orderChangeState(id, ORDER_STATE.done);
     },
     [orderChangeState],
   );

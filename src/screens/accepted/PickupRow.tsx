@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../services';
+import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 
 import { useMinuteClock } from './minuteClock';
@@ -23,7 +24,7 @@ function PickupCountdown({ item }: { item: Order }) {
 
 /** Under an accepted card's number: when the order is due (or was made ready), and "+5분". */
 function PickupRow({ item, onDelay }: Props) {
-  const accepted = Number(item.state) === 1;
+  const accepted = Number(item.state) === ORDER_STATE.accepted;
   if (!accepted && pickupStatus(item, 0) === undefined) return null;
   const delayable = accepted && canDelay(item);
   const label = `+${DELAY_STEP_MINUTES}분`;

@@ -1,4 +1,5 @@
 import type { Order } from '../../services';
+import { ORDER_STATE } from '../../services';
 import { clockText, parseServiceTime } from '../orderList/serviceTime';
 
 /** The most all the delays of one order may add. */
@@ -20,11 +21,11 @@ const minuteOf = (ms: number) => Math.floor(ms / MINUTE_MS);
  * Nothing when the record does not tell.
  */
 export function pickupStatus(order: Order, nowMs: number): PickupStatus | undefined {
-  if (Number(order.state) === 2) {
+  if (Number(order.state) === ORDER_STATE.ready) {
     const ready = clockText(order.ready_at);
     return ready === undefined ? undefined : { text: '준비 완료 ' + ready, late: false };
   }
-  if (Number(order.state) !== 1) return undefined;
+  if (Number(order.state) !== ORDER_STATE.accepted) return undefined;
   const readyBy = parseServiceTime(order.ready_by);
   const shown = clockText(order.ready_by);
   if (!readyBy || shown === undefined) return undefined;

@@ -11,6 +11,7 @@ import {
   orderTakeAction,
 } from '../../orders';
 import type { Order, OrderState, OrderStateChange } from '../../services';
+import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
 import { useAcceptedLoadFailure } from '../orderList/AcceptedLoadFailure';
@@ -28,6 +29,9 @@ import { noteLoadOutcome, useOrderPaging } from '../orderList/useOrderPaging';
 import IncomingOrderCard from './IncomingOrderCard';
 import NoIncomingOrdersView from './NoIncomingOrdersView';
 import { useShowNewOrders } from './useShowNewOrders';
+
+/** The states an incoming order is changed to from its card. */
+type IncomingChange = typeof ORDER_STATE.cancelled | typeof ORDER_STATE.accepted;
 
 /** The incoming orders, accepted or cancelled from their cards; also keeps accepted page 1 fresh. */
 export default function IncomingOrdersScreen() {
@@ -95,7 +99,7 @@ export default function IncomingOrdersScreen() {
   );
 
   const changeAndReload = useCallback(
-    async (id: Order['id'], state: -1 | 1, prepMinutes?: number) => {
+    async (id: Order['id'], state: IncomingChange, prepMinutes?: number) => {
       const outcome = await changeState(
         id,
         prepMinutes === undefined ? { state } : { state, prep_minutes: prepMinutes },
@@ -106,7 +110,7 @@ export default function IncomingOrdersScreen() {
       }
       // A refused change still reloads below, but it is no success to announce.
       if (outcome.kind === 'accepted') {
-        showToast(state === -1 ? CANCELLED_TOAST : ACCEPTED_TOAST);
+        showToast(state === ORDER_STATE.cancelled ? CANCELLED_TOAST : ACCEPTED_TOAST);
       } else {
         showFailureToast();
       }
@@ -128,20 +132,20 @@ export default function IncomingOrdersScreen() {
   );
   // The emptied list of a refused change shows as an empty one while its reload runs.
   const orderChangeState = useCallback(
-    (id: Order['id'], state: -1 | 1, prepMinutes?: number) =>
+    (id: Order['id'], state: IncomingChange, prepMinutes?: number) =>
       duringChange(() => changeAndReload(id, state, prepMinutes)),
     [changeAndReload, duringChange],
   );
 
   const orderChangeStateCancel = useCallback(
     (id: Order['id']) => {
-      void orderChangeState(id, -1);
+      void orderChangeState(id, ORDER_STATE.cancelled);
     },
     [orderChangeState],
   );
   const orderChangeStateAccepted = useCallback(
     (id: Order['id'], prepMinutes: number) => {
-      void orderChangeState(id, 1, prepMinutes);
+      void orderChangeState(id, ORDER_STATE.accepted, prepMinutes);
     },
     [orderChangeState],
   );

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useAppDispatch, useAppSelector } from '../../app';
 import { heldLists, heldOrders, orderSearchAction } from '../../orders';
 import type { Order, OrderPage } from '../../services';
+import { ORDER_STATE } from '../../services';
 import DatePicker from '../../ui/DatePicker';
 import TitleBar from '../../ui/TitleBar';
 import TitleBarButton from '../../ui/TitleBarButton';
@@ -22,7 +23,7 @@ import { STATE_CHOICES } from './stateChoices';
 
 const ROLE = 'shop';
 const PER_PAGE = 10;
-const INITIAL_STATE = 3;
+const INITIAL_STATE: number = ORDER_STATE.done;
 
 type Bound = 'time_from' | 'time_to';
 

@@ -1,8 +1,10 @@
+import { ORDER_STATE } from '../../services';
+
 /** The state picker's items, in the order shown. */
 export const STATE_CHOICES: readonly { label: string; value: number }[] = [
-  { label: '오더완료', value: 3 },
-  { label: 'incomming', value: 0 },
-  { label: 'accepted', value: 1 },
-  { label: 'finish', value: 2 },
-  { label: 'cancel', value: -1 },
+  { label: '오더완료', value: ORDER_STATE.done },
+  { label: 'incomming', value: ORDER_STATE.incoming },
+  { label: 'accepted', value: ORDER_STATE.accepted },
+  { label: 'finish', value: ORDER_STATE.ready },
+  { label: 'cancel', value: ORDER_STATE.cancelled },
 ];
