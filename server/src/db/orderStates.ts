@@ -1,17 +1,35 @@
-export const ORDER_STATES = [-1, 0, 1, 2, 3] as const;
+/** The order states by name, with the numbers stored and sent. */
+export const ORDER_STATE = {
+  cancelled: -1,
+  incoming: 0,
+  accepted: 1,
+  ready: 2,
+  done: 3,
+} as const;
 
-/** -1 cancelled, 0 incoming, 1 accepted, 2 ready, 3 completed. */
+export const ORDER_STATES = [
+  ORDER_STATE.cancelled,
+  ORDER_STATE.incoming,
+  ORDER_STATE.accepted,
+  ORDER_STATE.ready,
+  ORDER_STATE.done,
+] as const;
+
 export type OrderState = (typeof ORDER_STATES)[number];
 
 /** The live states: orders the shop still has to handle. */
-export const LIVE_STATES: readonly OrderState[] = [0, 1, 2];
+export const LIVE_STATES: readonly OrderState[] = [
+  ORDER_STATE.incoming,
+  ORDER_STATE.accepted,
+  ORDER_STATE.ready,
+];
 
 const NEXT_STATES: Record<OrderState, readonly OrderState[]> = {
-  0: [1, -1],
-  1: [2, -1],
-  2: [3, -1],
-  3: [],
-  [-1]: [],
+  [ORDER_STATE.incoming]: [ORDER_STATE.accepted, ORDER_STATE.cancelled],
+  [ORDER_STATE.accepted]: [ORDER_STATE.ready, ORDER_STATE.cancelled],
+  [ORDER_STATE.ready]: [ORDER_STATE.done, ORDER_STATE.cancelled],
+  [ORDER_STATE.done]: [],
+  [ORDER_STATE.cancelled]: [],
 };
 
 export function canChangeState(from: OrderState, to: OrderState): boolean {

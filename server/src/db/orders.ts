@@ -14,7 +14,7 @@ import {
   type OrdersPosition,
 } from './copyValidity';
 import { menuChoicesIn, menuItemsIn, takeStock } from './menu';
-import { canChangeState, type OrderState } from './orderStates';
+import { canChangeState, ORDER_STATE, type OrderState } from './orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
 import { notePause } from './pauses';
 import { statementCache } from './statementCache';
@@ -158,13 +158,13 @@ export interface StepTimes {
 /** What moving to `state` at `now` writes besides the state. */
 export function stepTimes(state: OrderState, now: number, prepMinutes: number): StepTimes {
   switch (state) {
-    case 1:
+    case ORDER_STATE.accepted:
       return { accepted_at: now, prep_minutes: prepMinutes, ready_by: now + prepMinutes * 60 };
-    case 2:
+    case ORDER_STATE.ready:
       return { ready_at: now };
-    case 3:
+    case ORDER_STATE.done:
       return { done_at: now };
-    case -1:
+    case ORDER_STATE.cancelled:
       return { cancelled_at: now };
     default:
       return {};
@@ -520,7 +520,7 @@ export function changeOrderState(db: Database, change: StateChangeRequest): Stat
         return { kind: 'refused', from: current.state };
       }
       const prep =
-        change.state === 1
+        change.state === ORDER_STATE.accepted
           ? (change.prepMinutes ?? shopPrepMinutes(timeRequired.get(change.shopNo)))
           : 0;
       const times = stepTimes(change.state, change.now, prep);
@@ -554,7 +554,7 @@ export function delayOrder(db: Database, change: DelayRequest): DelayChange {
     .transaction((): DelayChange => {
       const current = byId.get(change.id, change.shopNo);
       if (!current) return { kind: 'missing' };
-      if (current.state !== 1) return { kind: 'refused', from: current.state };
+      if (current.state !== ORDER_STATE.accepted) return { kind: 'refused', from: current.state };
       const moved = delay.run({
         minutes: change.minutes,
         now: change.now,
@@ -580,7 +580,7 @@ export function insertOrder(db: Database, order: NewOrder): number {
       insert.run(
         order.shopNo,
         order.requestTime,
-        order.state ?? 0,
+        order.state ?? ORDER_STATE.incoming,
         total,
         payAsPoint,
         order.requestTime,
@@ -655,7 +655,10 @@ export function placeOrder(
       if (since !== undefined) return { kind: 'paused', since };
       const held = holdStock(db, order);
       if ('refusal' in held) return { kind: 'refused', refusal: held.refusal };
-      return { kind: 'placed', id: insertOrder(db, { ...order, lines: held.lines, state: 0 }) };
+      return {
+        kind: 'placed',
+        id: insertOrder(db, { ...order, lines: held.lines, state: ORDER_STATE.incoming }),
+      };
     })
     .immediate();
 }

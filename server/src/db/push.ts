@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { ORDER_STATE } from './orderStates';
 import { statementCache } from './statementCache';
 
 export type PushPlatform = 'ios' | 'android';
@@ -234,7 +235,7 @@ export function queuePushReminders(
       let queued = 0;
       for (const row of dueReminders.all(writtenBy, limit)) {
         reminded.run(row.order_id);
-        const incoming = row.state === 0 ? 1 : 0;
+        const incoming = row.state === ORDER_STATE.incoming ? 1 : 0;
         queued += queueReminder.run(
           row.order_id,
           row.created_at,

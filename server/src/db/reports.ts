@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { OrderState } from './orderStates';
+import { ORDER_STATE, type OrderState } from './orderStates';
 import type { OrderLineRow } from './orders';
 import { statementCache } from './statementCache';
 import type { Range } from './totalsPeriod';
@@ -61,7 +61,7 @@ export interface ExportPageQuery {
 }
 
 /** The states the report reads: completed and cancelled. */
-export const REPORT_STATES: readonly OrderState[] = [3, -1];
+export const REPORT_STATES: readonly OrderState[] = [ORDER_STATE.done, ORDER_STATE.cancelled];
 
 type HourTuple = [OrderState, number, number, number, number, number, number];
 type Moment = number | null;

@@ -1,5 +1,6 @@
 import * as timers from 'node:timers';
 
+import { ORDER_STATE } from '../db/orderStates';
 import type { PushMessageRow } from '../db/push';
 import type { Store } from '../db/store';
 
@@ -192,7 +193,9 @@ export function startPushSender(
 
   const sendClaimed = async (rows: PushMessageRow[]) => {
     // An order that is gone, or no longer waits, needs no word of it any more.
-    const stale = rows.filter((row) => row.total_price === null || row.order_state !== 0);
+    const stale = rows.filter(
+      (row) => row.total_price === null || row.order_state !== ORDER_STATE.incoming,
+    );
     await push.finish(stale.map((row) => row.id));
     const live = rows.filter((row) => !stale.includes(row));
     const chunks: PushMessageRow[][] = [];

@@ -1,3 +1,4 @@
+import { ORDER_STATE } from '../db/orderStates';
 import type { ReportAcceptRow, ReportHourRow, ReportItemRow } from '../db/reports';
 import type { Range } from '../db/totalsPeriod';
 
@@ -106,7 +107,7 @@ function windowFigures(
     const local = clock.localDayAndHour(at);
     for (const { bounds, firstDay, figures } of windows) {
       if (at < bounds[0] || at > bounds[1]) continue;
-      if (row.state === -1) {
+      if (row.state === ORDER_STATE.cancelled) {
         figures.cancelled_orders += row.orders;
         figures.cancelled_amount += row.total_price;
         continue;
@@ -195,7 +196,7 @@ function onTimeRate(rows: readonly ReportHourRow[], bounds: Range): number | nul
   let onTime = 0;
   for (const row of rows) {
     const at = row.hour * HOUR;
-    if (row.state !== 3 || at < bounds[0] || at > bounds[1]) continue;
+    if (row.state !== ORDER_STATE.done || at < bounds[0] || at > bounds[1]) continue;
     timed += row.timed;
     onTime += row.on_time;
   }

@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords';
-import type { OrderState } from '../db/orderStates';
+import { ORDER_STATE, type OrderState } from '../db/orderStates';
 import type { StepTimes } from '../db/orders';
 import type { Store } from '../db/store';
 
@@ -43,14 +43,14 @@ export function demoOrderPlan(now: Date, random: Random): PlannedOrder[] {
   const add = (count: number, state: OrderState, time: () => number) => {
     for (let i = 0; i < count; i += 1) plan.push({ requestTime: time(), state });
   };
-  add(16, 0, () => today(40 * MINUTE));
-  add(8, 1, () => today(90 * MINUTE));
-  add(6, 2, () => today(90 * MINUTE));
-  add(8, 3, () => today(nowSeconds - midnight));
-  add(2, -1, () => today(nowSeconds - midnight));
-  if (now.getDate() > 1) add(4, 3, () => daysBack(random.int(1, now.getDate() - 1)));
-  add(30, 3, () => daysBack(random.int(1, 89)));
-  add(8, -1, () => daysBack(random.int(1, 89)));
+  add(16, ORDER_STATE.incoming, () => today(40 * MINUTE));
+  add(8, ORDER_STATE.accepted, () => today(90 * MINUTE));
+  add(6, ORDER_STATE.ready, () => today(90 * MINUTE));
+  add(8, ORDER_STATE.done, () => today(nowSeconds - midnight));
+  add(2, ORDER_STATE.cancelled, () => today(nowSeconds - midnight));
+  if (now.getDate() > 1) add(4, ORDER_STATE.done, () => daysBack(random.int(1, now.getDate() - 1)));
+  add(30, ORDER_STATE.done, () => daysBack(random.int(1, 89)));
+  add(8, ORDER_STATE.cancelled, () => daysBack(random.int(1, 89)));
   return plan.sort((a, b) => a.requestTime - b.requestTime);
 }
 
@@ -63,17 +63,17 @@ const PREP_MINUTES = 10;
  */
 export function demoOrderTimes(planned: PlannedOrder, nowSeconds: number): StepTimes {
   const at = (minutes: number) => Math.min(planned.requestTime + minutes * MINUTE, nowSeconds);
-  if (planned.state === 0) return {};
-  if (planned.state === -1) return { cancelled_at: at(2) };
+  if (planned.state === ORDER_STATE.incoming) return {};
+  if (planned.state === ORDER_STATE.cancelled) return { cancelled_at: at(2) };
   const accepted = at(1);
   const times: StepTimes = {
     accepted_at: accepted,
     prep_minutes: PREP_MINUTES,
     ready_by: accepted + PREP_MINUTES * MINUTE,
   };
-  if (planned.state === 1) return times;
+  if (planned.state === ORDER_STATE.accepted) return times;
   const ready = at(1 + PREP_MINUTES - 2);
-  if (planned.state === 2) return { ...times, ready_at: ready };
+  if (planned.state === ORDER_STATE.ready) return { ...times, ready_at: ready };
   return { ...times, ready_at: ready, done_at: at(1 + PREP_MINUTES + 1) };
 }
 

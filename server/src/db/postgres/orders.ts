@@ -7,7 +7,7 @@ import {
   type PlacementRefusal,
 } from '../../menu/availability';
 import { COPY_CHECK_EVENTS, positionIfUntouched, type CounterWindow } from '../copyValidity';
-import { canChangeState, ORDER_STATES } from '../orderStates';
+import { canChangeState, ORDER_STATE, ORDER_STATES } from '../orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import {
   ORDER_COLUMNS,
@@ -171,7 +171,7 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
       ids,
       orders.map((order) => order.shopNo),
       orders.map((order) => order.requestTime),
-      orders.map((order) => order.state ?? 0),
+      orders.map((order) => order.state ?? ORDER_STATE.incoming),
       totals,
       orders.map((order, i) => Math.min(order.payAsPoint ?? 0, totals[i])),
       ...[0, 1, 2, 3, 4, 5].map((column) => orders.map((order) => stepValues(order.times)[column])),
@@ -295,7 +295,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
       // preparation minutes takes the shop's expected time.
       const from = ORDER_STATES.filter((state) => canChangeState(state, change.state));
       let prep = change.prepMinutes ?? 0;
-      if (change.state === 1 && change.prepMinutes === undefined) {
+      if (change.state === ORDER_STATE.accepted && change.prepMinutes === undefined) {
         const shop = await firstRow<{ time_required: number | null }>(
           pool,
           'SELECT time_required FROM shops WHERE no = $1',
@@ -359,7 +359,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
         [change.id, change.shopNo],
       );
       if (!current) return { kind: 'missing' };
-      if (current.state !== 1) return { kind: 'refused', from: current.state };
+      if (current.state !== ORDER_STATE.accepted) return { kind: 'refused', from: current.state };
       return { kind: 'too_long', total: current.delay_minutes };
     },
     insert: (orders) =>
@@ -384,7 +384,9 @@ export function postgresOrders(pool: Pool): OrderRepository {
         if (since !== undefined) return { kind: 'paused', since };
         const held = await holdStock(client, order);
         if ('refusal' in held) return { kind: 'refused', refusal: held.refusal };
-        const [id] = await insertOrders(client, [{ ...order, lines: held.lines, state: 0 }]);
+        const [id] = await insertOrders(client, [
+          { ...order, lines: held.lines, state: ORDER_STATE.incoming },
+        ]);
         return { kind: 'placed', id };
       }),
   };
