@@ -17,6 +17,36 @@ export interface ReportHourRow {
   on_time: number;
 }
 
+/** One state's sums over one local date (days since 1970-01-01 in the zone). */
+export interface ReportDayRow {
+  state: OrderState;
+  day: number;
+  orders: number;
+  total_price: number;
+  pay_as_point: number;
+  timed: number;
+  on_time: number;
+}
+
+/**
+ * Completed orders' revenue at one local hour of day (0 to 23), added up over a run of local
+ * dates that starts at `day`; the runs are cut at the dates the caller names.
+ */
+export interface ReportHourOfDayRow {
+  day: number;
+  hour: number;
+  total_price: number;
+}
+
+/** The hourly sums of a span added up by local date and by hour of day within runs of dates. */
+export interface ReportHourSums {
+  days: ReportDayRow[];
+  hoursOfDay: ReportHourOfDayRow[];
+}
+
+/** How many dates a read of hour-of-day sums may cut its runs at. */
+export const MAX_RUN_CUTS = 10;
+
 /** How many orders were accepted this many seconds (as counted in steps) after placement. */
 export interface ReportAcceptRow {
   seconds: number;
@@ -63,6 +93,8 @@ export interface ExportPageQuery {
 /** The states the report reads: completed and cancelled. */
 export const REPORT_STATES: readonly OrderState[] = [ORDER_STATE.done, ORDER_STATE.cancelled];
 
+type DayTuple = [OrderState, number, number, number, number, number, number];
+type HourOfDayTuple = [number, number, number];
 type HourTuple = [OrderState, number, number, number, number, number, number];
 type Moment = number | null;
 type ExportTuple = [number, number, OrderState, number, number, Moment, Moment, Moment, Moment];
@@ -73,6 +105,23 @@ const statements = statementCache((db) => ({
     .prepare<[number, number, number], HourTuple>(
       `SELECT state, hour, orders, total_price, pay_as_point, timed, on_time FROM report_hours
        WHERE shop_no = ? AND state IN (3, -1) AND hour BETWEEN ? AND ?`,
+    )
+    .raw(),
+  // Local dates and hours of day under a fixed offset of whole hours (the first parameter).
+  days: db
+    .prepare<[bigint, number, number, number], DayTuple>(
+      `SELECT state, (hour + ?) / 24 AS day, sum(orders), sum(total_price), sum(pay_as_point),
+              sum(timed), sum(on_time) FROM report_hours
+       WHERE shop_no = ? AND state IN (3, -1) AND hour BETWEEN ? AND ?
+       GROUP BY state, day`,
+    )
+    .raw(),
+  // A run's number is how many cut hours lie at or before the row's hour.
+  hoursOfDay: db
+    .prepare<(bigint | number)[], HourOfDayTuple>(
+      `SELECT min(hour), (hour + ?) % 24, sum(total_price) FROM report_hours
+       WHERE shop_no = ? AND state = 3 AND hour BETWEEN ? AND ?
+       GROUP BY ${Array.from({ length: MAX_RUN_CUTS }, () => '(hour >= ?)').join(' + ')}, 2`,
     )
     .raw(),
   items: db.prepare<
@@ -143,6 +192,47 @@ export function reportHours(
       timed,
       on_time,
     }));
+}
+
+/**
+ * The hourly sums of hours `fromHour` to `toHour` by local date and by hour of day, for a zone
+ * whose offset (seconds, whole hours) holds over the whole span; the hour-of-day sums are kept
+ * apart in runs of dates cut at each of `cuts` (at most MAX_RUN_CUTS dates).
+ */
+export function reportHourSums(
+  db: Database,
+  shopNo: number,
+  fromHour: number,
+  toHour: number,
+  offset: number,
+  cuts: readonly number[],
+): ReportHourSums {
+  if (cuts.length > MAX_RUN_CUTS) throw new RangeError(`at most ${MAX_RUN_CUTS} cuts`);
+  // Bound as a whole number: a plain number would make the divisions fractional.
+  const shift = BigInt(offset / 3600);
+  const localDay = (hour: number) => Math.floor((hour + offset / 3600) / 24);
+  // A cut date's first hour; unused slots cut after every hour there is.
+  const slots = Array.from({ length: MAX_RUN_CUTS }, (_, i) => {
+    const cut = cuts[i];
+    return cut === undefined ? Number.MAX_SAFE_INTEGER : cut * 24 - offset / 3600;
+  });
+  const { days, hoursOfDay } = statements(db);
+  return {
+    days: days
+      .all(shift, shopNo, fromHour, toHour)
+      .map(([state, day, orders, total_price, pay_as_point, timed, on_time]) => ({
+        state,
+        day,
+        orders,
+        total_price,
+        pay_as_point,
+        timed,
+        on_time,
+      })),
+    hoursOfDay: hoursOfDay
+      .all(shift, shopNo, fromHour, toHour, ...slots)
+      .map(([first, hour, total_price]) => ({ day: localDay(first), hour, total_price })),
+  };
 }
 
 /** Items of whole UTC days `days` and of the single hours in `hours` (at most two ranges). */

@@ -35,7 +35,7 @@ import {
   registerPushToken,
   removePushTokens,
 } from './push';
-import { exportPage, reportAccepts, reportHours, reportItems } from './reports';
+import { exportPage, reportAccepts, reportHourSums, reportHours, reportItems } from './reports';
 import { createSession, endOtherSessions, endSession, liveSession } from './sessions';
 import {
   countShops,
@@ -150,6 +150,8 @@ export function sqliteStore(db: Db, location: string): Store {
     },
     reports: {
       hours: async (shopNo, fromHour, toHour) => reportHours(db, shopNo, fromHour, toHour),
+      hourSums: async (shopNo, fromHour, toHour, offset, cuts) =>
+        reportHourSums(db, shopNo, fromHour, toHour, offset, cuts),
       items: async (shopNo, days, hours) => reportItems(db, shopNo, days, hours),
       accepts: async (shopNo, days, hours) => reportAccepts(db, shopNo, days, hours),
       exportPage: async (query) => exportPage(db, query),

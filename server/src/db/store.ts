@@ -31,6 +31,7 @@ import type {
   ExportPageQuery,
   ReportAcceptRow,
   ReportHourRow,
+  ReportHourSums,
   ReportItemRow,
 } from './reports';
 import type { LiveSession } from './sessions';
@@ -229,6 +230,18 @@ export interface PushRepository {
 export interface ReportRepository {
   /** Completed and cancelled orders' sums per UTC hour, hours `fromHour` to `toHour`. */
   hours(shopNo: number, fromHour: number, toHour: number): Promise<ReportHourRow[]>;
+  /**
+   * The same sums added up in the database by local date and hour of day, for a zone whose
+   * offset (seconds) holds over the span; hour-of-day sums kept apart in runs cut at `cuts`.
+   * An engine without it is read through `hours`.
+   */
+  hourSums?(
+    shopNo: number,
+    fromHour: number,
+    toHour: number,
+    offset: number,
+    cuts: readonly number[],
+  ): Promise<ReportHourSums>;
   /** What completed orders sold per item, over whole UTC days and up to two ranges of hours. */
   items(shopNo: number, days: Range, hours: readonly Range[]): Promise<ReportItemRow[]>;
   /** How long after placement orders were accepted, over whole UTC days and ranges of hours. */

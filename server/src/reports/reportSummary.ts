@@ -1,5 +1,12 @@
 import { ORDER_STATE } from '../db/orderStates';
-import type { ReportAcceptRow, ReportHourRow, ReportItemRow } from '../db/reports';
+import type {
+  ReportAcceptRow,
+  ReportDayRow,
+  ReportHourOfDayRow,
+  ReportHourRow,
+  ReportHourSums,
+  ReportItemRow,
+} from '../db/reports';
 import type { Range } from '../db/totalsPeriod';
 
 import {
@@ -85,28 +92,82 @@ function emptyFigures(period: ReportPeriod): PeriodFigures {
 const averageOf = (revenue: number, orders: number) =>
   orders > 0 ? Math.round(revenue / orders) : 0;
 
-/**
- * The period and the four weeks before it, from one read of the hourly sums that covers them
- * all: window 0 is the period, window k the same dates k weeks earlier.
- */
-function windowFigures(
-  clock: ZoneClock,
-  period: ReportPeriod,
-  rows: readonly ReportHourRow[],
-): PeriodFigures[] {
-  const windows = Array.from({ length: AVERAGE_WEEKS + 1 }, (_, k) => {
+/** The local dates of the period (window 0) and of the same dates k weeks earlier (window k). */
+function windowDays(period: ReportPeriod): { first: number; last: number; period: ReportPeriod }[] {
+  return Array.from({ length: AVERAGE_WEEKS + 1 }, (_, k) => {
     const shifted = weeksEarlier(period, k);
-    return {
-      bounds: periodBounds(clock, shifted),
-      firstDay: dayNumber(shifted.from),
-      figures: emptyFigures(shifted),
-    };
+    return { first: dayNumber(shifted.from), last: dayNumber(shifted.to), period: shifted };
   });
+}
+
+/**
+ * The dates at which runs of dates must be cut so that each run lies wholly inside or wholly
+ * outside every window: each window's first date and the date after its last.
+ */
+export function windowCuts(period: ReportPeriod): number[] {
+  const cuts = windowDays(period).flatMap(({ first, last }) => [first, last + 1]);
+  return [...new Set(cuts)].sort((a, b) => a - b);
+}
+
+/**
+ * The hourly sums added up by local date, and by hour of day in runs cut at `cuts`, as the
+ * database does it for a zone with a fixed offset; here for any zone, hour by hour.
+ */
+export function hourSumsOf(
+  clock: ZoneClock,
+  rows: readonly ReportHourRow[],
+  cuts: readonly number[],
+): ReportHourSums {
+  const days = new Map<string, ReportDayRow>();
+  const hoursOfDay = new Map<string, ReportHourOfDayRow>();
   for (const row of rows) {
-    const at = row.hour * HOUR;
-    const local = clock.localDayAndHour(at);
-    for (const { bounds, firstDay, figures } of windows) {
-      if (at < bounds[0] || at > bounds[1]) continue;
+    const local = clock.localDayAndHour(row.hour * HOUR);
+    const dayKey = `${row.state} ${local.day}`;
+    const day = days.get(dayKey);
+    if (day) {
+      day.orders += row.orders;
+      day.total_price += row.total_price;
+      day.pay_as_point += row.pay_as_point;
+      day.timed += row.timed;
+      day.on_time += row.on_time;
+    } else {
+      const { state, orders, total_price, pay_as_point, timed, on_time } = row;
+      days.set(dayKey, {
+        state,
+        day: local.day,
+        orders,
+        total_price,
+        pay_as_point,
+        timed,
+        on_time,
+      });
+    }
+    if (row.state !== ORDER_STATE.done) continue;
+    const run = cuts.filter((cut) => cut <= local.day).length;
+    const hourKey = `${run} ${local.hour}`;
+    const hour = hoursOfDay.get(hourKey);
+    if (hour) {
+      hour.day = Math.min(hour.day, local.day);
+      hour.total_price += row.total_price;
+    } else {
+      hoursOfDay.set(hourKey, { day: local.day, hour: local.hour, total_price: row.total_price });
+    }
+  }
+  return { days: [...days.values()], hoursOfDay: [...hoursOfDay.values()] };
+}
+
+/**
+ * The period and the four weeks before it, from one read of the sums that covers them all:
+ * window 0 is the period, window k the same dates k weeks earlier.
+ */
+function windowFigures(period: ReportPeriod, sums: ReportHourSums): PeriodFigures[] {
+  const windows = windowDays(period).map((window) => ({
+    ...window,
+    figures: emptyFigures(window.period),
+  }));
+  for (const row of sums.days) {
+    for (const { first, last, figures } of windows) {
+      if (row.day < first || row.day > last) continue;
       if (row.state === ORDER_STATE.cancelled) {
         figures.cancelled_orders += row.orders;
         figures.cancelled_amount += row.total_price;
@@ -115,12 +176,17 @@ function windowFigures(
       figures.orders += row.orders;
       figures.revenue += row.total_price;
       figures.points += row.pay_as_point;
-      figures.by_hour[local.hour] += row.total_price;
-      const day = figures.by_day[local.day - firstDay];
+      const day = figures.by_day[row.day - first];
       if (day) {
         day.orders += row.orders;
         day.revenue += row.total_price;
       }
+    }
+  }
+  // A run lies wholly inside or outside each window, so its first date tells which.
+  for (const row of sums.hoursOfDay) {
+    for (const { first, last, figures } of windows) {
+      if (row.day >= first && row.day <= last) figures.by_hour[row.hour] += row.total_price;
     }
   }
   for (const { figures } of windows) figures.average = averageOf(figures.revenue, figures.orders);
@@ -190,13 +256,13 @@ export function medianSeconds(rows: readonly ReportAcceptRow[]): number | null {
   return sorted[sorted.length - 1].seconds;
 }
 
-/** Of the completed orders in the bounds whose times are known, the share ready in time. */
-function onTimeRate(rows: readonly ReportHourRow[], bounds: Range): number | null {
+/** Of the period's completed orders whose times are known, the share ready in time. */
+function onTimeRate(rows: readonly ReportDayRow[], period: ReportPeriod): number | null {
+  const [first, last] = [dayNumber(period.from), dayNumber(period.to)];
   let timed = 0;
   let onTime = 0;
   for (const row of rows) {
-    const at = row.hour * HOUR;
-    if (row.state !== ORDER_STATE.done || at < bounds[0] || at > bounds[1]) continue;
+    if (row.state !== ORDER_STATE.done || row.day < first || row.day > last) continue;
     timed += row.timed;
     onTime += row.on_time;
   }
@@ -213,11 +279,11 @@ export function summaryHours(clock: ZoneClock, period: ReportPeriod): Range {
 export function buildSummary(
   clock: ZoneClock,
   period: ReportPeriod,
-  hours: readonly ReportHourRow[],
+  hours: ReportHourSums,
   items: readonly ReportItemRow[],
   accepts: readonly ReportAcceptRow[],
 ): ReportSummary {
-  const [current, ...before] = windowFigures(clock, period, hours);
+  const [current, ...before] = windowFigures(period, hours);
   return {
     time_zone: clock.zone,
     period: current,
@@ -225,6 +291,6 @@ export function buildSummary(
     four_week_average: averageFigures(current, before),
     top_items: topItems(items),
     accept_median_seconds: medianSeconds(accepts),
-    on_time_rate: onTimeRate(hours, periodBounds(clock, period)),
+    on_time_rate: onTimeRate(hours.days, period),
   };
 }

@@ -84,6 +84,18 @@ export class ZoneClock {
     return this.dayOffsets.get(day) ?? this.lookUp(epochSeconds);
   }
 
+  /** The one offset the zone keeps from `from` to `to` (seconds), or undefined if it changes. */
+  fixedOffset(from: number, to: number): number | undefined {
+    const offset = this.offsetAt(from);
+    for (let day = Math.floor(from / DAY); day <= Math.floor(to / DAY); day += 1) {
+      // A day whose offset changes is looked up at both ends, so the two differ there.
+      if (this.offsetAt(day * DAY) !== offset || this.offsetAt(day * DAY + DAY - 1) !== offset) {
+        return undefined;
+      }
+    }
+    return offset;
+  }
+
   /** The first second of a local date. */
   startOf(date: CalendarDate): number {
     const midnight = dayNumber(date) * DAY;

@@ -6,7 +6,7 @@ import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 import { orderCsv } from '../reports/orderCsv';
 import { periodBounds, periodDays, itemParts, type ReportPeriod } from '../reports/reportPeriod';
-import { buildSummary, summaryHours } from '../reports/reportSummary';
+import { buildSummary, hourSumsOf, summaryHours, windowCuts } from '../reports/reportSummary';
 import { dateText, parseDateText, ZoneClock } from '../reports/zoneClock';
 
 /** The longest period one summary covers: two years, with a leap day. */
@@ -160,12 +160,19 @@ export async function reportRoutes(
       }
       const [fromHour, toHour] = summaryHours(clock, period);
       const { days, hours } = itemParts(periodBounds(clock, period));
-      const [hourRows, itemRows, acceptRows] = await Promise.all([
-        store.reports.hours(request.shopNo, fromHour, toHour),
+      const cuts = windowCuts(period);
+      const offset = clock.fixedOffset(fromHour * 3600, toHour * 3600 + 3599);
+      const readSums = store.reports.hourSums;
+      const [sums, itemRows, acceptRows] = await Promise.all([
+        offset !== undefined && readSums
+          ? readSums(request.shopNo, fromHour, toHour, offset, cuts)
+          : store.reports
+              .hours(request.shopNo, fromHour, toHour)
+              .then((rows) => hourSumsOf(clock, rows, cuts)),
         store.reports.items(request.shopNo, days, hours),
         store.reports.accepts(request.shopNo, days, hours),
       ]);
-      return buildSummary(clock, period, hourRows, itemRows, acceptRows);
+      return buildSummary(clock, period, sums, itemRows, acceptRows);
     },
   );
 
