@@ -171,6 +171,46 @@ describeEngines('the commands', (engine) => {
         )
       )[0];
 
+    test('with --watch prints the pick-up time once accepted, each delay, and the end', async () => {
+      lines.out.length = 0;
+      const run = runCustomerCommand(['--once', '--watch', '--shop', 'cafe@x.kr'], io());
+      const placed = async () => {
+        for (let i = 0; i < 100; i += 1) {
+          const match = /^Order (\d+) for shop (\d+)/.exec(lines.out[0] ?? '');
+          if (match) return { id: Number(match[1]), shopNo: Number(match[2]) };
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        throw new Error('no order placed');
+      };
+      const { id, shopNo } = await placed();
+      const at = (minute: number) => Math.floor(new Date(2024, 4, 15, 14, minute).getTime() / 1000);
+      const printed = (count: number) =>
+        new Promise<void>((resolve, reject) => {
+          const started = Date.now();
+          const check = () => {
+            if (lines.out.length >= count) resolve();
+            else if (Date.now() - started > 5000) reject(new Error(lines.out.join('\n')));
+            else setTimeout(check, 20);
+          };
+          check();
+        });
+      await withStore(async (store) => {
+        await store.orders.changeState({ shopNo, id, state: 1, prepMinutes: 10, now: at(21) });
+        await printed(2);
+        await store.orders.delay({ shopNo, id, minutes: 5, now: at(27) });
+        await printed(3);
+        await store.orders.changeState({ shopNo, id, state: 2, now: at(35) });
+        await store.orders.changeState({ shopNo, id, state: 3, now: at(41) });
+      });
+      expect(await run).toBe(0);
+      expect(lines.out.slice(1)).toEqual([
+        `Order ${id} accepted at 14:21: pick-up at 14:31 (10 min)`,
+        `Order ${id} delayed by 5 min at 14:27: pick-up at 14:36`,
+        `Order ${id} ready at 14:35`,
+        `Order ${id} collected at 14:41`,
+      ]);
+    });
+
     test('places one incoming order', async () => {
       expect(await runCustomerCommand(['--once', '--shop', 'cafe@x.kr'], io())).toBe(0);
       expect(await incoming()).toEqual({ n: 1 });

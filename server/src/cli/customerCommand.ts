@@ -7,16 +7,22 @@ import { randomOrderContent } from '../seed/randomOrder';
 import { readSettings } from '../settings';
 
 import { parseFlags, usageExit, type CommandIo } from './args';
+import { watchOrders } from './orderWatch';
 
 const USAGE = [
-  'usage: npm run customer -- [--every SECONDS] [--shop NO|ID] [--once]',
+  'usage: npm run customer -- [--every SECONDS] [--shop NO|ID] [--once] [--watch]',
   'Places a random customer order for a shop, then another every SECONDS until Ctrl-C.',
   '  --every SECONDS  seconds between two orders (10)',
   '  --shop NO|ID     the shop, by number or sign-in ID (the demo shop, else the first one)',
   '  --once           place one order and exit: 0 when placed, 2 when the shop refuses it',
+  '  --watch          print what happens to each order placed: its pick-up time once accepted,',
+  '                   each delay, ready, collected or cancelled (with --once: until it is done)',
   '  --help, -h       print this text',
 ].join('\n');
-const FLAGS = ['every', 'shop', 'once'];
+const FLAGS = ['every', 'shop', 'once', 'watch'];
+
+/** How often --watch looks at the orders it follows. */
+export const WATCH_EVERY_MS = 1000;
 export const DEFAULT_EVERY_SECONDS = 10;
 
 /** Exit code of a refused order under --once: the shop takes no orders, or its menu is sold out. */
@@ -84,6 +90,17 @@ export async function placeCustomerOrder(
   };
 }
 
+/** Looks every second until no followed order is open, or the command is stopped. */
+async function untilDone(look: () => Promise<number>, stop: Promise<void>): Promise<void> {
+  let stopped = false;
+  void stop.then(() => {
+    stopped = true;
+  });
+  while (!stopped && (await look()) > 0) {
+    await Promise.race([new Promise((resolve) => setTimeout(resolve, WATCH_EVERY_MS)), stop]);
+  }
+}
+
 async function chosenShop(store: Store, flag: string | true | undefined, demoId: string) {
   if (typeof flag === 'string') {
     return /^[0-9]+$/.test(flag) ? store.shops.find(Number(flag)) : store.shops.findByLoginId(flag);
@@ -117,6 +134,21 @@ export async function runCustomerCommand(
       return 1;
     }
     const random = seededRandom(Date.now() ^ process.pid);
+    const watch = flags.watch ? watchOrders(store, shop.no, io.out) : undefined;
+    let looking = Promise.resolve(0);
+    // One look at a time; a busy database skips a look, the next one catches up.
+    const look = () => {
+      if (!watch) return looking;
+      looking = looking.then(() =>
+        watch.look().catch((error: unknown) => {
+          io.err(
+            `Could not look at the orders: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return 1;
+        }),
+      );
+      return looking;
+    };
     const placeOne = async () => {
       const outcome = await placeCustomerOrder(
         store,
@@ -126,12 +158,16 @@ export async function runCustomerCommand(
         settings.autoPauseSeconds,
       );
       (outcome.kind === 'placed' ? io.out : io.err)(outcome.text);
+      if (outcome.kind === 'placed') watch?.add(outcome.id);
       return outcome;
     };
     if (flags.once) {
       const outcome = await placeOne();
-      if (outcome.kind === 'placed') return 0;
-      return outcome.kind === 'missing' || outcome.kind === 'noMenu' ? 1 : EXIT_REFUSED;
+      if (outcome.kind !== 'placed') {
+        return outcome.kind === 'missing' || outcome.kind === 'noMenu' ? 1 : EXIT_REFUSED;
+      }
+      if (watch) await untilDone(look, stop);
+      return 0;
     }
     io.out(`Placing an order for shop ${shop.no} every ${every} s; Ctrl-C stops.`);
     const tick = () =>
@@ -141,8 +177,11 @@ export async function runCustomerCommand(
       });
     await tick();
     const timer = setInterval(() => void tick(), every * 1000);
+    const looks = watch ? setInterval(() => void look(), WATCH_EVERY_MS) : undefined;
     await stop;
     clearInterval(timer);
+    clearInterval(looks);
+    await looking;
     return 0;
   } finally {
     await store.close();
