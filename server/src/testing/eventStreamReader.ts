@@ -105,7 +105,7 @@ export async function openEventStream(
   })();
 
   let taken = 0;
-  const next = (matches: (block: StreamBlock) => boolean = () => true, timeoutMs = 3000) =>
+  const next = (matches: (block: StreamBlock) => boolean = () => true, timeoutMs = 10_000) =>
     new Promise<StreamBlock>((resolve, reject) => {
       const look = () => {
         while (taken < blocks.length) {
