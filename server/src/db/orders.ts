@@ -18,7 +18,6 @@ import { canChangeState, ORDER_STATE, type OrderState } from './orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from './orderTimes';
 import { notePause } from './pauses';
 import { statementCache } from './statementCache';
-import type { PlaceOutcome } from './store';
 import { periodParts } from './totalsPeriod';
 
 export interface OrderRow {
@@ -100,6 +99,15 @@ export interface NewOrderLine {
   held?: number;
   heldRound?: number | null;
 }
+
+export type PlaceOutcome =
+  | { kind: 'placed'; id: number }
+  | { kind: 'closed' }
+  | { kind: 'missing' }
+  /** No device has listened since `since` (seconds) for the pause time: no order is taken. */
+  | { kind: 'paused'; since: number }
+  /** An item or a choice is sold out, or fewer are left than the order holds. */
+  | { kind: 'refused'; refusal: PlacementRefusal };
 
 export interface NewOrder {
   shopNo: number;

@@ -1,7 +1,6 @@
 import type { OrderEventFeed } from '../live/eventFeed';
 import type { MenuFeedTarget } from '../live/menuFeedTarget';
 import type { OrderEvent } from '../live/orderEvent';
-import type { PlacementRefusal, SoldOutRequest } from '../menu/availability';
 
 import type { OrdersPosition } from './copyValidity';
 import type {
@@ -12,6 +11,7 @@ import type {
   MenuItemChange,
   MenuItemRow,
 } from './menu';
+import type { SoldOutRequest } from './menuRows';
 import type { EventReplay } from './orderEvents';
 import type { OrderState } from './orderStates';
 import type {
@@ -19,6 +19,7 @@ import type {
   DelayRequest,
   NewOrder,
   OrderSelection,
+  PlaceOutcome,
   SelectionTotals,
   StateChange,
   StateChangeRequest,
@@ -144,14 +145,7 @@ export interface MenuRepository {
   ): OrderEventFeed;
 }
 
-export type PlaceOutcome =
-  | { kind: 'placed'; id: number }
-  | { kind: 'closed' }
-  | { kind: 'missing' }
-  /** No device has listened since `since` (seconds) for the pause time: no order is taken. */
-  | { kind: 'paused'; since: number }
-  /** An item or a choice is sold out, or fewer are left than the order holds. */
-  | { kind: 'refused'; refusal: PlacementRefusal };
+export type { PlaceOutcome };
 
 export interface OrderRepository {
   /**

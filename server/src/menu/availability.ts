@@ -1,10 +1,23 @@
-import type { Menu, MenuChoiceRow, MenuItemRow, SoldOutColumns, SoldOutKind } from '../db/menu';
-import type { NewOrderLine } from '../db/orders';
+import type {
+  Menu,
+  MenuChoiceRow,
+  MenuItemRow,
+  SoldOutColumns,
+  SoldOutKind,
+  SoldOutRequest,
+} from '../db/menuRows';
 
 import { businessDayEnd } from './businessDayEnd';
 
-/** What the owner asks for: until the business day ends, for four hours, or until switched back. */
-export type SoldOutRequest = 'today' | 'hours4' | 'manual';
+export type { SoldOutRequest };
+
+/** What the rules read of an order line: its item, how many, its choices and its amount. */
+interface WantedLine {
+  menuItemId: number | null;
+  qty: number;
+  extra: string;
+  totalPrice: number;
+}
 
 const FOUR_HOURS = 4 * 60 * 60;
 
@@ -61,7 +74,7 @@ export function lineChoiceIds(extra: string): number[] {
 }
 
 /** How many of each menu item the lines take, summed over lines of the same item. */
-export function wantedQuantities(lines: readonly NewOrderLine[]): Map<number, number> {
+export function wantedQuantities(lines: readonly WantedLine[]): Map<number, number> {
   const wanted = new Map<number, number>();
   for (const line of lines) {
     if (line.menuItemId === null) continue;
@@ -70,7 +83,7 @@ export function wantedQuantities(lines: readonly NewOrderLine[]): Map<number, nu
   return wanted;
 }
 
-export function wantedChoiceIds(lines: readonly NewOrderLine[]): number[] {
+export function wantedChoiceIds(lines: readonly WantedLine[]): number[] {
   return [...new Set(lines.flatMap((line) => lineChoiceIds(line.extra)))];
 }
 
@@ -83,7 +96,7 @@ export type PlacementRefusal =
  * the lines name (ids of other shops or of nothing are simply absent).
  */
 export function placementRefusal(
-  lines: readonly NewOrderLine[],
+  lines: readonly WantedLine[],
   items: readonly MenuItemRow[],
   choices: readonly MenuChoiceRow[],
   now: number,
@@ -130,10 +143,10 @@ export function menuOnSale(menu: Menu, now: number): Menu {
  * The lines cut down to the items' limited quantities, in order: a line gets what is left of its
  * item, a line with nothing left goes. Amounts follow the quantities.
  */
-export function linesWithinRemaining(
-  lines: readonly NewOrderLine[],
+export function linesWithinRemaining<Line extends WantedLine>(
+  lines: readonly Line[],
   items: readonly MenuItemRow[],
-): NewOrderLine[] {
+): Line[] {
   const left = new Map(items.map((item) => [item.id, item.remaining]));
   return lines.flatMap((line) => {
     const remaining = line.menuItemId === null ? null : (left.get(line.menuItemId) ?? null);
