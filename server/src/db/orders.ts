@@ -386,7 +386,7 @@ const orderOf = ([
   done_at,
   cancelled_at,
   delay_minutes,
-]: OrderTuple): OrderRow => ({
+]: OrderTuple): StoredOrder => ({
   id,
   shop_no,
   request_time,
@@ -400,6 +400,8 @@ const orderOf = ([
   done_at,
   cancelled_at,
   delay_minutes,
+  lines: [],
+  delays: [],
 });
 
 /** The delays of those orders that have any (most have none, and cost no query). */
@@ -417,22 +419,31 @@ function delaysOf(db: Database, orders: OrderRow[]): Map<number, OrderDelayRow[]
 
 /** Attaches their lines (and delays) to a page of orders with one query for the whole page. */
 function withLines(db: Database, orders: OrderRow[]): StoredOrder[] {
-  if (orders.length === 0) return [];
+  return attachLines(
+    db,
+    orders.map((order) => ({ ...order, lines: [], delays: [] })),
+  );
+}
+
+/** Fills in the (empty) lines and delays of the orders, in place. */
+function attachLines(db: Database, orders: StoredOrder[]): StoredOrder[] {
+  if (orders.length === 0) return orders;
   const delays = delaysOf(db, orders);
-  const byOrder = new Map<number, OrderLineRow[]>(orders.map((order) => [order.id, []]));
+  const byId = new Map<number, StoredOrder>();
+  for (const order of orders) {
+    byId.set(order.id, order);
+    const own = delays.get(order.id);
+    if (own) order.delays = own;
+  }
   const ids = JSON.stringify(orders.map((order) => order.id));
   for (const [order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra] of statements(
     db,
   ).lines.all(ids)) {
-    byOrder
+    byId
       .get(order_id)
-      ?.push({ order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra });
+      ?.lines.push({ order_id, menu_item_id, menu_name, qty, total_price, ice_hot, extra });
   }
-  return orders.map((order) => ({
-    ...order,
-    lines: byOrder.get(order.id) ?? [],
-    delays: delays.get(order.id) ?? [],
-  }));
+  return orders;
 }
 
 /**
@@ -478,24 +489,33 @@ export function selectOrders(
   db: Database,
   selection: OrderSelection,
 ): { orders: StoredOrder[]; totals: SelectionTotals } & OrdersPosition {
-  const { page } = statements(db);
-  const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
-  const offset = (selection.page - 1) * perPage;
-  const distinct = [...new Set(selection.states)];
-  // One read transaction, so that the page and the totals see the same orders.
-  return db.transaction(() => {
-    const statement = page(distinct.length === 1, sortBy, sortDir, perPage);
-    const rows =
-      distinct.length === 1
-        ? statement.all(shopNo, distinct[0], from, to, offset)
-        : statement.all(shopNo, ...stateSlots(distinct), from, to, offset);
-    return {
-      orders: withLines(db, rows.map(orderOf)),
-      totals: selectionTotals(db, selection),
-      ...(statements(db).position.get(shopNo) ?? { version: -1, lastEventId: 0 }),
-    };
-  })();
+  return readTransactions(db).page(selection);
 }
+
+// Made once per database: better-sqlite3 builds four wrappers each time a transaction is made.
+const readTransactions = statementCache((db) => ({
+  // One read transaction, so that the page and the totals see the same orders.
+  page: db.transaction(
+    (
+      selection: OrderSelection,
+    ): { orders: StoredOrder[]; totals: SelectionTotals } & OrdersPosition => {
+      const { page, position } = statements(db);
+      const { shopNo, from, to, sortBy, sortDir, perPage } = selection;
+      const offset = (selection.page - 1) * perPage;
+      const distinct = [...new Set(selection.states)];
+      const statement = page(distinct.length === 1, sortBy, sortDir, perPage);
+      const rows =
+        distinct.length === 1
+          ? statement.all(shopNo, distinct[0], from, to, offset)
+          : statement.all(shopNo, ...stateSlots(distinct), from, to, offset);
+      return {
+        orders: attachLines(db, rows.map(orderOf)),
+        totals: selectionTotals(db, selection),
+        ...(position.get(shopNo) ?? { version: -1, lastEventId: 0 }),
+      };
+    },
+  ),
+}));
 
 /** See positionIfUntouched: whether a page copy read at `since` still holds. */
 export function unchangedFor(

@@ -84,8 +84,8 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       onRequest: authenticate(context),
       schema: {
         querystring: orderQuerySchema,
-        // Pages go out as JSON encoded once (a copy may answer the next request); this states
-        // their shape.
+        // Pages go out as JSON encoded once (a copy may answer the next request) by the
+        // serialiser compiled from this shape.
         response: { 200: orderPageSchema, 422: errorBodySchema },
       },
     },
@@ -101,8 +101,11 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       // process changed the orders, is the one it was read at.
       const key = copyKey(selection);
       const held = pages.peek(key);
-      const copy = pages.get(key, await store.orders.version(request.shopNo));
-      if (copy !== undefined) return reply.send(copy);
+      // With no copy held there is nothing to compare the version with: the read below gives it.
+      if (held !== undefined) {
+        const copy = pages.get(key, await store.orders.version(request.shopNo));
+        if (copy !== undefined) return reply.send(copy);
+      }
       // A copy of an older version still holds when what happened since cannot touch it (a new
       // order leaves the accepted list as it was): it is kept under the version of now.
       if (held?.lastEventId !== undefined) {
@@ -114,7 +117,11 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
         }
       }
       const { orders, totals, version, lastEventId } = await store.orders.select(selection);
-      const text = JSON.stringify({
+      // Encoded by the compiled serialiser of the 200 schema above: the same text as
+      // JSON.stringify (the schema lists the fields in the records' order), in a fraction of
+      // the time.
+      const encode = reply.getSerializationFunction('200') ?? JSON.stringify;
+      const text = encode({
         lists: {
           current_page: selection.page,
           last_page: Math.max(1, Math.ceil(totals.orders / selection.perPage)),
