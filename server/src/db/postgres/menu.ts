@@ -1,4 +1,4 @@
-import type { Pool } from 'pg';
+import type { ClientConfig, Pool } from 'pg';
 
 import { soldOutColumns } from '../../menu/availability';
 import {
@@ -78,7 +78,7 @@ export async function lockedMenuRows(
   return { items, choices };
 }
 
-export function postgresMenu(pool: Pool, url: string): MenuRepository {
+export function postgresMenu(pool: Pool, listenerConfig: ClientConfig): MenuRepository {
   return {
     add: (shopNo, catalog) => inTransaction(pool, (client) => addMenuRows(client, shopNo, catalog)),
     ofShop: async (shopNo) => {
@@ -138,6 +138,6 @@ export function postgresMenu(pool: Pool, url: string): MenuRepository {
           [next.sold_out_kind, next.sold_out_until, next.sold_out_since, id],
         );
       }),
-    follow: (target, { onError }) => followMenuNotifications(url, target, onError),
+    follow: (target, { onError }) => followMenuNotifications(listenerConfig, target, onError),
   };
 }

@@ -21,15 +21,17 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     await pool.end();
     throw error;
   }
+  // The connections that LISTEN get the same time-outs as the pool's.
+  const listenerConfig = connectionConfig(options.url, options.timeouts);
   return {
     engine: 'postgres',
     location: printableUrl(options.url),
     shops: postgresShops(pool),
     sessions: postgresSessions(pool),
     signInFailures: postgresSignInFailures(pool),
-    menu: postgresMenu(pool, options.url),
+    menu: postgresMenu(pool, listenerConfig),
     orders: postgresOrders(pool),
-    events: postgresOrderEvents(pool, connectionConfig(options.url, options.timeouts)),
+    events: postgresOrderEvents(pool, listenerConfig),
     push: postgresPush(pool),
     reports: postgresReports(pool),
     pauses: postgresPauses(pool),
