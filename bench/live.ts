@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { newToken, TOKEN_LIFETIME_SECONDS, tokenHash } from '../server/src/auth/tokens';
-import { openDatabase, type Db } from '../server/src/db/database';
-import { addMenu, shopMenu } from '../server/src/db/menu';
-import { placeOrder } from '../server/src/db/orders';
-import { createSession } from '../server/src/db/sessions';
-import { createShop } from '../server/src/db/shops';
+import { openDatabase, type Db } from '../server/src/db/sqlite/database';
+import { addMenu, shopMenu } from '../server/src/db/sqlite/menu';
+import { placeOrder } from '../server/src/db/sqlite/orders';
+import { createSession } from '../server/src/db/sqlite/sessions';
+import { createShop } from '../server/src/db/sqlite/shops';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';

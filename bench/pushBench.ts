@@ -1,8 +1,8 @@
 import { tokenHash } from '../server/src/auth/tokens';
-import type { Db } from '../server/src/db/database';
-import { shopMenu } from '../server/src/db/menu';
-import { placeOrder } from '../server/src/db/orders';
-import { registerPushToken } from '../server/src/db/push';
+import type { Db } from '../server/src/db/sqlite/database';
+import { shopMenu } from '../server/src/db/sqlite/menu';
+import { placeOrder } from '../server/src/db/sqlite/orders';
+import { registerPushToken } from '../server/src/db/sqlite/push';
 import type { Random } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
 import type { FakePushService } from '../server/src/testing/fakePushService';

@@ -19,7 +19,7 @@ import { Client } from 'pg';
 
 import { hashPassword } from '../server/src/auth/passwords';
 import { openStore } from '../server/src/db/openStore';
-import type { NewOrder, NewOrderLine } from '../server/src/db/orders';
+import type { NewOrder, NewOrderLine } from '../server/src/db/orderRows';
 import type { Engine } from '../server/src/db/store';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom, type Random } from '../server/src/seed/random';

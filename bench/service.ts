@@ -8,8 +8,8 @@ import { Client } from 'pg';
 
 import { hashPassword } from '../server/src/auth/passwords';
 import { openStore } from '../server/src/db/openStore';
+import type { NewOrder } from '../server/src/db/orderRows';
 import type { OrderState } from '../server/src/db/orderStates';
-import type { NewOrder } from '../server/src/db/orders';
 import type { Engine, Store } from '../server/src/db/store';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';

@@ -6,10 +6,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
-import { shopMenu } from '../server/src/db/menu';
-import { insertOrder } from '../server/src/db/orders';
-import { sqliteStore } from '../server/src/db/sqliteStore';
+import { openDatabase } from '../server/src/db/sqlite/database';
+import { shopMenu } from '../server/src/db/sqlite/menu';
+import { insertOrder } from '../server/src/db/sqlite/orders';
+import { sqliteStore } from '../server/src/db/sqlite/store';
 import { seedDemoData } from '../server/src/seed/demoSeed';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';

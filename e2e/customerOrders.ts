@@ -4,9 +4,9 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
-import { openDatabase } from '../server/src/db/database';
-import { shopMenu } from '../server/src/db/menu';
-import { changeOrderState, insertOrder } from '../server/src/db/orders';
+import { openDatabase } from '../server/src/db/sqlite/database';
+import { shopMenu } from '../server/src/db/sqlite/menu';
+import { changeOrderState, insertOrder } from '../server/src/db/sqlite/orders';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
 

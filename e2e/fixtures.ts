@@ -36,8 +36,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/database';
-import { sqliteStore } from '../server/src/db/sqliteStore';
+import { openDatabase } from '../server/src/db/sqlite/database';
+import { sqliteStore } from '../server/src/db/sqlite/store';
 import type { Store } from '../server/src/db/store';
 import { seedDemoData } from '../server/src/seed/demoSeed';
 import { readSettings } from '../server/src/settings';

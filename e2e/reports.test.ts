@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import type { NewOrder } from '../server/src/db/orders';
+import type { NewOrder } from '../server/src/db/orderRows';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';

@@ -1,4 +1,4 @@
-import type { StoredOrder } from '../db/orders';
+import type { StoredOrder } from '../db/orderRows';
 import type { Store } from '../db/store';
 import { formatLocalDateTime } from '../localTime';
 

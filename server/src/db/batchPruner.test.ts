@@ -1,5 +1,6 @@
 import { startFailurePruner } from '../auth/failurePruner';
-import { startEventPruner } from '../live/eventPruner';
+
+import { startEventPruner } from './eventPruner';
 
 const EVERY_MS = 60_000;
 const BATCH = 10;

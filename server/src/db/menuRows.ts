@@ -74,3 +74,14 @@ export interface ChangeClock {
   now: number;
   timeZone: string;
 }
+
+export const ITEM_COLUMNS =
+  'id, name, price, temperature, sized, sold_out_kind, sold_out_until, sold_out_since, remaining, stock_round';
+export const CHOICE_COLUMNS =
+  'id, kind, name, label, price, sold_out_kind, sold_out_until, sold_out_since';
+
+export function groupChoices(rows: readonly MenuChoiceRow[]): Menu['choices'] {
+  const choices: Menu['choices'] = { size: [], option: [], extra: [] };
+  for (const choice of rows) choices[choice.kind].push(choice);
+  return choices;
+}

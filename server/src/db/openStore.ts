@@ -1,7 +1,7 @@
 import type { Settings } from '../settings';
 
 import { openPostgresStore } from './postgres/store';
-import { openSqliteStore } from './sqliteStore';
+import { openSqliteStore } from './sqlite/store';
 import type { Store } from './store';
 
 /** PostgreSQL when a database address is set, the SQLite file otherwise. */

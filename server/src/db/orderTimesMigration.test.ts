@@ -4,7 +4,7 @@ import { Pool } from 'pg';
 import { describeEngines, emptyPostgresDatabase, type TestEngine } from '../testing/testEngines';
 
 import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres/schema';
-import { migrate } from './schema';
+import { migrate } from './sqlite/schema';
 
 /** The schema before the order times (version 7 adds them): what an older service left behind. */
 const PREVIOUS_VERSION = 6;

@@ -4,8 +4,8 @@ import { makeLine } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
 import { openTestStore } from '../testing/testService';
 
+import { END_OF_TIME } from './orderRows';
 import { ORDER_STATES, type OrderState } from './orderStates';
-import { END_OF_TIME } from './orders';
 import type { Store } from './store';
 
 const DAY = 86400;

@@ -1,8 +1,6 @@
-import type { OrderEventFeed } from '../live/eventFeed';
-import type { MenuFeedTarget } from '../live/menuFeedTarget';
-import type { OrderEvent } from '../live/orderEvent';
-
+import type { LiveSession, SignInAdmission, SignInKey } from './authRows';
 import type { OrdersPosition } from './copyValidity';
+import type { OrderEventFeed, MenuFeedTarget } from './eventFeed';
 import type {
   ChangeClock,
   Menu,
@@ -10,10 +8,9 @@ import type {
   MenuChoiceRow,
   MenuItemChange,
   MenuItemRow,
-} from './menu';
-import type { SoldOutRequest } from './menuRows';
-import type { EventReplay } from './orderEvents';
-import type { OrderState } from './orderStates';
+  SoldOutRequest,
+} from './menuRows';
+import type { OrderEvent, EventReplay } from './orderEvent';
 import type {
   DelayChange,
   DelayRequest,
@@ -24,9 +21,10 @@ import type {
   StateChange,
   StateChangeRequest,
   StoredOrder,
-} from './orders';
-import type { ShopPause } from './pauses';
-import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './push';
+} from './orderRows';
+import type { OrderState } from './orderStates';
+import type { ShopPause } from './pauseRows';
+import type { ClaimedReceipt, PushMessageRow, PushTokenRegistration } from './pushRows';
 import type {
   ExportOrder,
   ExportPageQuery,
@@ -34,10 +32,8 @@ import type {
   ReportHourRow,
   ReportHourSums,
   ReportItemRow,
-} from './reports';
-import type { LiveSession } from './sessions';
-import type { NewShop, ShopRow, ShopSettingsChange } from './shops';
-import type { SignInAdmission, SignInKey } from './signInFailures';
+} from './reportRows';
+import type { NewShop, ShopRow, ShopSettingsChange } from './shopRows';
 import type { Range } from './totalsPeriod';
 
 /**

@@ -1,4 +1,5 @@
-import type { OrderEvent } from './orderEvent';
+import type { OrderEvent } from '../db/orderEvent';
+
 import { orderEventFrame } from './sseFrames';
 
 /** A stream as the hub knows it. */

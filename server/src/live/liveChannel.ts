@@ -2,14 +2,14 @@ import * as timers from 'node:timers';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { EventReplay } from '../db/orderEvents';
+import type { OrderEventFeed } from '../db/eventFeed';
+import { startEventPruner } from '../db/eventPruner';
+import type { EventReplay } from '../db/orderEvent';
 import type { Store } from '../db/store';
 import { peerKey, readSendQueues } from '../http/tcpSendQueues';
 import type { ServiceMetrics } from '../metrics/serviceMetrics';
 
-import type { OrderEventFeed } from './eventFeed';
 import { OrderEventHub } from './eventHub';
-import { startEventPruner } from './eventPruner';
 import { LiveStreams } from './liveStreams';
 import { MenuEventHub } from './menuEventHub';
 import { sharedReplays } from './sharedReplays';

@@ -1,4 +1,4 @@
-import type { PushMessageRow } from '../db/push';
+import type { PushMessageRow } from '../db/pushRows';
 
 import type { ExpoPushMessage } from './expoPush';
 

@@ -1,7 +1,7 @@
 import * as timers from 'node:timers';
 
 import { ORDER_STATE } from '../db/orderStates';
-import type { PushMessageRow } from '../db/push';
+import type { PushMessageRow } from '../db/pushRows';
 import type { Store } from '../db/store';
 
 import {

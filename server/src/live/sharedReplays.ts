@@ -1,4 +1,4 @@
-import type { EventReplay } from '../db/orderEvents';
+import type { EventReplay } from '../db/orderEvent';
 import type { OrderEventRepository } from '../db/store';
 
 /**

@@ -1,6 +1,6 @@
 import * as timers from 'node:timers';
 
-import type { ShopPause } from '../db/pauses';
+import type { ShopPause } from '../db/pauseRows';
 import type { Store } from '../db/store';
 
 /** A pause that ended this long ago is still told to a device that connects. */

@@ -1,4 +1,4 @@
-import type { OrderEvent } from './orderEvent';
+import type { OrderEvent } from '../db/orderEvent';
 
 // The texts of the event stream. Every frame ends with the blank line that closes an SSE block.
 

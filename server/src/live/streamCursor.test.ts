@@ -1,4 +1,4 @@
-import type { EventReplay, OrderEventRow } from '../db/orderEvents';
+import type { EventReplay, OrderEventRow } from '../db/orderEvent';
 
 import { StreamCursor } from './streamCursor';
 

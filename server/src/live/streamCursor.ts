@@ -1,6 +1,6 @@
-import type { EventReplay } from '../db/orderEvents';
+import type { EventReplay } from '../db/orderEvent';
+import { orderEventOfRow } from '../db/orderEvent';
 
-import { orderEventOfRow } from './orderEvent';
 import { orderEventFrame, resetFrame } from './sseFrames';
 
 /** Reads the shop's events after an id from the durable record. */

@@ -1,6 +1,6 @@
+import { orderEventOfRow } from '../db/orderEvent';
 import type { OrderEventRepository } from '../db/store';
 
-import { orderEventOfRow } from './orderEvent';
 import { orderEventFrame, resetFrame } from './sseFrames';
 
 export interface StreamStart {

@@ -1,7 +1,7 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
+import type { OrderEvent } from '../db/orderEvent';
 import type { PoolUse } from '../db/store';
-import type { OrderEvent } from '../live/orderEvent';
 import type { PushCounters } from '../live/pushSender';
 
 export type SignInFailure = 'invalid_credentials' | 'too_many_attempts';

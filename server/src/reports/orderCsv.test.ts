@@ -1,4 +1,4 @@
-import type { ExportOrder, ExportPageQuery } from '../db/reports';
+import type { ExportOrder, ExportPageQuery } from '../db/reportRows';
 
 import { EXPORT_PAGE, orderCsv } from './orderCsv';
 import { ZoneClock } from './zoneClock';

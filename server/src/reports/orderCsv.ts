@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 
 import type { OrderState } from '../db/orderStates';
-import type { ExportOrder, ExportPageQuery } from '../db/reports';
+import type { ExportOrder, ExportPageQuery } from '../db/reportRows';
 
 import { lineOptions } from './lineOptions';
 import type { ZoneClock } from './zoneClock';

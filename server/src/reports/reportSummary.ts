@@ -6,7 +6,7 @@ import type {
   ReportHourRow,
   ReportHourSums,
   ReportItemRow,
-} from '../db/reports';
+} from '../db/reportRows';
 import type { Range } from '../db/totalsPeriod';
 
 import {

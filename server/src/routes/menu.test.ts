@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { NewOrderLine } from '../db/orders';
+import type { NewOrderLine } from '../db/orderRows';
 import type { PlaceOutcome } from '../db/store';
 import { openEventStream, type EventStreamReader } from '../testing/eventStreamReader';
 import { makeLine } from '../testing/orderBuilders';

@@ -4,7 +4,7 @@ import type {
   MenuItemRow,
   SoldOutColumns,
   SoldOutKind,
-} from '../db/menu';
+} from '../db/menuRows';
 import { soldOutAt } from '../menu/availability';
 
 import { amountText } from './orderRecord';

@@ -1,5 +1,5 @@
+import { END_OF_TIME, type OrderSelection, type SortBy, type SortDir } from '../db/orderRows';
 import { LIVE_STATES, ORDER_STATES, type OrderState } from '../db/orderStates';
-import { END_OF_TIME, type OrderSelection, type SortBy, type SortDir } from '../db/orders';
 import { parseLocalBound } from '../localTime';
 
 /** The order query as it arrives: texts, with `state[]` always a list. */

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
+import type { OrderSelection } from '../db/orderRows';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { MAX_DELAY_MINUTES, PREP_MINUTES } from '../db/orderTimes';
-import type { OrderSelection } from '../db/orders';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import type { PushPlatform } from '../db/push';
+import type { PushPlatform } from '../db/pushRows';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 export interface PushTokenRoutesOptions {

@@ -1,5 +1,5 @@
+import type { NewOrderLine } from '../db/orderRows';
 import type { OrderState } from '../db/orderStates';
-import type { NewOrderLine } from '../db/orders';
 import { makeLine } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
 import {

@@ -1,4 +1,4 @@
-import type { ShopRow } from '../db/shops';
+import type { ShopRow } from '../db/shopRows';
 
 export interface ShopRecord {
   no: number;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import type { ShopSettingsChange } from '../db/shops';
+import type { ShopSettingsChange } from '../db/shopRows';
 import { errorBody, errorBodySchema } from '../http/errorReplies';
 
 import { shopRecord, shopSchema } from './shopRecord';

@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords';
+import type { StepTimes } from '../db/orderRows';
 import { ORDER_STATE, type OrderState } from '../db/orderStates';
-import type { StepTimes } from '../db/orders';
 import type { Store } from '../db/store';
 
 import { HOUSE_MENU } from './menuCatalog';

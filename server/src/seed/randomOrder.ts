@@ -1,5 +1,5 @@
-import type { Menu, MenuChoiceRow, MenuItemRow } from '../db/menu';
-import type { NewOrderLine } from '../db/orders';
+import type { Menu, MenuChoiceRow, MenuItemRow } from '../db/menuRows';
+import type { NewOrderLine } from '../db/orderRows';
 
 import type { Random } from './random';
 

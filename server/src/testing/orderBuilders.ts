@@ -1,5 +1,5 @@
+import type { NewOrderLine } from '../db/orderRows';
 import type { OrderState } from '../db/orderStates';
-import type { NewOrderLine } from '../db/orders';
 import type { Store } from '../db/store';
 
 import { TEST_NOW } from './testService';

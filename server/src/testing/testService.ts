@@ -4,7 +4,7 @@ import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openStore } from '../db/openStore';
 import { DATABASE_TIMEOUT_DEFAULTS, type DatabaseTimeouts } from '../db/postgres/pool';
-import type { NewShop } from '../db/shops';
+import type { NewShop } from '../db/shopRows';
 import type { Store } from '../db/store';
 import { HOUSE_MENU } from '../seed/menuCatalog';
 

@@ -1,6 +1,6 @@
 import { Client, type ClientConfig } from 'pg';
 
-import type { OrderEventFeed } from '../../live/eventFeed';
+import type { OrderEventFeed } from '../eventFeed';
 
 const RECONNECT_MS = 1_000;
 /** How often the listening connection is asked to answer: a dead one is silent, not closed. */

@@ -8,7 +8,7 @@ import {
   type MenuCatalog,
   type MenuChoiceRow,
   type MenuItemRow,
-} from '../menu';
+} from '../menuRows';
 import type { MenuRepository } from '../store';
 
 import { followMenuNotifications } from './menuEvents';

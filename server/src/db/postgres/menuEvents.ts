@@ -1,7 +1,6 @@
 import type { ClientConfig } from 'pg';
 
-import type { OrderEventFeed } from '../../live/eventFeed';
-import type { MenuFeedTarget } from '../../live/menuFeedTarget';
+import type { OrderEventFeed, MenuFeedTarget } from '../eventFeed';
 
 import { listenTo } from './listener';
 

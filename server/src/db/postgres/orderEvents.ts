@@ -1,8 +1,7 @@
 import type { ClientConfig, Pool } from 'pg';
 
-import type { OrderEventFeed } from '../../live/eventFeed';
-import type { OrderEvent } from '../../live/orderEvent';
-import type { EventReplay, OrderEventRow } from '../orderEvents';
+import type { OrderEventFeed } from '../eventFeed';
+import type { OrderEvent, EventReplay, OrderEventRow } from '../orderEvent';
 import type { OrderState } from '../orderStates';
 import type { FollowOptions, OrderEventRepository } from '../store';
 

@@ -7,8 +7,6 @@ import {
   type PlacementRefusal,
 } from '../../menu/availability';
 import { COPY_CHECK_EVENTS, positionIfUntouched, type CounterWindow } from '../copyValidity';
-import { canChangeState, ORDER_STATE, ORDER_STATES } from '../orderStates';
-import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import {
   ORDER_COLUMNS,
   stepTimes,
@@ -25,7 +23,9 @@ import {
   type SortDir,
   type StateChange,
   type StoredOrder,
-} from '../orders';
+} from '../orderRows';
+import { canChangeState, ORDER_STATE, ORDER_STATES } from '../orderStates';
+import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import type { OrderRepository, PlaceOutcome } from '../store';
 import { periodParts } from '../totalsPeriod';
 

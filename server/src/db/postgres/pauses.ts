@@ -1,6 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
 
-import { isPaused, type ListeningRow, type ShopPause } from '../pauses';
+import { isPaused, type ListeningRow, type ShopPause } from '../pauseRows';
 import type { PauseRepository } from '../store';
 
 import { firstRow, inTransaction, prepared } from './pool';

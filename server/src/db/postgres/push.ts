@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 
-import { PUSH_MESSAGE_COLUMNS, type ClaimedReceipt, type PushMessageRow } from '../push';
+import { PUSH_MESSAGE_COLUMNS, type ClaimedReceipt, type PushMessageRow } from '../pushRows';
 import type { PushRepository } from '../store';
 
 import { inTransaction, prepared, type Queryable } from './pool';

@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 
-import type { ExportOrder, ReportAcceptRow, ReportHourRow, ReportItemRow } from '../reports';
+import type { ExportOrder, ReportAcceptRow, ReportHourRow, ReportItemRow } from '../reportRows';
 import type { ReportRepository } from '../store';
 
 import { inTransaction, prepared } from './pool';

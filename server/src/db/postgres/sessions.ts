@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 
-import type { LiveSession } from '../sessions';
+import type { LiveSession } from '../authRows';
 import type { SessionRepository } from '../store';
 
 import { firstRow, inTransaction } from './pool';

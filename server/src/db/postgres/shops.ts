@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
 
-import type { ShopRow } from '../shops';
+import type { ShopRow } from '../shopRows';
 import type { ShopRepository } from '../store';
 
 import { addMenuRows } from './menu';

@@ -1,15 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+import type { SignInAdmission, SignInKey } from '../authRows';
+
 import { statementCache } from './statementCache';
-
-/** Whose failures are counted: one id, tried from one client address. */
-export interface SignInKey {
-  loginId: string;
-  address: string;
-}
-
-/** Either the attempt is heard (and counted as a failure until it succeeds), or when it will be. */
-export type SignInAdmission = { admitted: true } | { admitted: false; retryAfter: number };
 
 interface FailureRow {
   failures: number;

@@ -2,30 +2,34 @@ import * as timers from 'node:timers';
 
 import type { Database } from 'better-sqlite3';
 
-import { lastOrderEventSeq, orderEventsAfterSeq } from '../db/orderEvents';
-
-import type { OrderEventFeed } from './eventFeed';
-import { orderEventOfRow, type OrderEvent } from './orderEvent';
+import type { OrderEventFeed } from '../eventFeed';
 
 const BATCH = 500;
 
-export interface SqliteFeedOptions {
+export interface PollOptions {
   /** How often to look for rows that other connections (the customer command, another instance) wrote. */
   pollMs: number;
   onError: (error: unknown) => void;
 }
 
+/** A change record that grows by seq: its newest seq, and the rows past one, oldest first. */
+export interface SeqRecord<Row extends { seq: number }> {
+  lastSeq(db: Database): number;
+  after(db: Database, seq: number, limit: number): Row[];
+}
+
 /**
- * Follows the order_events table by its seq: SQLite tells no other connection of a commit, so
- * the feed reads the rows past the last one it saw at a short interval, and at once after this
- * process's own writes. A look that finds nothing is one step down the primary key.
+ * Follows a change record by its seq: SQLite tells no other connection of a commit, so the feed
+ * reads the rows past the last one it saw at a short interval, and at once after this process's
+ * own writes. A look that finds nothing is one step down the primary key.
  */
-export function startSqliteEventFeed(
+export function pollRecord<Row extends { seq: number }>(
   db: Database,
-  publish: (event: OrderEvent) => void,
-  options: SqliteFeedOptions,
+  record: SeqRecord<Row>,
+  hand: (row: Row) => void,
+  options: PollOptions,
 ): OrderEventFeed {
-  let lastSeq = lastOrderEventSeq(db);
+  let lastSeq = record.lastSeq(db);
   let closed = false;
 
   const drain = () => {
@@ -33,10 +37,10 @@ export function startSqliteEventFeed(
     if (closed || !db.open) return;
     try {
       for (;;) {
-        const rows = orderEventsAfterSeq(db, lastSeq, BATCH);
+        const rows = record.after(db, lastSeq, BATCH);
         for (const row of rows) {
           lastSeq = row.seq;
-          publish(orderEventOfRow(row));
+          hand(row);
         }
         if (rows.length < BATCH) return;
       }

@@ -1,6 +1,7 @@
-import { startEventPruner } from '../live/eventPruner';
-import { makeOrder } from '../testing/orderBuilders';
-import { addTestShop, TEST_NOW } from '../testing/testService';
+import { makeOrder } from '../../testing/orderBuilders';
+import { addTestShop, TEST_NOW } from '../../testing/testService';
+import { startEventPruner } from '../eventPruner';
+import type { Store } from '../store';
 
 import { openDatabase, type Db } from './database';
 import {
@@ -10,8 +11,7 @@ import {
   shopEventPosition,
 } from './orderEvents';
 import { changeOrderState } from './orders';
-import { sqliteStore } from './sqliteStore';
-import type { Store } from './store';
+import { sqliteStore } from './store';
 
 const NOW = Math.floor(TEST_NOW.getTime() / 1000);
 const DAY = 86400;

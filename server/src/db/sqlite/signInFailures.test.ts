@@ -1,6 +1,6 @@
-import { SIGN_IN_WINDOW_SECONDS } from '../routes/auth';
-import { describeEngines } from '../testing/testEngines';
-import { startTestService, TEST_NOW, type TestService } from '../testing/testService';
+import { SIGN_IN_WINDOW_SECONDS } from '../../routes/auth';
+import { describeEngines } from '../../testing/testEngines';
+import { startTestService, TEST_NOW, type TestService } from '../../testing/testService';
 
 import { openDatabase } from './database';
 import { admitSignInAttempt, pruneSignInFailures } from './signInFailures';

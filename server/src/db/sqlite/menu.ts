@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { soldOutColumns } from '../menu/availability';
-
+import { soldOutColumns } from '../../menu/availability';
 import type {
   ChangeClock,
   ChoiceKind,
@@ -13,15 +12,10 @@ import type {
   SoldOutKind,
   SoldOutRequest,
   Temperature,
-} from './menuRows';
+} from '../menuRows';
+import { CHOICE_COLUMNS, groupChoices, ITEM_COLUMNS } from '../menuRows';
+
 import { statementCache } from './statementCache';
-
-export type * from './menuRows';
-
-export const ITEM_COLUMNS =
-  'id, name, price, temperature, sized, sold_out_kind, sold_out_until, sold_out_since, remaining, stock_round';
-export const CHOICE_COLUMNS =
-  'id, kind, name, label, price, sold_out_kind, sold_out_until, sold_out_since';
 
 type ItemWrite = [
   SoldOutKind | null,
@@ -85,12 +79,6 @@ export function addMenu(db: Database, shopNo: number, catalog: MenuCatalog): voi
       insertChoice.run(shopNo, choice.kind, choice.name, choice.label, choice.price);
     }
   })();
-}
-
-export function groupChoices(rows: readonly MenuChoiceRow[]): Menu['choices'] {
-  const choices: Menu['choices'] = { size: [], option: [], extra: [] };
-  for (const choice of rows) choices[choice.kind].push(choice);
-  return choices;
 }
 
 export function shopMenu(db: Database, shopNo: number): Menu {

@@ -1,9 +1,14 @@
-import { startSqliteEventFeed } from '../live/sqliteEventFeed';
-import { startSqliteMenuEventFeed } from '../live/sqliteMenuEventFeed';
+import type { Store } from '../store';
 
 import { openDatabase, type Db } from './database';
 import { addMenu, changeMenuChoice, changeMenuItem, shopMenu } from './menu';
-import { pruneOrderEvents, replayOrderEvents, shopEventPosition } from './orderEvents';
+import { followMenuEvents } from './menuEvents';
+import {
+  followOrderEvents,
+  pruneOrderEvents,
+  replayOrderEvents,
+  shopEventPosition,
+} from './orderEvents';
 import {
   changeOrderState,
   delayOrder,
@@ -52,7 +57,6 @@ import {
   pruneSignInFailures,
   signInFailuresOfId,
 } from './signInFailures';
-import type { Store } from './store';
 
 /**
  * The embedded engine: better-sqlite3 works synchronously, so each call runs to its end at once
@@ -100,7 +104,7 @@ export function sqliteStore(db: Db, location: string): Store {
         changeMenuItem(db, shopNo, id, change, clock),
       changeChoice: async (shopNo, id, soldOut, clock) =>
         changeMenuChoice(db, shopNo, id, soldOut, clock),
-      follow: (target, options) => startSqliteMenuEventFeed(db, target, options),
+      follow: (target, options) => followMenuEvents(db, target, options),
     },
     orders: {
       select: async (selection) => selectOrders(db, selection),
@@ -124,7 +128,7 @@ export function sqliteStore(db: Db, location: string): Store {
       position: async (shopNo) => shopEventPosition(db, shopNo),
       replay: async (shopNo, afterId, limit) => replayOrderEvents(db, shopNo, afterId, limit),
       prune: async (before, limit) => pruneOrderEvents(db, before, limit),
-      follow: (publish, options) => startSqliteEventFeed(db, publish, options),
+      follow: (publish, options) => followOrderEvents(db, publish, options),
     },
     pauses: {
       heard: async (shopNo, now, pauseSeconds) => shopHeard(db, shopNo, now, pauseSeconds),

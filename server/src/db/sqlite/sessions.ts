@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import type { LiveSession } from '../authRows';
+
 import { statementCache } from './statementCache';
 
 const statements = statementCache((db) => ({
@@ -26,12 +28,6 @@ export function createSession(
     dropExpired.run(session.now);
     insert.run(session.tokenHash, session.shopNo, session.now, session.expiresAt);
   })();
-}
-
-export interface LiveSession {
-  shop_no: number;
-  /** Seconds since the epoch. */
-  expires_at: number;
 }
 
 /** The session of this token hash, while it has not expired. */

@@ -1,5 +1,5 @@
-import { startBatchPruner } from '../db/batchPruner';
-import type { OrderEventRepository } from '../db/store';
+import { startBatchPruner } from './batchPruner';
+import type { OrderEventRepository } from './store';
 
 export interface PrunerOptions {
   /** Whole seconds since the epoch. */

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
+import type { MenuFeedTarget, OrderEventFeed } from '../eventFeed';
+
+import { pollRecord, type PollOptions } from './recordPoller';
 import { statementCache } from './statementCache';
 
 /**
@@ -25,4 +28,22 @@ export function menuEventsAfterSeq(db: Database, seq: number, limit: number): Me
 
 export function lastMenuEventSeq(db: Database): number {
   return statements(db).lastSeq.get()?.seq ?? 0;
+}
+
+/**
+ * Tells `target` of every shop whose menu changed, as the order feed follows its record: other
+ * connections' writes (a placement by the customer command lowers a quantity) at the next look,
+ * this process's own at once.
+ */
+export function followMenuEvents(
+  db: Database,
+  target: MenuFeedTarget,
+  options: PollOptions,
+): OrderEventFeed {
+  return pollRecord(
+    db,
+    { lastSeq: lastMenuEventSeq, after: menuEventsAfterSeq },
+    (row) => target.changed(row.shop_no),
+    options,
+  );
 }

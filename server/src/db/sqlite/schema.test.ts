@@ -10,14 +10,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { postgresSkipReason } from '../testing/testEngines';
-import { openTestStore } from '../testing/testService';
+import { postgresSkipReason } from '../../testing/testEngines';
+import { openTestStore } from '../../testing/testService';
+import { POSTGRES_SCHEMA_VERSION } from '../postgres/schema';
+import type { Store } from '../store';
 
 import { openDatabase } from './database';
-import { POSTGRES_SCHEMA_VERSION } from './postgres/schema';
 import { SCHEMA_VERSION } from './schema';
 import { countShops, createShop } from './shops';
-import type { Store } from './store';
 
 describe('the database file', () => {
   let dir: string;

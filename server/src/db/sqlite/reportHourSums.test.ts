@@ -2,14 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { hourSumsOf } from '../reports/reportSummary';
-import { ZoneClock } from '../reports/zoneClock';
-import { seededRandom } from '../seed/random';
-import { makeLine } from '../testing/orderBuilders';
-import { addTestShop, openTestStore, TEST_NOW } from '../testing/testService';
-
-import type { ReportHourSums } from './reports';
-import type { Store } from './store';
+import { hourSumsOf } from '../../reports/reportSummary';
+import { ZoneClock } from '../../reports/zoneClock';
+import { seededRandom } from '../../seed/random';
+import { makeLine } from '../../testing/orderBuilders';
+import { addTestShop, openTestStore, TEST_NOW } from '../../testing/testService';
+import type { ReportHourSums } from '../reportRows';
+import type { Store } from '../store';
 
 const DAY = 86400;
 

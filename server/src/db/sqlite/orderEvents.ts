@@ -1,20 +1,15 @@
 import type { Database } from 'better-sqlite3';
 
-import type { OrderState } from './orderStates';
-import { statementCache } from './statementCache';
+import type { OrderEventFeed } from '../eventFeed';
+import {
+  orderEventOfRow,
+  type EventReplay,
+  type OrderEvent,
+  type OrderEventRow,
+} from '../orderEvent';
 
-/** One row of the durable event record: an order created or moved to another state. */
-export interface OrderEventRow {
-  /** Orders all rows of all shops; only readers that follow the whole table use it. */
-  seq: number;
-  shop_no: number;
-  /** Grows per shop. */
-  id: number;
-  order_id: number;
-  state: OrderState;
-  /** The shop's count of incoming orders right after the change. */
-  incoming: number;
-}
+import { pollRecord, type PollOptions } from './recordPoller';
+import { statementCache } from './statementCache';
 
 const COLUMNS = 'seq, shop_no, id, order_id, state, incoming';
 
@@ -57,10 +52,6 @@ export function shopEventPosition(
   return { lastEventId: row?.last_event_id ?? 0, incoming: row?.incoming ?? 0 };
 }
 
-export type EventReplay =
-  | { kind: 'events'; events: OrderEventRow[]; lastEventId: number }
-  | { kind: 'gone'; lastEventId: number; incoming: number };
-
 /**
  * Every event of the shop after `afterId`, read in one snapshot with the shop's newest id. Ids
  * count up by one per shop, so the record holds the whole stretch exactly when it has one row for
@@ -87,4 +78,18 @@ export function replayOrderEvents(
 /** Deletes at most `limit` events written before `before` (seconds); gives how many went. */
 export function pruneOrderEvents(db: Database, before: number, limit: number): number {
   return statements(db).prune.run(before, limit).changes;
+}
+
+/** Hands every new event, whoever wrote it, to `publish`. */
+export function followOrderEvents(
+  db: Database,
+  publish: (event: OrderEvent) => void,
+  options: PollOptions,
+): OrderEventFeed {
+  return pollRecord(
+    db,
+    { lastSeq: lastOrderEventSeq, after: orderEventsAfterSeq },
+    (row) => publish(orderEventOfRow(row)),
+    options,
+  );
 }
