@@ -21,6 +21,9 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
+      // A wire shape's schema and its type share one name; TypeScript itself refuses a name
+      // declared twice.
+      '@typescript-eslint/no-redeclare': 'off',
       // The package's index carries the glyph tables of every icon set into the web bundle.
       'no-restricted-imports': [
         'error',
@@ -29,6 +32,24 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: 'Use the cut-down sets in src/ui/icons/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app takes the service's wire shapes as types: nothing of the service enters its bundles.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: "Import the service's wire shapes with `import type`.",
             },
           ],
         },

@@ -5,7 +5,7 @@ export type {
   PeriodFigures,
   ReportSummary,
   TopItem,
-} from '../../server/src/reports/reportSummary';
+} from '../../server/src/reports/summaryRecord';
 
 /** A run of dates, "YYYY-MM-DD", both ends included. */
 export interface ReportPeriod {

@@ -1,24 +1,16 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { storeUnavailable } from '../db/storeUnavailable';
 
 import { validationMessage, type ValidationProblem } from './validationMessage';
 
-export interface ErrorBody {
-  error: string;
-  message: string;
-  field?: string;
-}
-
-export const errorBodySchema = {
-  type: 'object',
-  properties: {
-    error: { type: 'string' },
-    message: { type: 'string' },
-    field: { type: 'string' },
-  },
-  required: ['error', 'message'],
-} as const;
+export const ErrorBody = Type.Object({
+  error: Type.String(),
+  message: Type.String(),
+  field: Type.Optional(Type.String()),
+});
+export type ErrorBody = Static<typeof ErrorBody>;
 
 /** Seconds a client is asked to wait before it tries again while the database is unavailable. */
 export const UNAVAILABLE_RETRY_SECONDS = 5;

@@ -16,59 +16,13 @@ import {
   weeksEarlier,
   type ReportPeriod,
 } from './reportPeriod';
+import type { PeriodFigures, ReportSummary, TopItem } from './summaryRecord';
 import { dateOfDayNumber, dateText, dayNumber, type ZoneClock } from './zoneClock';
 
 const HOUR = 3600;
 /** Weeks before the period that the average is taken over. */
 export const AVERAGE_WEEKS = 4;
 export const TOP_ITEMS = 10;
-
-export interface DayFigures {
-  date: string;
-  orders: number;
-  revenue: number;
-}
-
-/** The figures of one period: completed orders, cancellations, and revenue by hour and day. */
-export interface PeriodFigures {
-  date_from: string;
-  date_to: string;
-  orders: number;
-  revenue: number;
-  /** Revenue per completed order, whole won; 0 without orders. */
-  average: number;
-  cancelled_orders: number;
-  cancelled_amount: number;
-  points: number;
-  /** Revenue by local hour of day, 0 to 23. */
-  by_hour: number[];
-  by_day: DayFigures[];
-}
-
-export interface TopItem {
-  menu_name: string;
-  qty: number;
-  revenue: number;
-}
-
-export interface ReportSummary {
-  time_zone: string;
-  period: PeriodFigures;
-  last_week: PeriodFigures;
-  /** The mean of the same dates in each of the four weeks before; counts to two decimals. */
-  four_week_average: PeriodFigures;
-  top_items: { by_qty: TopItem[]; by_revenue: TopItem[] };
-  /**
-   * Median seconds from placement to acceptance of the orders placed in the period that were
-   * accepted (to the second under two minutes, then in steps of 5 s and 30 s); null for none.
-   */
-  accept_median_seconds: number | null;
-  /**
-   * Share (0 to 1) of the period's completed orders with known times that were made ready by
-   * their pick-up time; null for none.
-   */
-  on_time_rate: number | null;
-}
 
 function emptyFigures(period: ReportPeriod): PeriodFigures {
   const first = dayNumber(period.from);

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
@@ -6,9 +8,10 @@ import { sessionCacheOf } from '../auth/sessionCache';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { clientAddress } from '../http/clientAddress';
-import { errorBody, errorBodySchema } from '../http/errorReplies';
+import { ErrorBody, errorBody } from '../http/errorReplies';
+import { NoContent } from '../http/wireForms';
 
-import { shopUserRecord, shopUserSchema } from './shopRecord';
+import { Credentials, CurrentUserReply, LoginReply, shopUserRecord } from './shopRecord';
 
 export const SIGN_IN_WINDOW_SECONDS = 15 * 60;
 /** Failed sign-ins of one id from one address within the window. */
@@ -18,15 +21,11 @@ export const SIGN_IN_GUESS_LIMIT = 100;
 /** Sign-in attempts from one address, over all ids, per minute: the ceiling for spraying. */
 export const SIGN_IN_ATTEMPTS_PER_ADDRESS = 30;
 
-interface Credentials {
-  id: string;
-  password: string;
-}
-
-export async function authRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function authRoutes(untyped: FastifyInstance, context: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = context;
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/shop/auth/login',
     {
       config: {
@@ -46,23 +45,8 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
         },
       },
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', minLength: 1, maxLength: 200 },
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-          },
-          required: ['id', 'password'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { token: { type: 'string' }, data: shopUserSchema },
-            required: ['token', 'data'],
-          },
-          401: errorBodySchema,
-          429: errorBodySchema,
-        },
+        body: Credentials,
+        response: { 200: LoginReply, 401: ErrorBody, 429: ErrorBody },
       },
     },
     async (request, reply) => {
@@ -131,7 +115,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     '/shop/auth/logout',
     {
       onRequest: authenticate(context),
-      schema: { response: { 204: { type: 'null' }, 401: errorBodySchema } },
+      schema: { response: { 204: NoContent, 401: ErrorBody } },
     },
     async (request, reply) => {
       const hash = request.tokenHash;
@@ -148,14 +132,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     {
       onRequest: authenticate(context),
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: { ended: { type: 'integer' } },
-            required: ['ended'],
-          },
-          401: errorBodySchema,
-        },
+        response: { 200: Type.Object({ ended: Type.Integer() }), 401: ErrorBody },
       },
     },
     async (request) => {
@@ -174,10 +151,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     {
       onRequest: authenticate(context),
       schema: {
-        response: {
-          200: { type: 'object', properties: { data: shopUserSchema }, required: ['data'] },
-          401: errorBodySchema,
-        },
+        response: { 200: CurrentUserReply, 401: ErrorBody },
       },
     },
     async (request, reply) => {

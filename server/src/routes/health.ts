@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
@@ -6,11 +8,7 @@ import { UNAVAILABLE_RETRY_SECONDS } from '../http/errorReplies';
 /** A database that takes longer than this to answer counts as not ready. */
 const READY_WITHIN_MS = 2_000;
 
-const statusSchema = {
-  type: 'object',
-  properties: { status: { type: 'string' } },
-  required: ['status'],
-} as const;
+const Status = Type.Object({ status: Type.String() });
 
 function answersWithin(ping: Promise<void>, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -31,8 +29,9 @@ function answersWithin(ping: Promise<void>, ms: number): Promise<boolean> {
  * can serve, its database having answered a query just now (send it no traffic when not). The
  * store exists only once its schema is up to date, so a ready service has its migrations done.
  */
-export async function healthRoutes(app: FastifyInstance, { store }: AppContext): Promise<void> {
-  const schema = { response: { 200: statusSchema, 503: statusSchema } };
+export async function healthRoutes(untyped: FastifyInstance, { store }: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { response: { 200: Status, 503: Status } };
   app.get('/health', { schema }, async () => ({ status: 'ok' }));
   app.get('/health/live', { schema }, async () => ({ status: 'ok' }));
   app.get('/health/ready', { schema }, async (_request, reply) => {

@@ -1,74 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import { errorBody, errorBodySchema } from '../http/errorReplies';
-import type { SoldOutRequest } from '../menu/availability';
+import { ErrorBody, errorBody } from '../http/errorReplies';
+import { IdParams } from '../http/wireForms';
 
-import { menuChoiceRecord, menuChoiceSchema, menuItemRecord, menuItemSchema } from './menuRecord';
-
-/** The most a limited quantity may be set to. */
-export const MAX_REMAINING = 9999;
-
-type ItemBody = { sold_out?: SoldOutRequest | null; remaining?: number | null };
-type ChoiceBody = { sold_out: SoldOutRequest | null };
-
-const soldOutField = {
-  description: '"today", "hours4", "manual" or null',
-  enum: ['today', 'hours4', 'manual', null],
-} as const;
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  required: ['id'],
-} as const;
-
-const itemBodySchema = {
-  type: 'object',
-  description: 'sold_out, remaining or both',
-  properties: {
-    sold_out: soldOutField,
-    remaining: {
-      description: `a whole number from 0 to ${MAX_REMAINING}, or null`,
-      anyOf: [{ type: 'integer', minimum: 0, maximum: MAX_REMAINING }, { type: 'null' }],
-    },
-  },
-  minProperties: 1,
-} as const;
-
-const choiceBodySchema = {
-  type: 'object',
-  properties: { sold_out: soldOutField },
-  required: ['sold_out'],
-} as const;
+import {
+  MenuChoiceChange,
+  menuChoiceRecord,
+  MenuChoiceRecord,
+  MenuItemChange,
+  menuItemRecord,
+  MenuItemRecord,
+  MenuReply,
+} from './menuRecord';
 
 /** The shop's menu with what is sold out and what is left, and the owner's changes to it. */
-export async function menuRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function menuRoutes(untyped: FastifyInstance, context: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now, timeZone } = context;
 
   app.get(
     '/shop/menu',
     {
       onRequest: authenticate(context),
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: {
-                type: 'object',
-                properties: {
-                  items: { type: 'array', items: menuItemSchema },
-                  choices: { type: 'array', items: menuChoiceSchema },
-                },
-                required: ['items', 'choices'],
-              },
-            },
-            required: ['data'],
-          },
-        },
-      },
+      schema: { response: { 200: MenuReply } },
     },
     async (request) => {
       const menu = await store.menu.ofShop(request.shopNo);
@@ -83,17 +41,17 @@ export async function menuRoutes(app: FastifyInstance, context: AppContext): Pro
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ItemBody }>(
+  app.put(
     '/shop/menu/items/:id',
     {
       onRequest: authenticate(context),
       schema: {
-        params: idParams,
-        body: itemBodySchema,
+        params: IdParams,
+        body: MenuItemChange,
         response: {
-          200: { type: 'object', properties: { data: menuItemSchema }, required: ['data'] },
-          404: errorBodySchema,
-          422: errorBodySchema,
+          200: Type.Object({ data: MenuItemRecord }),
+          404: ErrorBody,
+          422: ErrorBody,
         },
       },
     },
@@ -111,17 +69,17 @@ export async function menuRoutes(app: FastifyInstance, context: AppContext): Pro
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ChoiceBody }>(
+  app.put(
     '/shop/menu/choices/:id',
     {
       onRequest: authenticate(context),
       schema: {
-        params: idParams,
-        body: choiceBodySchema,
+        params: IdParams,
+        body: MenuChoiceChange,
         response: {
-          200: { type: 'object', properties: { data: menuChoiceSchema }, required: ['data'] },
-          404: errorBodySchema,
-          422: errorBodySchema,
+          200: Type.Object({ data: MenuChoiceRecord }),
+          404: ErrorBody,
+          422: ErrorBody,
         },
       },
     },

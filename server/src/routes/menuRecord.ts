@@ -1,38 +1,83 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import type {
   ChoiceKind,
   MenuChoiceRow,
   MenuItemRow,
   SoldOutColumns,
   SoldOutKind,
+  SoldOutRequest,
 } from '../db/menuRows';
+import { Enum, OrNull } from '../http/wireForms';
 import { soldOutAt } from '../menu/availability';
 
 import { amountText } from './orderRecord';
 
-export interface SoldOutRecord {
-  kind: SoldOutKind;
-  /** When it is back on sale by itself (ISO 8601, UTC); null: when the owner switches it back. */
-  until: string | null;
-  /** When it went off sale; null for an item whose limited quantity ran out. */
-  since: string | null;
-}
+const SOLD_OUT_KINDS: readonly SoldOutKind[] = ['today', 'hours', 'manual'];
+const SOLD_OUT_REQUESTS: readonly (SoldOutRequest | null)[] = ['today', 'hours4', 'manual', null];
 
-export interface MenuItemRecord {
-  id: number;
-  name: string;
-  price: string;
-  sold_out: SoldOutRecord | null;
-  remaining: number | null;
-}
+export const SoldOutRecord = OrNull(
+  Type.Object({
+    kind: Enum(SOLD_OUT_KINDS, { type: 'string' }),
+    /** When it is back on sale by itself (ISO 8601, UTC); null: when the owner switches it back. */
+    until: OrNull(Type.String()),
+    /** When it went off sale; null for an item whose limited quantity ran out. */
+    since: OrNull(Type.String()),
+  }),
+);
+export type SoldOutRecord = NonNullable<Static<typeof SoldOutRecord>>;
 
-export interface MenuChoiceRecord {
-  id: number;
-  kind: ChoiceKind;
-  name: string;
-  label: string;
-  price: string;
-  sold_out: SoldOutRecord | null;
-}
+export const MenuItemRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.String(),
+  sold_out: SoldOutRecord,
+  remaining: OrNull(Type.Integer()),
+});
+export type MenuItemRecord = Static<typeof MenuItemRecord>;
+
+export const MenuChoiceRecord = Type.Object({
+  id: Type.Integer(),
+  // Typed as the kinds a menu holds, written as a plain text.
+  kind: Type.Unsafe<ChoiceKind>(Type.String()),
+  name: Type.String(),
+  label: Type.String(),
+  price: Type.String(),
+  sold_out: SoldOutRecord,
+});
+export type MenuChoiceRecord = Static<typeof MenuChoiceRecord>;
+
+/** The shop's menu: its items and the choices of every item. */
+export const MenuReply = Type.Object({
+  data: Type.Object({
+    items: Type.Array(MenuItemRecord),
+    choices: Type.Array(MenuChoiceRecord),
+  }),
+});
+export type MenuReply = Static<typeof MenuReply>;
+
+/** The most a limited quantity may be set to. */
+export const MAX_REMAINING = 9999;
+
+const SoldOutChange = Enum(SOLD_OUT_REQUESTS, {
+  description: '"today", "hours4", "manual" or null',
+});
+
+export const MenuItemChange = Type.Partial(
+  Type.Object(
+    {
+      sold_out: SoldOutChange,
+      remaining: Type.Union([Type.Integer({ minimum: 0, maximum: MAX_REMAINING }), Type.Null()], {
+        description: `a whole number from 0 to ${MAX_REMAINING}, or null`,
+      }),
+    },
+    { description: 'sold_out, remaining or both', minProperties: 1 },
+  ),
+);
+export type MenuItemChange = Static<typeof MenuItemChange>;
+
+export const MenuChoiceChange = Type.Object({ sold_out: SoldOutChange });
+export type MenuChoiceChange = Static<typeof MenuChoiceChange>;
 
 const isoText = (seconds: number | null) =>
   seconds === null ? null : new Date(seconds * 1000).toISOString();
@@ -69,38 +114,3 @@ export function menuChoiceRecord(choice: MenuChoiceRow, now: number): MenuChoice
     sold_out: soldOutRecord(choice, now),
   };
 }
-
-const soldOutSchema = {
-  type: ['object', 'null'],
-  properties: {
-    kind: { type: 'string', enum: ['today', 'hours', 'manual'] },
-    until: { type: ['string', 'null'] },
-    since: { type: ['string', 'null'] },
-  },
-  required: ['kind', 'until', 'since'],
-} as const;
-
-export const menuItemSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    price: { type: 'string' },
-    sold_out: soldOutSchema,
-    remaining: { type: ['integer', 'null'] },
-  },
-  required: ['id', 'name', 'price', 'sold_out', 'remaining'],
-} as const;
-
-export const menuChoiceSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    kind: { type: 'string' },
-    name: { type: 'string' },
-    label: { type: 'string' },
-    price: { type: 'string' },
-    sold_out: soldOutSchema,
-  },
-  required: ['id', 'kind', 'name', 'label', 'price', 'sold_out'],
-} as const;

@@ -1,47 +1,36 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import { END_OF_TIME, type OrderSelection, type SortBy, type SortDir } from '../db/orderRows';
 import { LIVE_STATES, ORDER_STATES, type OrderState } from '../db/orderStates';
+import { Enum } from '../http/wireForms';
 import { parseLocalBound } from '../localTime';
 
-/** The order query as it arrives: texts, with `state[]` always a list. */
-export interface OrderQuery {
-  role?: string;
-  page?: string;
-  per_page?: string;
-  time_from?: string;
-  time_to?: string;
-  sort_by?: SortBy;
-  sort_dir?: SortDir;
-  'state[]'?: string[];
-}
+const SORT_BY: readonly SortBy[] = ['request_time', 'id'];
+const SORT_DIR: readonly SortDir[] = ['asc', 'desc'];
 
 const BOUND = '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}:[0-9]{2})?$';
 const BOUND_WORDS = 'a date written YYYY-MM-DD, with the time HH:mm:ss after a blank or without';
 
-export const orderQuerySchema = {
-  type: 'object',
-  properties: {
-    role: { type: 'string', enum: ['', 'shop'] },
-    page: {
-      type: 'string',
+/** The order query as it arrives: texts, with `state[]` always a list. */
+export const OrderQuery = Type.Partial(
+  Type.Object({
+    role: Enum(['', 'shop'], { type: 'string' }),
+    page: Type.String({
       pattern: '^0*[1-9][0-9]{0,8}$',
       description: 'a whole number from 1 to 999999999',
-    },
-    per_page: {
-      type: 'string',
+    }),
+    per_page: Type.String({
       pattern: '^0*([1-9][0-9]?|100)$',
       description: 'a whole number from 1 to 100',
-    },
-    time_from: { type: 'string', pattern: BOUND, description: BOUND_WORDS },
-    time_to: { type: 'string', pattern: BOUND, description: BOUND_WORDS },
-    sort_by: { type: 'string', enum: ['request_time', 'id'] },
-    sort_dir: { type: 'string', enum: ['asc', 'desc'] },
-    'state[]': {
-      type: 'array',
-      maxItems: 16,
-      items: { type: 'string', enum: ORDER_STATES.map(String) },
-    },
-  },
-} as const;
+    }),
+    time_from: Type.String({ pattern: BOUND, description: BOUND_WORDS }),
+    time_to: Type.String({ pattern: BOUND, description: BOUND_WORDS }),
+    sort_by: Enum(SORT_BY, { type: 'string' }),
+    sort_dir: Enum(SORT_DIR, { type: 'string' }),
+    'state[]': Type.Array(Enum(ORDER_STATES.map(String), { type: 'string' }), { maxItems: 16 }),
+  }),
+);
+export type OrderQuery = Static<typeof OrderQuery>;
 
 /**
  * Turns a validated query into a selection, or names the field whose value cannot be a date.

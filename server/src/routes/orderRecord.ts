@@ -1,29 +1,96 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import type { StoredOrder } from '../db/orderRows';
+import { ORDER_STATES } from '../db/orderStates';
+import { MAX_DELAY_MINUTES, PREP_MINUTES } from '../db/orderTimes';
+import { Enum, OrNull } from '../http/wireForms';
 import { formatLocalDateTime } from '../localTime';
 
-export interface OrderLineRecord {
-  menu_item: { id: number | null; name: string };
-  qty: number;
-  total_price: string;
-  ice_hot: number;
-  extra: string;
-}
+// Fields are listed in the order the records are built below: the compiled serialisers write
+// them in this order, which keeps their text that of JSON.stringify.
 
-export interface OrderRecord {
-  id: number;
-  request_time: string;
-  state: number;
-  detail: OrderLineRecord[];
-  total_price: { total: string };
-  pay_as_point: number;
-  accepted_at: string | null;
-  prep_minutes: number | null;
-  ready_by: string | null;
-  ready_at: string | null;
-  done_at: string | null;
-  cancelled_at: string | null;
-  delays: { at: string; minutes: number }[];
-}
+const TimeOrNull = OrNull(Type.String());
+
+export const OrderLineRecord = Type.Object({
+  menu_item: Type.Object({ id: OrNull(Type.Integer()), name: Type.String() }),
+  qty: Type.Integer(),
+  total_price: Type.String(),
+  ice_hot: Type.Integer(),
+  extra: Type.String(),
+});
+export type OrderLineRecord = Static<typeof OrderLineRecord>;
+
+export const OrderDelayRecord = Type.Object({ at: Type.String(), minutes: Type.Integer() });
+export type OrderDelayRecord = Static<typeof OrderDelayRecord>;
+
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  request_time: Type.String(),
+  state: Type.Integer(),
+  detail: Type.Array(OrderLineRecord),
+  total_price: Type.Object({ total: Type.String() }),
+  pay_as_point: Type.Number(),
+  accepted_at: TimeOrNull,
+  prep_minutes: OrNull(Type.Integer()),
+  ready_by: TimeOrNull,
+  ready_at: TimeOrNull,
+  done_at: TimeOrNull,
+  cancelled_at: TimeOrNull,
+  delays: Type.Array(OrderDelayRecord),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+/** One order, as the order routes answer with it. */
+export const OrderReply = Type.Object({ data: OrderRecord });
+
+export const RevenueRecord = Type.Object({
+  total_price: Type.Number(),
+  total_point: Type.Number(),
+});
+export type RevenueRecord = Static<typeof RevenueRecord>;
+
+export const OrderListsRecord = Type.Object({
+  current_page: Type.Integer(),
+  last_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+  data: Type.Array(OrderRecord),
+});
+export type OrderListsRecord = Static<typeof OrderListsRecord>;
+
+/** The reply of the order query: one page of the selection and the selection's revenue. */
+export const OrderPageRecord = Type.Object({ lists: OrderListsRecord, revenue: RevenueRecord });
+export type OrderPageRecord = Static<typeof OrderPageRecord>;
+
+const StateChange = {
+  state: Enum(ORDER_STATES, { type: 'integer' }),
+  prep_minutes: Type.Integer({ minimum: PREP_MINUTES.min, maximum: PREP_MINUTES.max }),
+};
+const DelayChange = {
+  delay_minutes: Type.Integer({ minimum: 1, maximum: MAX_DELAY_MINUTES }),
+};
+
+/** A change of state; an accept may give its preparation minutes. */
+export const OrderStateChange = Type.Object({
+  state: StateChange.state,
+  prep_minutes: Type.Optional(StateChange.prep_minutes),
+});
+export type OrderStateChange = Static<typeof OrderStateChange>;
+
+/** A delay of an accepted order's pick-up time. */
+export const OrderDelayChange = Type.Object(DelayChange);
+export type OrderDelayChange = Static<typeof OrderDelayChange>;
+
+/** The body of a change to an order: one of the two forms above. */
+export const OrderChange = Type.Unsafe<OrderStateChange | OrderDelayChange>(
+  Type.Partial(Type.Object({ ...StateChange, ...DelayChange }), {
+    // A delay comes alone; anything else is a change of state.
+    if: { required: ['delay_minutes'] },
+    then: { not: { anyOf: [{ required: ['state'] }, { required: ['prep_minutes'] }] } },
+    else: { required: ['state'] },
+  }),
+);
+export type OrderChange = Static<typeof OrderChange>;
 
 const timeText = (seconds: number | null) =>
   seconds === null ? null : formatLocalDateTime(seconds);
@@ -59,67 +126,3 @@ export function orderRecord(order: StoredOrder): OrderRecord {
     })),
   };
 }
-
-const TIME_OR_NULL = { type: ['string', 'null'] } as const;
-
-export const orderSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    request_time: { type: 'string' },
-    state: { type: 'integer' },
-    detail: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          menu_item: {
-            type: 'object',
-            properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' } },
-            required: ['id', 'name'],
-          },
-          qty: { type: 'integer' },
-          total_price: { type: 'string' },
-          ice_hot: { type: 'integer' },
-          extra: { type: 'string' },
-        },
-        required: ['menu_item', 'qty', 'total_price', 'ice_hot', 'extra'],
-      },
-    },
-    total_price: {
-      type: 'object',
-      properties: { total: { type: 'string' } },
-      required: ['total'],
-    },
-    pay_as_point: { type: 'number' },
-    accepted_at: TIME_OR_NULL,
-    prep_minutes: { type: ['integer', 'null'] },
-    ready_by: TIME_OR_NULL,
-    ready_at: TIME_OR_NULL,
-    done_at: TIME_OR_NULL,
-    cancelled_at: TIME_OR_NULL,
-    delays: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { at: { type: 'string' }, minutes: { type: 'integer' } },
-        required: ['at', 'minutes'],
-      },
-    },
-  },
-  required: [
-    'id',
-    'request_time',
-    'state',
-    'detail',
-    'total_price',
-    'pay_as_point',
-    'accepted_at',
-    'prep_minutes',
-    'ready_by',
-    'ready_at',
-    'done_at',
-    'cancelled_at',
-    'delays',
-  ],
-} as const;

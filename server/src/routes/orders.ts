@@ -1,59 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import type { OrderSelection } from '../db/orderRows';
-import { ORDER_STATES, type OrderState } from '../db/orderStates';
-import { MAX_DELAY_MINUTES, PREP_MINUTES } from '../db/orderTimes';
-import { errorBody, errorBodySchema } from '../http/errorReplies';
+import { MAX_DELAY_MINUTES } from '../db/orderTimes';
+import { ErrorBody, errorBody } from '../http/errorReplies';
+import { IdParams } from '../http/wireForms';
 
-import { orderQuerySchema, orderSelection, type OrderQuery } from './orderQuery';
-import { orderRecord, orderSchema } from './orderRecord';
-
-const orderPageSchema = {
-  type: 'object',
-  properties: {
-    lists: {
-      type: 'object',
-      properties: {
-        current_page: { type: 'integer' },
-        last_page: { type: 'integer' },
-        per_page: { type: 'integer' },
-        total: { type: 'integer' },
-        data: { type: 'array', items: orderSchema },
-      },
-      required: ['current_page', 'last_page', 'per_page', 'total', 'data'],
-    },
-    revenue: {
-      type: 'object',
-      properties: { total_price: { type: 'number' }, total_point: { type: 'number' } },
-      required: ['total_price', 'total_point'],
-    },
-  },
-  required: ['lists', 'revenue'],
-} as const;
-
-/** A change of state (an accept may give its preparation minutes), or a delay of the pick-up. */
-type OrderChange = { state: OrderState; prep_minutes?: number } | { delay_minutes: number };
-
-const orderChangeSchema = {
-  type: 'object',
-  properties: {
-    state: { type: 'integer', enum: [...ORDER_STATES] },
-    prep_minutes: { type: 'integer', minimum: PREP_MINUTES.min, maximum: PREP_MINUTES.max },
-    delay_minutes: { type: 'integer', minimum: 1, maximum: MAX_DELAY_MINUTES },
-  },
-  // A delay comes alone; anything else is a change of state.
-  if: { required: ['delay_minutes'] },
-  then: { not: { anyOf: [{ required: ['state'] }, { required: ['prep_minutes'] }] } },
-  else: { required: ['state'] },
-} as const;
-
-const ORDER_ID_PARAMS = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  required: ['id'],
-} as const;
+import { OrderQuery, orderSelection } from './orderQuery';
+import { OrderChange, OrderPageRecord, OrderReply, orderRecord } from './orderRecord';
 
 const PAGE_TYPE = 'application/json; charset=utf-8';
 
@@ -74,19 +30,20 @@ const copyKey = (selection: OrderSelection) =>
     selection.perPage,
   ].join(' ');
 
-export async function orderRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function orderRoutes(untyped: FastifyInstance, context: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = context;
   const pages = context.orderPages;
 
-  app.get<{ Querystring: OrderQuery }>(
+  // Pages go out as bytes: JSON encoded once (a copy may answer the next request) by the
+  // serialiser compiled from the 200 shape.
+  app.get<{ Querystring: OrderQuery; Reply: Buffer | ErrorBody }>(
     '/shop/order',
     {
       onRequest: authenticate(context),
       schema: {
-        querystring: orderQuerySchema,
-        // Pages go out as JSON encoded once (a copy may answer the next request) by the
-        // serialiser compiled from this shape.
-        response: { 200: orderPageSchema, 422: errorBodySchema },
+        querystring: OrderQuery,
+        response: { 200: OrderPageRecord, 422: ErrorBody },
       },
     },
     async (request, reply) => {
@@ -121,7 +78,7 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
       // JSON.stringify (the schema lists the fields in the records' order), in a fraction of
       // the time.
       const encode = reply.getSerializationFunction('200') ?? JSON.stringify;
-      const text = encode({
+      const page: OrderPageRecord = {
         lists: {
           current_page: selection.page,
           last_page: Math.max(1, Math.ceil(totals.orders / selection.perPage)),
@@ -130,8 +87,8 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
           data: orders.map(orderRecord),
         },
         revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
-      });
-      const body = Buffer.from(text);
+      };
+      const body = Buffer.from(encode(page));
       pages.set(key, version, body, lastEventId);
       return reply.send(body);
     },
@@ -139,16 +96,13 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
 
   // One order as it is now: what a device reads again when the live channel says another one
   // changed it.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/shop/order/:id',
     {
       onRequest: authenticate(context),
       schema: {
-        params: ORDER_ID_PARAMS,
-        response: {
-          200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },
-          404: errorBodySchema,
-        },
+        params: IdParams,
+        response: { 200: OrderReply, 404: ErrorBody },
       },
     },
     async (request, reply) => {
@@ -158,18 +112,14 @@ export async function orderRoutes(app: FastifyInstance, context: AppContext): Pr
     },
   );
 
-  app.put<{ Params: { id: string }; Body: OrderChange }>(
+  app.put(
     '/shop/order/:id',
     {
       onRequest: authenticate(context),
       schema: {
-        params: ORDER_ID_PARAMS,
-        body: orderChangeSchema,
-        response: {
-          200: { type: 'object', properties: { data: orderSchema }, required: ['data'] },
-          404: errorBodySchema,
-          409: errorBodySchema,
-        },
+        params: IdParams,
+        body: OrderChange,
+        response: { 200: OrderReply, 404: ErrorBody, 409: ErrorBody },
       },
     },
     async (request, reply) => {

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import type { PushPlatform } from '../db/pushRows';
-import { errorBody, errorBodySchema } from '../http/errorReplies';
+import { ErrorBody, errorBody } from '../http/errorReplies';
+import { Enum, NoContent } from '../http/wireForms';
 
 export interface PushTokenRoutesOptions {
   context: AppContext;
@@ -13,32 +16,29 @@ export interface PushTokenRoutesOptions {
 
 /** The device token Expo's push service handed the app. */
 const PUSH_TOKEN_PATTERN = '^Expo(nent)?PushToken\\[[A-Za-z0-9_-]{1,200}\\]$';
+const PLATFORMS: readonly PushPlatform[] = ['ios', 'android'];
+
+export const PushTokenBody = Type.Object({
+  token: Type.String({
+    pattern: PUSH_TOKEN_PATTERN,
+    description: 'an Expo push token, ExponentPushToken[…]',
+  }),
+  platform: Enum(PLATFORMS),
+});
+export type PushTokenBody = Static<typeof PushTokenBody>;
 
 export async function pushTokenRoutes(
-  app: FastifyInstance,
+  untyped: FastifyInstance,
   { context, pushEnabled }: PushTokenRoutesOptions,
 ): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { store, now } = context;
 
-  app.put<{ Body: { token: string; platform: PushPlatform } }>(
+  app.put(
     '/shop/push-token',
     {
       onRequest: authenticate(context),
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            token: {
-              type: 'string',
-              pattern: PUSH_TOKEN_PATTERN,
-              description: 'an Expo push token, ExponentPushToken[…]',
-            },
-            platform: { enum: ['ios', 'android'] },
-          },
-          required: ['token', 'platform'],
-        },
-        response: { 204: { type: 'null' }, 401: errorBodySchema },
-      },
+      schema: { body: PushTokenBody, response: { 204: NoContent, 401: ErrorBody } },
     },
     async (request, reply) => {
       if (pushEnabled) {

@@ -1,110 +1,38 @@
+import type { Readable } from 'node:stream';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
-import { errorBody, errorBodySchema } from '../http/errorReplies';
+import { ErrorBody, errorBody } from '../http/errorReplies';
+import { Enum } from '../http/wireForms';
 import { orderCsv } from '../reports/orderCsv';
 import { periodBounds, periodDays, itemParts, type ReportPeriod } from '../reports/reportPeriod';
 import { buildSummary, hourSumsOf, summaryHours, windowCuts } from '../reports/reportSummary';
+import { ReportSummary } from '../reports/summaryRecord';
 import { dateText, parseDateText, ZoneClock } from '../reports/zoneClock';
 
 /** The longest period one summary covers: two years, with a leap day. */
 export const SUMMARY_MAX_DAYS = 731;
 
-interface PeriodQuery {
-  date_from?: string;
-  date_to?: string;
-}
-
-interface ExportQuery extends PeriodQuery {
-  state?: string;
-}
-
 const DATE_WORDS = 'a date written YYYY-MM-DD';
 
-const periodProperties = {
-  date_from: { type: 'string', maxLength: 10, description: DATE_WORDS },
-  date_to: { type: 'string', maxLength: 10, description: DATE_WORDS },
-} as const;
+const periodFields = {
+  date_from: Type.Optional(Type.String({ maxLength: 10, description: DATE_WORDS })),
+  date_to: Type.Optional(Type.String({ maxLength: 10, description: DATE_WORDS })),
+};
 
-const figuresSchema = {
-  type: 'object',
-  properties: {
-    date_from: { type: 'string' },
-    date_to: { type: 'string' },
-    orders: { type: 'number' },
-    revenue: { type: 'number' },
-    average: { type: 'number' },
-    cancelled_orders: { type: 'number' },
-    cancelled_amount: { type: 'number' },
-    points: { type: 'number' },
-    by_hour: { type: 'array', items: { type: 'number' } },
-    by_day: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          date: { type: 'string' },
-          orders: { type: 'number' },
-          revenue: { type: 'number' },
-        },
-        required: ['date', 'orders', 'revenue'],
-      },
-    },
-  },
-  required: [
-    'date_from',
-    'date_to',
-    'orders',
-    'revenue',
-    'average',
-    'cancelled_orders',
-    'cancelled_amount',
-    'points',
-    'by_hour',
-    'by_day',
-  ],
-} as const;
+const PeriodQuery = Type.Object(periodFields);
+type PeriodQuery = Static<typeof PeriodQuery>;
 
-const itemsSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      menu_name: { type: 'string' },
-      qty: { type: 'number' },
-      revenue: { type: 'number' },
-    },
-    required: ['menu_name', 'qty', 'revenue'],
-  },
-} as const;
-
-const summarySchema = {
-  type: 'object',
-  properties: {
-    time_zone: { type: 'string' },
-    period: figuresSchema,
-    last_week: figuresSchema,
-    four_week_average: figuresSchema,
-    top_items: {
-      type: 'object',
-      properties: { by_qty: itemsSchema, by_revenue: itemsSchema },
-      required: ['by_qty', 'by_revenue'],
-    },
-    accept_median_seconds: { type: ['number', 'null'] },
-    on_time_rate: { type: ['number', 'null'] },
-  },
-  required: [
-    'time_zone',
-    'period',
-    'last_week',
-    'four_week_average',
-    'top_items',
-    'accept_median_seconds',
-    'on_time_rate',
-  ],
-} as const;
+const ExportQuery = Type.Object({
+  ...periodFields,
+  state: Type.Optional(Enum(['', ...ORDER_STATES.map(String)], { type: 'string' })),
+});
+type ExportQuery = Static<typeof ExportQuery>;
 
 /** The two dates of a query as a period, or the field that is missing, malformed or out of order. */
 function periodOf(query: PeriodQuery): ReportPeriod | { field: string; message: string } {
@@ -133,22 +61,23 @@ export function exportDisposition(period: ReportPeriod): string {
 }
 
 export async function reportRoutes(
-  app: FastifyInstance,
+  untyped: FastifyInstance,
   options: { context: AppContext; timeZone: string },
 ): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { context } = options;
   const { store } = context;
   const clock = new ZoneClock(options.timeZone);
 
-  app.get<{ Querystring: PeriodQuery }>(
+  app.get(
     '/shop/reports/summary',
     {
       onRequest: authenticate(context),
       // Bad dates are the caller's mistake in what it asked for: 400, with the field named.
       attachValidation: true,
       schema: {
-        querystring: { type: 'object', properties: periodProperties },
-        response: { 200: summarySchema, 400: errorBodySchema },
+        querystring: PeriodQuery,
+        response: { 200: ReportSummary, 400: ErrorBody },
       },
     },
     async (request, reply) => {
@@ -176,20 +105,15 @@ export async function reportRoutes(
     },
   );
 
-  app.get<{ Querystring: ExportQuery }>(
+  // The export streams its text: only its refusals have a shape.
+  app.get<{ Querystring: ExportQuery; Reply: Readable | ErrorBody }>(
     '/shop/reports/orders.csv',
     {
       onRequest: authenticate(context),
       attachValidation: true,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ...periodProperties,
-            state: { type: 'string', enum: ['', ...ORDER_STATES.map(String)] },
-          },
-        },
-        response: { 400: errorBodySchema },
+        querystring: ExportQuery,
+        response: { 400: ErrorBody },
       },
     },
     async (request, reply) => {
