@@ -13,6 +13,7 @@ import type {
   OrderDelayChange,
   OrderPage,
   OrderStateChange,
+  PushTokenRegistration,
   Shop,
   ShopSettings,
   ShopUser,
@@ -38,10 +39,7 @@ export const api = {
       return ServiceClient.post('/shop/auth/logout', {});
     },
     /** Registers the device's push token on the session; the reply has no body. */
-    pushToken(registration: {
-      token: string;
-      platform: 'ios' | 'android';
-    }): Promise<AxiosResponse<unknown>> {
+    pushToken(registration: PushTokenRegistration): Promise<AxiosResponse<unknown>> {
       return ServiceClient.put('/shop/push-token', registration);
     },
     getCurrentUser(): Promise<AxiosResponse<{ data: ShopUser }>> {
