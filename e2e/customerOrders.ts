@@ -4,18 +4,27 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
+import { placeCustomerOrder } from '../server/src/cli/customerCommand';
 import { openDatabase } from '../server/src/db/sqlite/database';
 import { shopMenu } from '../server/src/db/sqlite/menu';
 import { changeOrderState, insertOrder } from '../server/src/db/sqlite/orders';
+import { sqliteStore } from '../server/src/db/sqlite/store';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
+import { readSettings } from '../server/src/settings';
 
 import { ROOT_DIR } from './globalSetup';
+import { testNow, testNowSeconds, testStart } from './testClock';
 
 const run = promisify(execFile);
 
-/** Places one order as a customer would: the customer command, another process on the database. */
+/**
+ * Places one order as a customer would: the customer command, another process on the database. A
+ * screenshot run places it through the command's own code in this process instead, on the run's
+ * fixed clock, which the command's process does not share.
+ */
 export async function customerOrder(dbPath: string, shopId: string): Promise<number> {
+  if (testStart !== undefined) return customerOrderOnTestClock(dbPath, shopId);
   const { stdout } = await run('npm', ['run', '--silent', 'customer', '--', '--once'], {
     cwd: ROOT_DIR,
     env: { ...process.env, BREWLANE_DB: dbPath, BREWLANE_DEMO_ID: shopId },
@@ -23,6 +32,25 @@ export async function customerOrder(dbPath: string, shopId: string): Promise<num
   const placed = /Order (\d+) for shop/.exec(stdout);
   if (!placed) throw new Error(`the customer command placed no order: ${stdout}`);
   return Number(placed[1]);
+}
+
+async function customerOrderOnTestClock(dbPath: string, shopId: string): Promise<number> {
+  const store = sqliteStore(openDatabase(dbPath), dbPath);
+  try {
+    const shop = await store.shops.findByLoginId(shopId);
+    if (!shop) throw new Error(`no shop ${shopId} to order from`);
+    const outcome = await placeCustomerOrder(
+      store,
+      shop.no,
+      seededRandom(30),
+      testNow(),
+      readSettings().autoPauseSeconds,
+    );
+    if (outcome.kind !== 'placed') throw new Error(`no order placed: ${outcome.text}`);
+    return outcome.id;
+  } finally {
+    await store.close();
+  }
 }
 
 /**
@@ -35,7 +63,7 @@ export function acceptSeededIncoming(db: Database, keep = 0): void {
       'SELECT id, shop_no FROM orders WHERE state = 0 ORDER BY request_time, id LIMIT -1 OFFSET ?',
     )
     .all(keep) as { id: number; shop_no: number }[];
-  const now = Math.floor(Date.now() / 1000);
+  const now = testNowSeconds();
   for (const row of rows) changeOrderState(db, { shopNo: row.shop_no, id: row.id, state: 1, now });
 }
 
@@ -72,7 +100,7 @@ export function placeOrders(dbPath: string, count: number): number[] {
     const [shop] = db.prepare('SELECT no FROM shops').all() as { no: number }[];
     const menu = shopMenu(db, shop.no);
     const random = seededRandom(20);
-    const now = Math.floor(Date.now() / 1000);
+    const now = testNowSeconds();
     return Array.from({ length: count }, () =>
       insertOrder(db, {
         shopNo: shop.no,

@@ -14,7 +14,8 @@
  *   /api/v1; `db` is its open better-sqlite3 connection (for plain SQL), `store` the same database
  *   behind the store interface the service uses (server/src/db/store.ts).
  * - `dbPath`: the test's SQLite file (in a temporary folder removed after the test), seeded with
- *   the demo shop, its menu and demo orders placed relative to the test's start.
+ *   the demo shop, its menu and demo orders placed relative to the test's start (in a screenshot
+ *   run a fixed time, which the service and the page start from too: see testClock.ts).
  * - `demo`: { id, password } of the demo account (BREWLANE_DEMO_ID / BREWLANE_DEMO_PASSWORD or
  *   the service's defaults).
  * - `signIn(page)`: opens "/", waits out the splash, signs in with the demo account and waits
@@ -44,6 +45,7 @@ import { readSettings } from '../server/src/settings';
 
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
 import { watchPolicyViolations } from './policyWatch';
+import { restartTestClock, testClockMs, testNow, testStart } from './testClock';
 
 export type DemoAccount = { id: string; password: string };
 
@@ -72,6 +74,12 @@ export async function signInWith(page: Page, account: DemoAccount): Promise<void
 }
 
 export const test = base.extend<Fixtures>({
+  // A screenshot run's pages start at its fixed time, as its service does (see testClock.ts).
+  context: async ({ context }, provide) => {
+    if (testStart !== undefined) await context.clock.install({ time: testStart });
+    await provide(context);
+  },
+
   // Every test's page runs under the service's Content Security Policy and must report no
   // violation on any screen it visits.
   page: async ({ page }, provide) => {
@@ -100,8 +108,13 @@ export const test = base.extend<Fixtures>({
   service: async ({ dbPath, demo }, provide) => {
     const db = openDatabase(dbPath);
     const store = sqliteStore(db, dbPath);
-    await seedDemoData(store, { loginId: demo.id, password: demo.password });
-    const app = await buildApp({ store, webDir: join(ROOT_DIR, WEB_DIR) });
+    restartTestClock();
+    await seedDemoData(store, { loginId: demo.id, password: demo.password }, testNow());
+    const app = await buildApp({
+      store,
+      webDir: join(ROOT_DIR, WEB_DIR),
+      clock: testStart === undefined ? undefined : testClockMs,
+    });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();

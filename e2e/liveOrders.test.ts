@@ -9,7 +9,8 @@ import {
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
-import { keepScreenshot } from './screenshots';
+import { keepStillScreenshot } from './screenshots';
+import { testClockMs, testStart } from './testClock';
 
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
 const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
@@ -36,7 +37,7 @@ test.describe('live orders', () => {
     const placedAt = Date.now();
     await expect(page.getByText(newOrders(1))).toBeVisible({ timeout: 2000 });
     expect(Date.now() - placedAt).toBeLessThan(2000);
-    await keepScreenshot(page, 'new-order-banner');
+    await keepStillScreenshot(page, 'new-order-banner');
     // The sign-in tap lets the browser play the chime.
     await expect.poll(() => chimes(page)).toBeGreaterThan(0);
 
@@ -91,7 +92,11 @@ test.describe('live orders', () => {
     await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
     const id = await customerOrder(dbPath, demo.id);
 
-    const restarted = await buildApp({ store: service.store, webDir: `${ROOT_DIR}/${WEB_DIR}` });
+    const restarted = await buildApp({
+      store: service.store,
+      webDir: `${ROOT_DIR}/${WEB_DIR}`,
+      clock: testStart === undefined ? undefined : testClockMs,
+    });
     try {
       await restarted.listen({ host: '127.0.0.1', port });
       // The next attempt comes within the growing delay (a few seconds after this outage).

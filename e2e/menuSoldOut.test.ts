@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { TestService } from './fixtures';
 import { expect, signInWith, test } from './fixtures';
 import { keepScreenshot, keepStillScreenshot } from './screenshots';
+import { testNowSeconds } from './testClock';
 
 const TITLE = '메뉴 품절 관리';
 const DIALOG = '언제까지 품절할까요?';
@@ -103,12 +104,12 @@ test.describe('the sold-out screen', () => {
     signIn,
     service,
   }) => {
-    const threeDaysAgo = Math.floor(Date.now() / 1000) - 3 * 86400 - 60;
+    const threeDaysAgo = testNowSeconds() - 3 * 86400 - 60;
     await service.store.query(
       "UPDATE menu_items SET sold_out_kind = 'manual', sold_out_since = ? WHERE name = '크로와상'",
       [threeDaysAgo],
     );
-    const now = Math.floor(Date.now() / 1000);
+    const now = testNowSeconds();
     await service.store.query(
       "UPDATE menu_items SET sold_out_kind = 'today', sold_out_since = ?, sold_out_until = ? WHERE name = '카페라떼'",
       [now, now + 3600],

@@ -5,7 +5,7 @@ import { seededRandom } from '../server/src/seed/random';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
-import { keepScreenshot } from './screenshots';
+import { keepStillScreenshot } from './screenshots';
 
 const ACCEPTANCE = '주문 활성화 / 비활성화';
 const BRAND_BLUE = 'rgb(25, 156, 196)';
@@ -50,7 +50,7 @@ test.describe('More screen', () => {
     await expect(page.getByText('(점심시간 : 오후 1시 ~ 오후 2시)', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '브루레인 고객센터' })).toBeVisible();
     await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
-    await keepScreenshot(page, 'more-screen');
+    await keepStillScreenshot(page, 'more-screen');
   });
 
   test('switching acceptance off is saved, refuses new customer orders, and on again', async ({
@@ -116,7 +116,7 @@ test.describe('More screen', () => {
     await expect(minutes).toHaveValue('10');
     const reservations = page.getByRole('switch', { name: '예약 주문' });
     await expect(reservations).toBeChecked();
-    await keepScreenshot(page, 'cafe-status-dialog');
+    await keepStillScreenshot(page, 'cafe-status-dialog');
 
     await crowdButton(page, '여유').click();
     await minutes.selectOption('60');

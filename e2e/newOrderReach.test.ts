@@ -10,6 +10,7 @@ import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
 import { keepScreenshot } from './screenshots';
 import { clickNotice, noteNotices, notices } from './systemNotices';
+import { testNow } from './testClock';
 
 const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
 
@@ -222,7 +223,7 @@ test.describe('"보기" brings the new orders into view', () => {
     service,
   }) => {
     acceptSeededIncoming(service.db, 2);
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     const opened = streamOpened(page);
     await signIn(page);
     await opened;
@@ -246,7 +247,7 @@ test.describe('an order left waiting', () => {
     service,
   }) => {
     acceptSeededIncoming(service.db, 2);
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await page.addInitScript(() => {
       const noted = window as unknown as { sources: string[] };
       noted.sources = [];

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { expect, test } from './fixtures';
 import { cardIds, cardOf, orderList } from './orderCards';
 import { keepScreenshot, keepStillScreenshot } from './screenshots';
+import { testNowSeconds } from './testClock';
 
 const DELAYED_TOAST = '픽업 시간이 5분 늦춰졌습니다';
 
@@ -19,9 +20,9 @@ async function dueOrders(db: Database, ahead: number) {
   const rows = db
     .prepare('SELECT id FROM orders WHERE state IN (1, 2) ORDER BY request_time, id LIMIT 2')
     .all() as { id: number }[];
-  const second = Math.floor(Date.now() / 1000) % 60;
+  const second = testNowSeconds() % 60;
   if (second > 25) await new Promise((resolve) => setTimeout(resolve, (61 - second) * 1000));
-  const now = Math.floor(Date.now() / 1000);
+  const now = testNowSeconds();
   const minute = now - (now % 60);
   const times = [minute + ahead * 60 + 30, minute - 3 * 60];
   rows.forEach(({ id }, i) => {
@@ -118,7 +119,7 @@ test.describe('order times', () => {
     const insert = service.db.prepare(
       'INSERT INTO order_delays (order_id, at, minutes) VALUES (?, ?, 5)',
     );
-    for (let i = 0; i < 24; i += 1) insert.run(ahead.id, Math.floor(Date.now() / 1000));
+    for (let i = 0; i < 24; i += 1) insert.run(ahead.id, testNowSeconds());
     service.db.prepare('UPDATE orders SET delay_minutes = 120 WHERE id = ?').run(ahead.id);
     await signIn(page);
     await acceptedTab(page);

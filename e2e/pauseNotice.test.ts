@@ -4,6 +4,7 @@ import { streamOpened } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
 import { keepStillScreenshot } from './screenshots';
+import { testClockMs, testNowSeconds, testStart } from './testClock';
 
 const EVENTS = '**/api/v1/shop/order/events';
 const PAUSE_SECONDS = 2;
@@ -23,6 +24,7 @@ test('a stream kept away longer than the pause time tells, once back, that order
     store: service.store,
     webDir: `${ROOT_DIR}/${WEB_DIR}`,
     autoPauseSeconds: PAUSE_SECONDS,
+    clock: testStart === undefined ? undefined : testClockMs,
   });
   try {
     await paused.listen({ host: '127.0.0.1', port });
@@ -32,7 +34,7 @@ test('a stream kept away longer than the pause time tells, once back, that order
     await page.waitForTimeout((PAUSE_SECONDS + 1) * 1000);
     const [shop] = service.db.prepare('SELECT no FROM shops').all() as { no: number }[];
     const refused = await service.store.orders.place(
-      { shopNo: shop.no, requestTime: Math.floor(Date.now() / 1000), lines: [] },
+      { shopNo: shop.no, requestTime: testNowSeconds(), lines: [] },
       PAUSE_SECONDS,
     );
     expect(refused.kind).toBe('paused');

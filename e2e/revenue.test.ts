@@ -3,6 +3,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './screenshots';
+import { testNow } from './testClock';
 
 // A phone: drags come from a finger.
 test.use({ hasTouch: true });
@@ -102,7 +103,7 @@ test.describe('revenue search', () => {
       'finish',
       'cancel',
     ]);
-    const today = boxDate(new Date());
+    const today = boxDate(testNow());
     await expect(dateBoxes(page)).toHaveText([today, today]);
 
     // The totals of the whole selection, as the service sums them, ungrouped.
@@ -136,7 +137,7 @@ test.describe('revenue search', () => {
     service,
   }) => {
     const queries = await openRevenue(page, signIn);
-    const now = new Date();
+    const now = testNow();
     const first = new Date(now.getFullYear(), now.getMonth(), 1);
     const last = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59);
     const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
@@ -155,7 +156,7 @@ test.describe('revenue search', () => {
   test('"전체" shows today in both boxes', async ({ page, signIn }) => {
     const queries = await openRevenue(page, signIn);
     await page.getByRole('button', { name: '1주일' }).click();
-    const today = boxDate(new Date());
+    const today = boxDate(testNow());
     await expect(dateBoxes(page)).not.toHaveText([today, today]);
 
     await page.getByRole('button', { name: '전체' }).click();
