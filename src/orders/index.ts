@@ -7,6 +7,7 @@ export {
   orderChangeState,
   orderCome,
   orderComeFail,
+  orderComeLoadEnded,
   orderComeSuccess,
   orderSearch,
   orderSearchFail,
@@ -14,6 +15,7 @@ export {
   orderTake,
   orderTakeChangeState,
   orderTakeFail,
+  orderTakeLoadEnded,
   orderTakeSuccess,
   orderTakeUpdate,
 } from './orderActionCreators';
@@ -35,3 +37,7 @@ export type { OrderListState } from './orderListState';
 export { orderSearchReducer } from './orderSearchReducer';
 export { orderTakeReducer } from './orderTakeReducer';
 export { markOrderState, removeOrder, replaceOrder } from './removeOrder';
+export type { AnnounceChange, DelayChange, OrderChange } from './useOrderChanges';
+export { useAcceptedList, useIncomingList } from './useOrderLists';
+export type { OrderListView } from './useOrderLists';
+export type { OrderPaging } from './useOrderPaging';

@@ -4,10 +4,12 @@ import type {
   OrderChangeStateAction,
   OrderComeAction,
   OrderComeFailAction,
+  OrderComeLoadEndedAction,
   OrderComeSuccessAction,
   OrderTakeAction,
   OrderTakeChangeStateAction,
   OrderTakeFailAction,
+  OrderTakeLoadEndedAction,
   OrderTakeSuccessAction,
   OrderTakeUpdateAction,
   SearchOrderAction,
@@ -18,10 +20,12 @@ import {
   ORDER_CHANGE_STATE,
   ORDER_COME,
   ORDER_COME_FAIL,
+  ORDER_COME_LOAD_ENDED,
   ORDER_COME_SUCCESS,
   ORDER_TAKE,
   ORDER_TAKE_CHANGE_STATE,
   ORDER_TAKE_FAIL,
+  ORDER_TAKE_LOAD_ENDED,
   ORDER_TAKE_SUCCESS,
   ORDER_TAKE_UPDATE,
   SEARCH_ORDER,
@@ -71,6 +75,16 @@ export const orderTakeChangeState = (
 export const orderTakeUpdate = (order: Order | null | undefined): OrderTakeUpdateAction => ({
   type: ORDER_TAKE_UPDATE,
   payload: { order },
+});
+
+export const orderComeLoadEnded = (failed: boolean): OrderComeLoadEndedAction => ({
+  type: ORDER_COME_LOAD_ENDED,
+  payload: { failed },
+});
+
+export const orderTakeLoadEnded = (failed: boolean): OrderTakeLoadEndedAction => ({
+  type: ORDER_TAKE_LOAD_ENDED,
+  payload: { failed },
 });
 
 export const orderSearch = (): SearchOrderAction => ({ type: SEARCH_ORDER, payload: {} });

@@ -10,6 +10,10 @@ export const ORDER_TAKE_FAIL = 'ORDER_TAKE_FAIL';
 export const ORDER_TAKE_CHANGE_STATE = 'ORDER_TAKE_CHANGE_STATE';
 /** An accepted order as the service gives it now (after a delay, or a change elsewhere). */
 export const ORDER_TAKE_UPDATE = 'ORDER_TAKE_UPDATE';
+/** How the last load of the incoming list ended: with an order page, or without one. */
+export const ORDER_COME_LOAD_ENDED = 'ORDER_COME_LOAD_ENDED';
+/** How the last load of the accepted list ended, whichever screen made it. */
+export const ORDER_TAKE_LOAD_ENDED = 'ORDER_TAKE_LOAD_ENDED';
 export const SEARCH_ORDER = 'SEARCH_ORDER';
 export const SEARCH_ORDER_SUCCESS = 'SEARCH_ORDER_SUCCESS';
 export const SEARCH_ORDER_FAIL = 'SEARCH_ORDER_FAIL';
@@ -40,6 +44,15 @@ export type OrderTakeUpdateAction = {
   type: typeof ORDER_TAKE_UPDATE;
   payload: { order: Order | null | undefined };
 };
+/** `failed`: no reply, a refusal, or a reply that is no order page. */
+export type OrderComeLoadEndedAction = {
+  type: typeof ORDER_COME_LOAD_ENDED;
+  payload: { failed: boolean };
+};
+export type OrderTakeLoadEndedAction = {
+  type: typeof ORDER_TAKE_LOAD_ENDED;
+  payload: { failed: boolean };
+};
 export type SearchOrderAction = { type: typeof SEARCH_ORDER; payload: EmptyPayload };
 export type SearchOrderSuccessAction = {
   type: typeof SEARCH_ORDER_SUCCESS;
@@ -57,6 +70,8 @@ export type OrderAction =
   | OrderTakeFailAction
   | OrderTakeChangeStateAction
   | OrderTakeUpdateAction
+  | OrderComeLoadEndedAction
+  | OrderTakeLoadEndedAction
   | SearchOrderAction
   | SearchOrderSuccessAction
   | SearchOrderFailAction;

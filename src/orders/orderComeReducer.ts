@@ -5,10 +5,11 @@ import {
   ORDER_CHANGE_STATE,
   ORDER_COME,
   ORDER_COME_FAIL,
+  ORDER_COME_LOAD_ENDED,
   ORDER_COME_SUCCESS,
 } from './orderActionTypes';
 import type { OrderListState } from './orderListState';
-import { initialOrderListState } from './orderListState';
+import { initialOrderListState, withLoadOutcome } from './orderListState';
 import { removeOrder } from './removeOrder';
 
 /** The incoming orders (state 0). */
@@ -25,6 +26,8 @@ export function orderComeReducer(
       return { ...state, data: removeOrder(state.data, action.payload.id) };
     case ORDER_COME_FAIL:
       return { ...state, data: {}, error: action.payload.error };
+    case ORDER_COME_LOAD_ENDED:
+      return withLoadOutcome(state, action.payload.failed);
     default:
       return state;
   }

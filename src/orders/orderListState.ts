@@ -9,6 +9,11 @@ export type OrderListState = {
   error?: unknown;
   /** orderTake only: the reload flag of the last loaded page. */
   reloadState?: boolean;
+  /**
+   * orderCome and orderTake: the last load of the list, whichever screen made it, ended without an
+   * order page (no reply, a refusal, a reply that is no page). Absent until a load fails.
+   */
+  loadFailed?: boolean;
 };
 
 export const initialOrderListState: OrderListState = { data: {}, error: null };
@@ -38,4 +43,10 @@ export function heldLists(slice: OrderListState | null | undefined): OrderLists 
 /** The held orders; an empty list when no page is held or the page holds no list of orders. */
 export function heldOrders(slice: OrderListState | null | undefined): OrderLists['data'] {
   return ordersOf(heldLists(slice));
+}
+
+/** The slice with the outcome of its last load; the very slice when the outcome is the one it holds. */
+export function withLoadOutcome(state: OrderListState, failed: boolean): OrderListState {
+  // Most loads end as the one before did: nothing to redraw for them.
+  return (state.loadFailed ?? false) === failed ? state : { ...state, loadFailed: failed };
 }

@@ -10,11 +10,12 @@ import {
   ORDER_TAKE,
   ORDER_TAKE_CHANGE_STATE,
   ORDER_TAKE_FAIL,
+  ORDER_TAKE_LOAD_ENDED,
   ORDER_TAKE_SUCCESS,
   ORDER_TAKE_UPDATE,
 } from './orderActionTypes';
 import type { OrderListState } from './orderListState';
-import { heldOrders, initialOrderListState, orderIdOf } from './orderListState';
+import { heldOrders, initialOrderListState, orderIdOf, withLoadOutcome } from './orderListState';
 import { markOrderState, removeOrder, replaceOrder } from './removeOrder';
 
 function changedState(state: OrderListState, id: number | string, next: number): OrderListState {
@@ -66,6 +67,8 @@ export function orderTakeReducer(
       return updatedOrder(state, action.payload.order);
     case ORDER_TAKE_FAIL:
       return { ...state, data: {}, error: action.payload.error };
+    case ORDER_TAKE_LOAD_ENDED:
+      return withLoadOutcome(state, action.payload.failed);
     default:
       return state;
   }

@@ -24,7 +24,6 @@ import { renderOnStore } from '../../testing/renderOnStore';
 import type { ServiceAnswer } from '../../testing/serviceAdapter';
 import { holdAnswer } from '../../testing/serviceAdapter';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
-import { AcceptedLoadFailureProvider } from '../orderList/AcceptedLoadFailure';
 
 import AcceptedOrdersScreen from './AcceptedOrdersScreen';
 
@@ -440,10 +439,10 @@ describe('a load that brings no page', () => {
       request.url.includes('state[]=1') ? 'noReply' : shop.answer(request),
     );
     await renderOnStore(
-      <AcceptedLoadFailureProvider>
+      <>
         <IncomingOrdersScreen />
         <AcceptedOrdersScreen />
-      </AcceptedLoadFailureProvider>,
+      </>,
     );
     await settled(requests, 2);
     expect(within(list()).getByText(LOAD_FAILED)).toBeOnTheScreen();

@@ -5,7 +5,6 @@ import { Platform, StyleSheet } from 'react-native';
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';
 import KeepScreenAwake from '../live/KeepScreenAwake';
-import { AcceptedLoadFailureProvider } from '../orderList/AcceptedLoadFailure';
 
 import OrderTabBar from './OrderTabBar';
 import OrderTabPage from './OrderTabPage';
@@ -22,7 +21,7 @@ const tabPage = ({ children }: { children: ReactNode }) => <OrderTabPage>{childr
 /** The incoming and accepted orders side by side; a swipe or the bar switches between them. */
 export default function OrderTabs() {
   return (
-    <AcceptedLoadFailureProvider>
+    <>
       <KeepScreenAwake />
       <TopTab.Navigator
         tabBar={(props) => <OrderTabBar {...props} />}
@@ -33,7 +32,7 @@ export default function OrderTabs() {
         <TopTab.Screen name="들어 온오더" component={IncomingOrdersScreen} />
         <TopTab.Screen name="받은 오더" component={AcceptedOrdersScreen} />
       </TopTab.Navigator>
-    </AcceptedLoadFailureProvider>
+    </>
   );
 }
 

@@ -2,27 +2,20 @@ import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 
 import { useLiveOrders } from '../../live';
-import { heldLists, heldOrders } from '../../orders';
-import type { OrderListState } from '../../orders';
+import { heldOrders } from '../../orders';
+import type { OrderListState, OrderListView } from '../../orders';
 import type { OrderListHandle } from '../orderList/OrderList';
-import { pageNumber } from '../orderList/pageNumber';
 
 type Options = {
-  slice: OrderListState;
-  isLoading: boolean;
-  /** The highest page asked for, as the list's paging keeps it. */
-  pageRef: RefObject<number>;
-  /** The list's own pull: page 1 afresh. */
-  pull: () => void;
-  /** The list's own end-of-list step: the next page. */
-  loadMore: () => void;
+  /** The incoming list: its slice, its refresh, its end-of-list step, the page it is on. */
+  paging: OrderListView;
   list: RefObject<OrderListHandle | null>;
 };
 
 type Search = {
   id: string;
-  /** The list as it stood when the last further page was asked for. */
-  askedWith?: OrderListState;
+  /** The pages held when the last further page was asked for. */
+  askedWith?: OrderListState['data'];
 };
 
 /**
@@ -31,7 +24,8 @@ type Search = {
  * list's own paging, up to the page that holds the first order announced, and brings its card to
  * the top of the list.
  */
-export function useShowNewOrders({ slice, isLoading, pageRef, pull, loadMore, list }: Options) {
+export function useShowNewOrders({ paging, list }: Options) {
+  const { slice, isLoading, pageRef, refresh, handleLoadMore, lastPage } = paging;
   const { showRequest } = useLiveOrders();
   // Also a request made before this screen was there (a tapped message that opened the app).
   const answered = useRef(0);
@@ -42,8 +36,8 @@ export function useShowNewOrders({ slice, isLoading, pageRef, pull, loadMore, li
     answered.current = showRequest.seq;
     const [first] = showRequest.orderIds;
     search.current = first === undefined ? null : { id: first };
-    pull();
-  }, [pull, showRequest]);
+    refresh();
+  }, [refresh, showRequest]);
 
   // Looks again whenever a load has ended.
   useEffect(() => {
@@ -55,14 +49,13 @@ export function useShowNewOrders({ slice, isLoading, pageRef, pull, loadMore, li
       list.current?.bringToTop(index);
       return;
     }
-    const lastPage = pageNumber(heldLists(slice)?.last_page);
     // A page that left the list as it was (no reply) ends the search where it stands.
-    if (lastPage !== undefined && lastPage > pageRef.current && sought.askedWith !== slice) {
-      sought.askedWith = slice;
-      loadMore();
+    if (lastPage !== undefined && lastPage > pageRef.current && sought.askedWith !== slice.data) {
+      sought.askedWith = slice.data;
+      handleLoadMore();
       return;
     }
     // Gone meanwhile (accepted elsewhere) or past the last page: the list stays as loaded.
     search.current = null;
-  }, [isLoading, list, loadMore, pageRef, slice]);
+  }, [handleLoadMore, isLoading, lastPage, list, pageRef, slice]);
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../../services/recordShape';
+import { isRecord } from '../services/recordShape';
 
 /** A page number as the service may send it (a number or a decimal text); undefined otherwise. */
 export function pageNumber(value: unknown): number | undefined {

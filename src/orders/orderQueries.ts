@@ -1,5 +1,5 @@
-import type { OrderState } from '../../services';
-import { ORDER_STATE } from '../../services';
+import type { OrderState } from '../services';
+import { ORDER_STATE } from '../services/orderStates';
 
 // The queries of the two order lists, the same wherever a page of either is asked for.
 

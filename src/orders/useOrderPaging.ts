@@ -1,27 +1,28 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
-import { heldLists } from '../../orders';
-import type { OrderListState } from '../../orders';
-
-import type { LoadFailure } from './AcceptedLoadFailure';
-import { completedWithPage, pageNumber } from './pageNumber';
+import { heldLists } from './orderListState';
+import type { OrderListState } from './orderListState';
+import { pageNumber } from './pageNumber';
 import { useAfterCommit } from './useAfterCommit';
 
 type Options = {
   /** The slice the list shows. */
   slice: OrderListState;
-  /** Loads one page into the slice; completes with what the procedure completes with. */
+  /**
+   * Loads one page into the slice and notes in it how the load ended (`orderComePageAction`,
+   * `orderTakePageAction`); completes with what the procedure completes with.
+   */
   loadPage: (page: number) => Promise<unknown>;
   /** `isLoading` and `refreshing` at creation. */
   startsLoading: boolean;
   /** While set, the list holds page 1 of a flagged reload: `page` is brought back to 1. */
   holdsFirstPage?: boolean;
-  /** Where the outcome of the list's loads is kept when other screens load it too. */
-  loadFailure?: LoadFailure;
 };
 
 export type OrderPaging = {
+  /** The load of one page that the list was given. */
+  loadPage: (page: number) => Promise<unknown>;
   /** The highest page asked for. Not drawn, and read by loads that must see its newest value. */
   pageRef: RefObject<number>;
   isLoading: boolean;
@@ -31,12 +32,15 @@ export type OrderPaging = {
   afterCommit: (step: () => void) => void;
   /** Loads page 1 afresh, then clears both flags, also when the load got no reply. */
   loadFirstPage: () => Promise<void>;
-  /** Sets page 1 and the footer spinner, then loads page 1 once that is drawn. */
-  initData: () => void;
+  /**
+   * The list's refresh: sets page 1 and the footer spinner, then loads page 1 once that is drawn.
+   * A pull, "다시 시도" and "보기" all go through it.
+   */
+  refresh: () => void;
   /** The list's end-of-list callback: the next page, once, behind the held ones. */
   handleLoadMore: () => void;
-  /** Notes whether a load of this list (one made apart from the above) ended with a page. */
-  trackLoad: <T>(loading: Promise<T>) => Promise<T>;
+  /** The last page of the selection as the held page tells it; undefined while none is held. */
+  lastPage: number | undefined;
   /**
    * Runs a change and the reloads after it: until they end, a list the change emptied is not taken
    * for a failed load (a refused change empties it without a page).
@@ -49,23 +53,6 @@ export type OrderPaging = {
   showsLoadFailure: boolean;
 };
 
-/** Notes in `setFailed` whether a load ends with a page; passes its outcome on unchanged. */
-export function noteLoadOutcome<T>(
-  loading: Promise<T>,
-  setFailed: (failed: boolean) => void,
-): Promise<T> {
-  return loading.then(
-    (completion) => {
-      setFailed(!completedWithPage(completion));
-      return completion;
-    },
-    (failure: unknown) => {
-      setFailed(true);
-      throw failure;
-    },
-  );
-}
-
 /**
  * The paging both order lists share. Each end of the list raises `page` by one and loads the page
  * it raised it to: the number is taken when it is raised, so two ends of the list that come before
@@ -77,10 +64,7 @@ export function useOrderPaging({
   loadPage,
   startsLoading,
   holdsFirstPage = false,
-  loadFailure,
 }: Options): OrderPaging {
-  const ownLoadFailure = useState(false);
-  const [loadFailed, setLoadFailed] = loadFailure ?? ownLoadFailure;
   const [isLoading, setIsLoading] = useState(startsLoading);
   const [refreshing, setRefreshing] = useState(startsLoading);
   const [changesUnderWay, setChangesUnderWay] = useState(0);
@@ -100,23 +84,18 @@ export function useOrderPaging({
     if (holdsFirstPage) pageRef.current = 1;
   });
 
-  const trackLoad = useCallback(
-    <T>(loading: Promise<T>) => noteLoadOutcome(loading, setLoadFailed),
-    [setLoadFailed],
-  );
-
   const loadFirstPage = useCallback(
     () =>
-      trackLoad(loadPage(1))
+      loadPage(1)
         .catch(() => undefined)
         .then(() => {
           setIsLoading(false);
           setRefreshing(false);
         }),
-    [loadPage, trackLoad],
+    [loadPage],
   );
 
-  const initData = useCallback(() => {
+  const refresh = useCallback(() => {
     // Further pages still waiting their turn would join behind page 1 with a gap.
     queueRound.current += 1;
     pageRef.current = 1;
@@ -125,10 +104,6 @@ export function useOrderPaging({
   }, [afterCommit, loadFirstPage]);
 
   const lastPage = pageNumber(heldLists(slice)?.last_page);
-
-  // Further pages join the list one after another, in page order: each waits until the one
-  // before it has answered. A page that got no reply drops the ones queued behind it (they would
-  // join after a gap), and so does a reload of page 1.
 
   const handleLoadMore = useCallback(() => {
     const from = holding.current ? 1 : pageRef.current;
@@ -143,7 +118,7 @@ export function useOrderPaging({
       furtherPages.current = furtherPages.current.then(async () => {
         if (round !== queueRound.current) return;
         try {
-          await trackLoad(loadPage(next));
+          await loadPage(next);
         } catch {
           queueRound.current += 1;
           // Asked again at the next end of the list; never below the first page.
@@ -152,7 +127,7 @@ export function useOrderPaging({
         setIsLoading(false);
       });
     });
-  }, [afterCommit, lastPage, loadPage, trackLoad]);
+  }, [afterCommit, lastPage, loadPage]);
 
   const duringChange = useCallback(<T>(work: () => Promise<T>) => {
     setChangesUnderWay((count) => count + 1);
@@ -164,18 +139,19 @@ export function useOrderPaging({
     heldLists(slice) === undefined &&
     !isLoading &&
     changesUnderWay === 0 &&
-    (loadFailed || refused);
+    (slice.loadFailed === true || refused);
 
   return {
+    loadPage,
     pageRef,
     isLoading,
     refreshing,
     setIsLoading,
     afterCommit,
     loadFirstPage,
-    initData,
+    refresh,
     handleLoadMore,
-    trackLoad,
+    lastPage,
     duringChange,
     showsLoadFailure,
   };
