@@ -1,12 +1,14 @@
 import { useCallback, useEffect } from 'react';
 
 import { orderComePageAction, orderTakePageAction } from './listPageLoads';
+import { orderSearchAction } from './orderActions';
 import type { OrderListState } from './orderListState';
+import { per_page, role } from './orderQueries';
 import { useOrdersDispatch, useOrdersSelector } from './orderStoreHooks';
 import type { DelayChange, OrderChange } from './useOrderChanges';
 import { useAcceptedChange, useAcceptedDelay, useIncomingChange } from './useOrderChanges';
-import type { OrderPaging } from './useOrderPaging';
-import { useOrderPaging } from './useOrderPaging';
+import type { OrderPaging, SearchPaging } from './useOrderPaging';
+import { useOrderPaging, useSearchPaging } from './useOrderPaging';
 
 /** One order tab's list as its screen draws it: the slice, its paging and its changes. */
 export type OrderListView = OrderPaging & {
@@ -58,4 +60,21 @@ export function useAcceptedList(): OrderListView & { delay: DelayChange } {
   const changeState = useAcceptedChange(paging);
   const delay = useAcceptedDelay();
   return { ...paging, slice, changeState, delay };
+}
+
+/** What a revenue search asks for besides its page: the one state and the period, if any. */
+export type SearchQuery = { state: number; time_from?: string; time_to?: string };
+
+/** The revenue search: the `orderSearch` slice and its paging. */
+export function useRevenueSearch(): SearchPaging<SearchQuery> & { slice: OrderListState } {
+  const dispatch = useOrdersDispatch();
+  const slice = useOrdersSelector((state) => state.orderSearch);
+  const loadPage = useCallback(
+    (query: SearchQuery, page: number) =>
+      dispatch(
+        orderSearchAction([query.state], role, page, per_page, query.time_from, query.time_to),
+      ),
+    [dispatch],
+  );
+  return { ...useSearchPaging({ slice, loadPage }), slice };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import { heldLists } from './orderListState';
@@ -53,6 +53,16 @@ export type OrderPaging = {
   showsLoadFailure: boolean;
 };
 
+/** The page after `from` while the held page tells of one; none at the last page or with none held. */
+function pageAfter(lastPage: number | undefined, from: number): number | undefined {
+  return lastPage !== undefined && lastPage > from ? from + 1 : undefined;
+}
+
+/** Where paging stands after page `asked` got no reply: it is asked again next time, never below 1. */
+function pageBefore(current: number, asked: number): number {
+  return Math.max(1, Math.min(current, asked - 1));
+}
+
 /**
  * The paging both order lists share. Each end of the list raises `page` by one and loads the page
  * it raised it to: the number is taken when it is raised, so two ends of the list that come before
@@ -106,11 +116,11 @@ export function useOrderPaging({
   const lastPage = pageNumber(heldLists(slice)?.last_page);
 
   const handleLoadMore = useCallback(() => {
-    const from = holding.current ? 1 : pageRef.current;
-    if (lastPage === undefined || lastPage <= from) return;
+    const after = pageAfter(lastPage, holding.current ? 1 : pageRef.current);
+    if (after === undefined) return;
     // A flagged reload holds the list at page 1: that page is loaded once more, so that its
     // success clears the flag, and only the next end of the list goes on to page 2.
-    const next = holding.current ? 1 : from + 1;
+    const next = holding.current ? 1 : after;
     pageRef.current = next;
     setIsLoading(true);
     afterCommit(() => {
@@ -121,8 +131,7 @@ export function useOrderPaging({
           await loadPage(next);
         } catch {
           queueRound.current += 1;
-          // Asked again at the next end of the list; never below the first page.
-          pageRef.current = Math.max(1, Math.min(pageRef.current, next - 1));
+          pageRef.current = pageBefore(pageRef.current, next);
         }
         setIsLoading(false);
       });
@@ -155,4 +164,90 @@ export function useOrderPaging({
     duringChange,
     showsLoadFailure,
   };
+}
+
+type SearchOptions<Q> = {
+  /** The slice the search shows. */
+  slice: OrderListState;
+  /** Loads one page of a search into the slice; fails when no answer came at all. */
+  loadPage: (query: Q, page: number) => Promise<unknown>;
+};
+
+export type SearchPaging<Q> = {
+  /** Set while a further page loads; a first page shows no spinner. */
+  isLoading: boolean;
+  /**
+   * Searches page 1 afresh, once a further page under way has ended (the slice would join one
+   * that answers later to the new list). False when no answer came, so nothing was folded in.
+   */
+  searchFirstPage: (query: Q) => Promise<boolean>;
+  /**
+   * The next page of the search the slice holds, asked with that search's own query: one at a
+   * time, and none while a new search is about to replace the list.
+   */
+  loadFurtherPage: () => void;
+};
+
+/**
+ * The paging of the revenue search. Further pages go as the order lists' do (the next page while
+ * the held page tells of one, asked again after no reply), but one at a time: a drag while one
+ * loads asks for nothing, rather than queueing it.
+ */
+export function useSearchPaging<Q>({ slice, loadPage }: SearchOptions<Q>): SearchPaging<Q> {
+  const [isLoading, setIsLoading] = useState(false);
+  // Read inside gesture handlers, which may run twice before a redraw.
+  const page = useRef(1);
+  const loading = useRef(false);
+  const lastPage = useRef<number | undefined>(undefined);
+  const held = pageNumber(heldLists(slice)?.last_page);
+  useEffect(() => {
+    lastPage.current = held;
+  }, [held]);
+  // The query of the search whose answer the slice holds, for its further pages.
+  const heldQuery = useRef<Q | null>(null);
+  // First-page searches started and not yet ended, waiting ones included; drags wait for them.
+  const firstSearchesOpen = useRef(0);
+  // The further page being loaded, settled once it has ended however it ended.
+  const further = useRef<Promise<void> | null>(null);
+
+  const searchFirstPage = useCallback(
+    async (query: Q): Promise<boolean> => {
+      firstSearchesOpen.current += 1;
+      try {
+        if (further.current) await further.current;
+        page.current = 1;
+        await loadPage(query, 1);
+        heldQuery.current = query;
+        return true;
+      } catch {
+        return false;
+      } finally {
+        firstSearchesOpen.current -= 1;
+      }
+    },
+    [loadPage],
+  );
+
+  const loadFurtherPage = useCallback(() => {
+    const query = heldQuery.current;
+    if (!query || loading.current || firstSearchesOpen.current > 0) return;
+    const next = pageAfter(lastPage.current, page.current);
+    if (next === undefined) return;
+    page.current = next;
+    loading.current = true;
+    setIsLoading(true);
+    further.current = (async () => {
+      try {
+        await loadPage(query, next);
+      } catch {
+        page.current = pageBefore(page.current, next);
+      } finally {
+        loading.current = false;
+        further.current = null;
+        setIsLoading(false);
+      }
+    })();
+  }, [loadPage]);
+
+  return { isLoading, searchFirstPage, loadFurtherPage };
 }

@@ -1,9 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app';
-import { heldLists, heldOrders, orderSearchAction } from '../../orders';
+import { heldOrders, useRevenueSearch } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import { ORDER_STATE } from '../../services';
 import DatePicker from '../../ui/DatePicker';
@@ -17,12 +16,10 @@ import DragEndScrollView from './DragEndScrollView';
 import RevenueOrderCard from './RevenueOrderCard';
 import { boxDateText, submittedDate } from './dateBoxes';
 import { totalValueText } from './revenueTotals';
-import type { PeriodKind, SearchBounds } from './searchPeriod';
+import type { PeriodKind } from './searchPeriod';
 import { boundDate, periodBounds } from './searchPeriod';
 import { STATE_CHOICES } from './stateChoices';
 
-const ROLE = 'shop';
-const PER_PAGE = 10;
 const INITIAL_STATE: number = ORDER_STATE.done;
 
 type Bound = 'time_from' | 'time_to';
@@ -33,9 +30,6 @@ type DateRecord = {
   show_time_from: boolean;
   show_time_to: boolean;
 };
-
-/** What a search asks for besides the page; a further page repeats it exactly. */
-type SearchQuery = { state: number } & SearchBounds;
 
 const EMPTY_DATE: DateRecord = {
   time_from: null,
@@ -66,69 +60,18 @@ type Props = {
 
 /** The revenue search: orders of one state and an optional period, with the service's totals. */
 export default function RevenueScreen({ navigation }: Props) {
-  const dispatch = useAppDispatch();
   const { wide, columns } = useBreakpoints();
   const inColumns = columns > 1;
-  const slice = useAppSelector((root) => root.orderSearch);
-  const lists = heldLists(slice);
+  // A further page repeats exactly the query of the search whose answer the slice holds.
+  const { slice, isLoading, searchFirstPage, loadFurtherPage } = useRevenueSearch();
   const orders = heldOrders(slice).filter(isOrder);
   const revenue = (slice.data as OrderPage).revenue ?? undefined;
 
   const [state, setState] = useState(INITIAL_STATE);
   const [date, setDateRecord] = useState<DateRecord>(EMPTY_DATE);
-  const [isLoading, setIsLoading] = useState(false);
   // The date each picker opened at, fixed while it is open: Android opens its dialog again, back
   // at the start it is given, whenever that start changes.
   const [pickerStart, setPickerStart] = useState<Partial<Record<Bound, Date>>>({});
-
-  // Read inside gesture handlers, which may run twice before a redraw.
-  const page = useRef(1);
-  const loading = useRef(false);
-  const listsRef = useRef(lists);
-  useEffect(() => {
-    listsRef.current = lists;
-  }, [lists]);
-  // The query of the search whose answer the slice holds, for its further pages.
-  const heldQuery = useRef<SearchQuery | null>(null);
-  // First-page searches started and not yet ended, waiting ones included; drags wait for them.
-  const firstSearchesOpen = useRef(0);
-  // The further page being loaded, settled once it has ended however it ended.
-  const furtherPage = useRef<Promise<void> | null>(null);
-
-  const search = useCallback(
-    (query: SearchQuery, searchPage: number) =>
-      dispatch(
-        orderSearchAction(
-          [query.state],
-          ROLE,
-          searchPage,
-          PER_PAGE,
-          query.time_from,
-          query.time_to,
-        ),
-      ),
-    [dispatch],
-  );
-
-  /** Searches page 1; false when no answer came, so nothing of it was folded in. */
-  const searchFirstPage = useCallback(
-    async (query: SearchQuery): Promise<boolean> => {
-      firstSearchesOpen.current += 1;
-      try {
-        // The slice would join a further page that answers later to this search's list.
-        if (furtherPage.current) await furtherPage.current;
-        page.current = 1;
-        await search(query, 1);
-        heldQuery.current = query;
-        return true;
-      } catch {
-        return false;
-      } finally {
-        firstSearchesOpen.current -= 1;
-      }
-    },
-    [search],
-  );
 
   useEffect(() => {
     void searchFirstPage({ state: INITIAL_STATE });
@@ -191,28 +134,7 @@ export default function RevenueScreen({ navigation }: Props) {
     });
   }, [searchFirstPage, state, date.time_from, date.time_to]);
 
-  const onScrollEndDrag = useCallback(() => {
-    const held = listsRef.current;
-    const query = heldQuery.current;
-    // One page at a time, and none while a new search is about to replace the list.
-    if (!held || !query || loading.current || firstSearchesOpen.current > 0) return;
-    if (!(Number(held.last_page) > page.current)) return;
-    page.current += 1;
-    loading.current = true;
-    setIsLoading(true);
-    furtherPage.current = (async () => {
-      try {
-        await search(query, page.current);
-      } catch {
-        // Unanswered: the next drag asks for the same page again.
-        page.current -= 1;
-      } finally {
-        loading.current = false;
-        furtherPage.current = null;
-        setIsLoading(false);
-      }
-    })();
-  }, [search]);
+  const onScrollEndDrag = loadFurtherPage;
 
   const now = new Date();
 
