@@ -152,16 +152,7 @@ describeEngines('two instances on one database', (engine) => {
        FROM orders WHERE shop_no = ? GROUP BY state ORDER BY state`,
       [shopNo],
     );
-    // The running totals' last day of each state holds the sums of all its orders.
-    const fromRunning = await a.store.query<{ state: number; orders: number; total_price: number }>(
-      `SELECT state, orders, total_price FROM order_running_totals AS r
-       WHERE shop_no = ? AND orders > 0 AND day = (
-         SELECT max(day) FROM order_running_totals WHERE shop_no = r.shop_no AND state = r.state)
-       ORDER BY state`,
-      [shopNo],
-    );
     expect(fromDays).toEqual(fromOrders);
-    expect(fromRunning).toEqual(fromOrders);
     expect(fromOrders.reduce((sum, row) => sum + row.orders, 0)).toBe(40);
   });
 

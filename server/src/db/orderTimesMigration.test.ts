@@ -1,56 +1,14 @@
-import Database from 'better-sqlite3';
-import { Pool } from 'pg';
-
-import { describeEngines, emptyPostgresDatabase, type TestEngine } from '../testing/testEngines';
-
-import { migratePostgres, POSTGRES_SCHEMA_VERSION } from './postgres/schema';
-import { migrate } from './sqlite/schema';
+import { oldDatabase } from '../testing/oldDatabase';
+import { describeEngines } from '../testing/testEngines';
 
 /** The schema before the order times (version 7 adds them): what an older service left behind. */
 const PREVIOUS_VERSION = 6;
-
-interface OldDatabase {
-  run(sql: string, values?: unknown[]): Promise<Record<string, unknown>[]>;
-  upgrade(): Promise<void>;
-  close(): Promise<void>;
-}
-
-async function oldDatabase(engine: TestEngine): Promise<OldDatabase> {
-  if (engine === 'sqlite') {
-    const db = new Database(':memory:');
-    migrate(db, PREVIOUS_VERSION);
-    return {
-      run: async (sql, values = []) => {
-        const statement = db.prepare(sql);
-        if (statement.reader) return statement.all(...values) as Record<string, unknown>[];
-        statement.run(...values);
-        return [];
-      },
-      upgrade: async () => migrate(db),
-      close: async () => {
-        db.close();
-      },
-    };
-  }
-  const pool = new Pool({ connectionString: await emptyPostgresDatabase(), max: 1 });
-  await migratePostgres(pool, PREVIOUS_VERSION);
-  let slot = 0;
-  const numbered = (sql: string) => {
-    slot = 0;
-    return sql.replace(/\?/g, () => `$${(slot += 1)}`);
-  };
-  return {
-    run: async (sql, values = []) => (await pool.query(numbered(sql), values)).rows,
-    upgrade: () => migratePostgres(pool, POSTGRES_SCHEMA_VERSION),
-    close: () => pool.end(),
-  };
-}
 
 const PLACED = 1_715_740_000;
 
 describeEngines('bringing the order times to a database of the previous version', (engine) => {
   test('fills the times the old rows tell and leaves the others empty', async () => {
-    const db = await oldDatabase(engine);
+    const db = await oldDatabase(engine, PREVIOUS_VERSION);
     try {
       await db.run(
         "INSERT INTO shops (login_id, password_hash, name, time_required) VALUES ('o', 'x', 'c', 10)",

@@ -137,13 +137,14 @@ async function findOrder(db: Queryable, shopNo: number, id: number) {
 }
 
 /**
- * Every write to a shop's orders first locks the shop's row. Writes of one shop then take turns
- * in one order (shop, order, day totals), which rules out deadlocks between the triggers, and a
- * customer's order and a change of the shop's acceptance can never overtake each other.
+ * A placement (and a bulk insert) first locks the shop's row, so that a customer's order and a
+ * change of the shop's acceptance can never overtake each other, and placements of one shop
+ * take turns at the items' limited quantities in one order (shop, items). The lock leaves the
+ * shop's key alone, so the reference checks of other transactions' events never wait for it.
  */
 async function lockShops(client: PoolClient, shopNos: readonly number[]) {
   const rows = await client.query<{ no: number; order_posi: number }>(
-    'SELECT no, order_posi FROM shops WHERE no = ANY($1::int[]) ORDER BY no FOR UPDATE',
+    'SELECT no, order_posi FROM shops WHERE no = ANY($1::int[]) ORDER BY no FOR NO KEY UPDATE',
     [[...new Set(shopNos)]],
   );
   return rows.rows;
@@ -288,9 +289,11 @@ export function postgresOrders(pool: Pool): OrderRepository {
       return positionIfUntouched(window, since, states);
     },
     changeState: async (change): Promise<StateChange> => {
-      // One statement, so the shop's lock (taken first, as every write of its orders does) is
-      // held for one round trip only: the update lands only on a state the rules allow to move
-      // to the new one, and a racing change waits for the row and then finds it moved.
+      // One statement: the update lands only on a state the rules allow to move to the new one,
+      // and a racing change waits for the order's row and then finds it moved. Its sums take no
+      // turns with the shop's other changes, so it holds no lock of the shop; but a cancellation
+      // gives its items' quantities back, whose rows a placement locks after the shop's row, and
+      // so takes the shop's lock first as a placement does.
       // A step writes its own time (NULL parameters keep the other columns); an accept without
       // preparation minutes takes the shop's expected time.
       const from = ORDER_STATES.filter((state) => canChangeState(state, change.state));
@@ -303,9 +306,10 @@ export function postgresOrders(pool: Pool): OrderRepository {
         );
         prep = shopPrepMinutes(shop?.time_required);
       }
+      const cancelling = change.state === ORDER_STATE.cancelled;
       const changed = await firstRow<OrderRow>(
         pool,
-        `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE)
+        `${cancelling ? 'WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR NO KEY UPDATE)' : ''}
          UPDATE orders SET state = $1, updated_at = $2,
            accepted_at = coalesce($6::bigint, accepted_at),
            prep_minutes = coalesce($7::int, prep_minutes),
@@ -313,7 +317,8 @@ export function postgresOrders(pool: Pool): OrderRepository {
            ready_at = coalesce($9::bigint, ready_at),
            done_at = coalesce($10::bigint, done_at),
            cancelled_at = coalesce($11::bigint, cancelled_at)
-         WHERE id = $3::bigint AND shop_no = $4 AND state = ANY($5::int[]) AND EXISTS (SELECT 1 FROM shop)
+         WHERE id = $3::bigint AND shop_no = $4 AND state = ANY($5::int[])
+           ${cancelling ? 'AND EXISTS (SELECT 1 FROM shop)' : ''}
          RETURNING ${ORDER_COLUMNS}`,
         [
           change.state,
@@ -333,16 +338,15 @@ export function postgresOrders(pool: Pool): OrderRepository {
       return current ? { kind: 'refused', from: current.state } : { kind: 'missing' };
     },
     delay: async (change): Promise<DelayChange> => {
-      // The shop's lock first, as every write; a racing delay waits for the row and then adds
-      // to what the first one left, so both are recorded and their sum is checked.
+      // A racing delay waits for the order's row and then adds to what the first one left, so
+      // both are recorded and their sum is checked.
       const moved = await firstRow<OrderRow>(
         pool,
-        `WITH shop AS (SELECT no FROM shops WHERE no = $4 FOR UPDATE),
-         moved AS (
+        `WITH moved AS (
            UPDATE orders SET ready_by = coalesce(ready_by, $2::bigint) + 60 * $1::int,
              delay_minutes = delay_minutes + $1::int, updated_at = $2::bigint
            WHERE id = $3::bigint AND shop_no = $4 AND state = 1
-             AND delay_minutes + $1::int <= $5::int AND EXISTS (SELECT 1 FROM shop)
+             AND delay_minutes + $1::int <= $5::int
            RETURNING ${ORDER_COLUMNS}
          ),
          recorded AS (

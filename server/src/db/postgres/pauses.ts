@@ -37,7 +37,7 @@ export function postgresPauses(pool: Pool): PauseRepository {
   return {
     heard: (shopNo, now, pauseSeconds) =>
       inTransaction(pool, async (client) => {
-        await client.query('SELECT no FROM shops WHERE no = $1 FOR UPDATE', [shopNo]);
+        await client.query('SELECT no FROM shops WHERE no = $1 FOR NO KEY UPDATE', [shopNo]);
         await notePostgresPause(client, shopNo, now, pauseSeconds);
         const ended = await firstRow<ShopPause>(
           client,

@@ -5,14 +5,18 @@ import type { ReportRepository } from '../store';
 
 import { inTransaction, prepared } from './pool';
 
+// A key of the sums may stand in several rows (see the schema): they are added up here.
 export function postgresReports(pool: Pool): ReportRepository {
   return {
     hours: async (shopNo, fromHour, toHour) =>
       (
         await prepared<ReportHourRow>(
           pool,
-          `SELECT state, hour, orders, total_price, pay_as_point, timed, on_time FROM report_hours
-           WHERE shop_no = $1 AND state IN (3, -1) AND hour BETWEEN $2 AND $3`,
+          `SELECT state, hour, sum(orders) AS orders, sum(total_price) AS total_price,
+                  sum(pay_as_point) AS pay_as_point, sum(timed) AS timed, sum(on_time) AS on_time
+           FROM report_hours
+           WHERE shop_no = $1 AND state IN (3, -1) AND hour BETWEEN $2 AND $3
+           GROUP BY state, hour HAVING sum(orders) <> 0`,
           [shopNo, fromHour, toHour],
         )
       ).rows,
@@ -30,7 +34,7 @@ export function postgresReports(pool: Pool): ReportRepository {
              UNION ALL
              SELECT menu_name, qty, total_price FROM report_item_hours
              WHERE shop_no = $1 AND hour BETWEEN $6 AND $7
-           ) AS parts GROUP BY menu_name`,
+           ) AS parts GROUP BY menu_name HAVING sum(qty) <> 0`,
           [shopNo, ...days, ...first, ...second],
         )
       ).rows;
@@ -49,7 +53,7 @@ export function postgresReports(pool: Pool): ReportRepository {
              UNION ALL
              SELECT seconds, orders FROM report_accept_hours
              WHERE shop_no = $1 AND hour BETWEEN $6 AND $7
-           ) AS parts GROUP BY seconds ORDER BY seconds`,
+           ) AS parts GROUP BY seconds HAVING sum(orders) <> 0 ORDER BY seconds`,
           [shopNo, ...days, ...first, ...second],
         )
       ).rows;

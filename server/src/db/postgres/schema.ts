@@ -745,6 +745,237 @@ const MIGRATIONS: readonly string[] = [
 
   ALTER TABLE shops DROP COLUMN orders_version, DROP COLUMN last_event_id;
   `,
+  `
+  -- Period totals come from the day totals alone. The running totals rewrote, for every change of
+  -- an order, its day's row and every later one, and today's row was the one all of a shop's
+  -- changes wrote: they took turns on it.
+  DROP TRIGGER IF EXISTS orders_run_insert ON orders;
+  DROP TRIGGER IF EXISTS orders_run_delete ON orders;
+  DROP TRIGGER IF EXISTS orders_run_update ON orders;
+  DROP FUNCTION IF EXISTS orders_run();
+  DROP FUNCTION IF EXISTS order_running_totals_add(orders);
+  DROP FUNCTION IF EXISTS order_running_totals_take(orders);
+  DROP TABLE IF EXISTS order_running_totals;
+
+  -- Sums that one shop's concurrent writers add to side by side. A key may hold several rows and
+  -- its value is their sum: a writer adds to a row of the key that no other transaction holds, or,
+  -- when all of them are held, to a new row. So no writer waits for another's commit, and a key
+  -- never has more rows than writers that met on it. A row whose sums all come to nothing goes.
+  ALTER TABLE order_day_totals DROP CONSTRAINT IF EXISTS order_day_totals_pkey;
+  CREATE INDEX IF NOT EXISTS order_day_totals_key ON order_day_totals (shop_no, state, day);
+  ALTER TABLE report_hours DROP CONSTRAINT IF EXISTS report_hours_pkey;
+  CREATE INDEX IF NOT EXISTS report_hours_key ON report_hours (shop_no, state, hour);
+  ALTER TABLE report_item_days DROP CONSTRAINT IF EXISTS report_item_days_pkey;
+  CREATE INDEX IF NOT EXISTS report_item_days_key ON report_item_days (shop_no, day, menu_name);
+  ALTER TABLE report_item_hours DROP CONSTRAINT IF EXISTS report_item_hours_pkey;
+  CREATE INDEX IF NOT EXISTS report_item_hours_key ON report_item_hours (shop_no, hour, menu_name);
+  ALTER TABLE report_accept_days DROP CONSTRAINT IF EXISTS report_accept_days_pkey;
+  CREATE INDEX IF NOT EXISTS report_accept_days_key ON report_accept_days (shop_no, day, seconds);
+  ALTER TABLE report_accept_hours DROP CONSTRAINT IF EXISTS report_accept_hours_pkey;
+  CREATE INDEX IF NOT EXISTS report_accept_hours_key ON report_accept_hours (shop_no, hour, seconds);
+
+  CREATE OR REPLACE FUNCTION order_day_totals_change(o orders, p_sign integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n bigint;
+    price bigint;
+    point bigint;
+  BEGIN
+    SELECT ctid, orders + p_sign, total_price + p_sign * o.total_price,
+           pay_as_point + p_sign * o.pay_as_point
+      INTO target, n, price, point
+      FROM order_day_totals
+      WHERE shop_no = o.shop_no AND state = o.state AND day = o.request_time / 86400
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+      VALUES (o.shop_no, o.state, o.request_time / 86400, p_sign, p_sign * o.total_price,
+              p_sign * o.pay_as_point);
+    ELSIF n = 0 AND price = 0 AND point = 0 THEN
+      DELETE FROM order_day_totals WHERE ctid = target;
+    ELSE
+      UPDATE order_day_totals SET orders = n, total_price = price, pay_as_point = point
+      WHERE ctid = target;
+    END IF;
+  END $$;
+  CREATE OR REPLACE FUNCTION orders_count() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM order_day_totals_change(OLD, -1); END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM order_day_totals_change(NEW, 1); END IF;
+    RETURN NULL;
+  END $$;
+  DROP FUNCTION IF EXISTS order_day_totals_add(orders);
+  DROP FUNCTION IF EXISTS order_day_totals_take(orders);
+
+  CREATE OR REPLACE FUNCTION report_hours_change(o orders, p_sign integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    add_timed integer := p_sign * (o.ready_at IS NOT NULL AND o.ready_by IS NOT NULL)::int;
+    add_on_time integer := p_sign * coalesce(o.ready_at <= o.ready_by, false)::int;
+    sums report_hours;
+  BEGIN
+    SELECT ctid, r.orders + p_sign, r.total_price + p_sign * o.total_price,
+           r.pay_as_point + p_sign * o.pay_as_point, r.timed + add_timed, r.on_time + add_on_time
+      INTO target, sums.orders, sums.total_price, sums.pay_as_point, sums.timed, sums.on_time
+      FROM report_hours AS r
+      WHERE r.shop_no = o.shop_no AND r.state = o.state AND r.hour = o.request_time / 3600
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO report_hours
+        (shop_no, state, hour, orders, total_price, pay_as_point, timed, on_time)
+      VALUES (o.shop_no, o.state, o.request_time / 3600, p_sign, p_sign * o.total_price,
+              p_sign * o.pay_as_point, add_timed, add_on_time);
+    ELSIF sums.orders = 0 AND sums.total_price = 0 AND sums.pay_as_point = 0 AND sums.timed = 0
+          AND sums.on_time = 0 THEN
+      DELETE FROM report_hours WHERE ctid = target;
+    ELSE
+      UPDATE report_hours SET orders = sums.orders, total_price = sums.total_price,
+        pay_as_point = sums.pay_as_point, timed = sums.timed, on_time = sums.on_time
+      WHERE ctid = target;
+    END IF;
+  END $$;
+
+  CREATE OR REPLACE FUNCTION report_item_day_change(p_shop integer, p_day integer, p_name text,
+                                         p_qty bigint, p_amount bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    new_qty bigint;
+    new_amount bigint;
+  BEGIN
+    SELECT ctid, r.qty + p_qty, r.total_price + p_amount INTO target, new_qty, new_amount
+      FROM report_item_days AS r
+      WHERE r.shop_no = p_shop AND r.day = p_day AND r.menu_name = p_name
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO report_item_days (shop_no, day, menu_name, qty, total_price)
+      VALUES (p_shop, p_day, p_name, p_qty, p_amount);
+    ELSIF new_qty = 0 AND new_amount = 0 THEN
+      DELETE FROM report_item_days WHERE ctid = target;
+    ELSE
+      UPDATE report_item_days SET qty = new_qty, total_price = new_amount WHERE ctid = target;
+    END IF;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_item_hour_change(p_shop integer, p_hour integer, p_name text,
+                                          p_qty bigint, p_amount bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    new_qty bigint;
+    new_amount bigint;
+  BEGIN
+    SELECT ctid, r.qty + p_qty, r.total_price + p_amount INTO target, new_qty, new_amount
+      FROM report_item_hours AS r
+      WHERE r.shop_no = p_shop AND r.hour = p_hour AND r.menu_name = p_name
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO report_item_hours (shop_no, hour, menu_name, qty, total_price)
+      VALUES (p_shop, p_hour, p_name, p_qty, p_amount);
+    ELSIF new_qty = 0 AND new_amount = 0 THEN
+      DELETE FROM report_item_hours WHERE ctid = target;
+    ELSE
+      UPDATE report_item_hours SET qty = new_qty, total_price = new_amount WHERE ctid = target;
+    END IF;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_item_change(p_shop integer, p_at bigint, p_name text,
+                                                p_qty integer, p_amount bigint, p_sign integer)
+  RETURNS void LANGUAGE sql AS $$
+    SELECT report_item_day_change(p_shop, (p_at / 86400)::integer, p_name, p_sign * p_qty,
+                                  p_sign * p_amount);
+    SELECT report_item_hour_change(p_shop, (p_at / 3600)::integer, p_name, p_sign * p_qty,
+                                   p_sign * p_amount);
+  $$;
+
+  CREATE OR REPLACE FUNCTION report_accept_day_change(p_shop integer, p_day integer, p_seconds integer,
+                                           p_orders integer)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n integer;
+  BEGIN
+    SELECT ctid, r.orders + p_orders INTO target, n FROM report_accept_days AS r
+      WHERE r.shop_no = p_shop AND r.day = p_day AND r.seconds = p_seconds
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO report_accept_days (shop_no, day, seconds, orders)
+      VALUES (p_shop, p_day, p_seconds, p_orders);
+    ELSIF n = 0 THEN
+      DELETE FROM report_accept_days WHERE ctid = target;
+    ELSE
+      UPDATE report_accept_days SET orders = n WHERE ctid = target;
+    END IF;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_accept_hour_change(p_shop integer, p_hour integer, p_seconds integer,
+                                            p_orders integer)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n integer;
+  BEGIN
+    SELECT ctid, r.orders + p_orders INTO target, n FROM report_accept_hours AS r
+      WHERE r.shop_no = p_shop AND r.hour = p_hour AND r.seconds = p_seconds
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO report_accept_hours (shop_no, hour, seconds, orders)
+      VALUES (p_shop, p_hour, p_seconds, p_orders);
+    ELSIF n = 0 THEN
+      DELETE FROM report_accept_hours WHERE ctid = target;
+    ELSE
+      UPDATE report_accept_hours SET orders = n WHERE ctid = target;
+    END IF;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_accepts_change(o orders, p_sign integer) RETURNS void
+  LANGUAGE sql AS $$
+    SELECT report_accept_day_change(o.shop_no, (o.request_time / 86400)::integer,
+                                    report_accept_bucket(o), p_sign)
+    WHERE o.accepted_at IS NOT NULL;
+    SELECT report_accept_hour_change(o.shop_no, (o.request_time / 3600)::integer,
+                                     report_accept_bucket(o), p_sign)
+    WHERE o.accepted_at IS NOT NULL;
+  $$;
+
+  -- An update that leaves what a sum counts as it was changes no sum (a delay moves the pick-up
+  -- time of an order not yet ready; every change of state writes accepted_at, mostly unchanged).
+  DROP TRIGGER IF EXISTS report_hours_update ON orders;
+  CREATE TRIGGER report_hours_update
+    AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point, ready_at, ready_by
+    ON orders FOR EACH ROW
+    WHEN ((OLD.shop_no, OLD.state, OLD.request_time, OLD.total_price, OLD.pay_as_point,
+           OLD.ready_at IS NOT NULL AND OLD.ready_by IS NOT NULL,
+           coalesce(OLD.ready_at <= OLD.ready_by, false))
+          IS DISTINCT FROM
+          (NEW.shop_no, NEW.state, NEW.request_time, NEW.total_price, NEW.pay_as_point,
+           NEW.ready_at IS NOT NULL AND NEW.ready_by IS NOT NULL,
+           coalesce(NEW.ready_at <= NEW.ready_by, false)))
+    EXECUTE FUNCTION report_hours_follow();
+  DROP TRIGGER IF EXISTS report_accepts_update ON orders;
+  CREATE TRIGGER report_accepts_update AFTER UPDATE OF shop_no, request_time, accepted_at ON orders
+    FOR EACH ROW
+    WHEN ((OLD.shop_no, OLD.request_time, OLD.accepted_at)
+          IS DISTINCT FROM (NEW.shop_no, NEW.request_time, NEW.accepted_at))
+    EXECUTE FUNCTION report_accepts_follow();
+
+  -- The event is written as the transaction commits, after everything else it does: the shop's
+  -- counters row, which hands out the event ids in commit order, is then held only for the event
+  -- and the commit, and its count of incoming orders is the one the commit leaves.
+  DROP TRIGGER IF EXISTS order_events_insert ON orders;
+  DROP TRIGGER IF EXISTS order_events_state ON orders;
+  DROP TRIGGER IF EXISTS order_events_delay ON orders;
+  CREATE CONSTRAINT TRIGGER order_events_insert AFTER INSERT ON orders
+    DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW EXECUTE FUNCTION order_events_record();
+  CREATE CONSTRAINT TRIGGER order_events_state AFTER UPDATE OF state ON orders
+    DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW WHEN (NEW.state IS DISTINCT FROM OLD.state)
+    EXECUTE FUNCTION order_events_record();
+  CREATE CONSTRAINT TRIGGER order_events_delay AFTER UPDATE OF ready_by ON orders
+    DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW WHEN (NEW.state IS NOT DISTINCT FROM OLD.state
+                       AND NEW.ready_by IS DISTINCT FROM OLD.ready_by)
+    EXECUTE FUNCTION order_events_record();
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

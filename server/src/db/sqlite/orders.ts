@@ -102,12 +102,12 @@ const statements = statementCache((db) => {
       }
       return statement;
     },
-    // The running totals of a state at the end of a day: those of the last day up to it with orders.
-    runningAt: db
-      .prepare<[number, OrderState, number], TotalsTuple>(
-        `SELECT orders, total_price, pay_as_point FROM order_running_totals
-         WHERE shop_no = ? AND state = ? AND day <= ?
-         ORDER BY day DESC LIMIT 1`,
+    dayTotals: db
+      .prepare<[number, ...StateSlots, number, number], TotalsTuple>(
+        `SELECT coalesce(sum(orders), 0), coalesce(sum(total_price), 0),
+                coalesce(sum(pay_as_point), 0)
+         FROM order_day_totals
+         WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND day BETWEEN ? AND ?`,
       )
       .raw(),
     spanTotals: db
@@ -292,25 +292,19 @@ export function selectionTotals(
   db: Database,
   selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
 ): SelectionTotals {
-  const { runningAt, spanTotals } = statements(db);
+  const { dayTotals, spanTotals } = statements(db);
   const { shopNo } = selection;
   const sum: SelectionTotals = { orders: 0, totalPrice: 0, totalPoint: 0 };
-  const add = (row: TotalsTuple | undefined, sign: 1 | -1) => {
+  const add = (row: TotalsTuple | undefined) => {
     if (!row) return;
-    sum.orders += sign * row[0];
-    sum.totalPrice += sign * row[1];
-    sum.totalPoint += sign * row[2];
+    sum.orders += row[0];
+    sum.totalPrice += row[1];
+    sum.totalPoint += row[2];
   };
   const { days, edges } = periodParts(selection.from, selection.to);
-  const [firstDay, lastDay] = days;
-  if (firstDay <= lastDay) {
-    for (const state of new Set(selection.states)) {
-      add(runningAt.get(shopNo, state, lastDay), 1);
-      add(runningAt.get(shopNo, state, firstDay - 1), -1);
-    }
-  }
   const slots = stateSlots(selection.states);
-  for (const [start, end] of edges) add(spanTotals.get(shopNo, ...slots, start, end), 1);
+  if (days[0] <= days[1]) add(dayTotals.get(shopNo, ...slots, ...days));
+  for (const [start, end] of edges) add(spanTotals.get(shopNo, ...slots, start, end));
   return sum;
 }
 

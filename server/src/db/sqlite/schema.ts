@@ -760,6 +760,14 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE shops DROP COLUMN orders_version;
   ALTER TABLE shops DROP COLUMN last_event_id;
   `,
+  `
+  -- Period totals come from the day totals alone, as on PostgreSQL, whose writers took turns on
+  -- the running totals' row of the day.
+  DROP TRIGGER IF EXISTS orders_run_insert;
+  DROP TRIGGER IF EXISTS orders_run_delete;
+  DROP TRIGGER IF EXISTS orders_run_update;
+  DROP TABLE IF EXISTS order_running_totals;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

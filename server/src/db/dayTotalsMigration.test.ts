@@ -1,0 +1,84 @@
+import { oldDatabase, type OldDatabase } from '../testing/oldDatabase';
+import { describeEngines } from '../testing/testEngines';
+
+/** The last version with running totals beside the day totals. */
+const PREVIOUS_VERSION = 11;
+
+const PLACED = 1_715_740_000;
+const DAY = 86400;
+
+const SUMS = [
+  'SELECT shop_no, state, day, orders, total_price, pay_as_point FROM order_day_totals',
+  'SELECT shop_no, state, hour, orders, total_price, pay_as_point, timed, on_time FROM report_hours',
+  'SELECT shop_no, day, menu_name, qty, total_price FROM report_item_days',
+  'SELECT shop_no, hour, menu_name, qty, total_price FROM report_item_hours',
+  'SELECT shop_no, day, seconds, orders FROM report_accept_days',
+  'SELECT shop_no, hour, seconds, orders FROM report_accept_hours',
+];
+
+/** Every sum table's rows, as numbers and texts, in key order. */
+async function sums(db: OldDatabase): Promise<string[][]> {
+  const tables: string[][] = [];
+  for (const sql of SUMS) {
+    const rows = await db.run(`${sql} ORDER BY 1, 2, 3`);
+    tables.push(rows.map((row) => Object.values(row).map(String).join('|')));
+  }
+  return tables;
+}
+
+describeEngines('the upgrade that leaves the period totals to the day totals', (engine) => {
+  test('keeps every sum as it was, drops the running totals, and the sums follow on', async () => {
+    const db = await oldDatabase(engine, PREVIOUS_VERSION);
+    try {
+      await db.run("INSERT INTO shops (login_id, password_hash, name) VALUES ('o', 'x', 'c')");
+      const [{ no }] = await db.run('SELECT no FROM shops');
+      const ids: number[] = [];
+      for (const [i, state] of [3, 3, -1, 1, 2, 0].entries()) {
+        await db.run(
+          `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at,
+             accepted_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [no, PLACED - (i % 2) * DAY, state, 4500 + i, i * 100, PLACED, PLACED + 30 * i],
+        );
+        const [{ id }] = await db.run('SELECT max(id) AS id FROM orders');
+        ids.push(Number(id));
+        await db.run(
+          `INSERT INTO order_lines (order_id, position, menu_item_id, menu_name, qty, total_price,
+             ice_hot, extra)
+           VALUES (?, 0, NULL, ?, ?, ?, 1, '{}')`,
+          [id, i % 2 === 0 ? '라떼' : '스콘', 1 + i, 4500 + i],
+        );
+      }
+      await db.run('UPDATE orders SET state = 3, ready_at = ?, ready_by = ? WHERE id = ?', [
+        PLACED + 300,
+        PLACED + 600,
+        ids[4],
+      ]);
+      const before = await sums(db);
+      expect(before.every((rows) => rows.length > 0)).toBe(true);
+
+      await db.upgrade();
+
+      expect(await sums(db)).toEqual(before);
+      await expect(db.run('SELECT count(*) FROM order_running_totals')).rejects.toThrow();
+
+      // An order moved on, another gone: the sums are still those of the orders.
+      await db.run('UPDATE orders SET state = 3 WHERE id = ?', [ids[3]]);
+      await db.run('DELETE FROM orders WHERE id = ?', [ids[0]]);
+      const days = await db.run(
+        `SELECT state, day, sum(orders) AS orders, sum(total_price) AS total_price
+         FROM order_day_totals GROUP BY state, day ORDER BY state, day`,
+      );
+      const fromOrders = await db.run(
+        `SELECT state, request_time / 86400 AS day, count(*) AS orders,
+                sum(total_price) AS total_price
+         FROM orders GROUP BY state, request_time / 86400 ORDER BY state, day`,
+      );
+      const numbers = (rows: Record<string, unknown>[]) =>
+        rows.map((row) => Object.values(row).map(Number));
+      expect(numbers(days)).toEqual(numbers(fromOrders));
+    } finally {
+      await db.close();
+    }
+  });
+});
