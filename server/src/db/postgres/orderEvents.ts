@@ -75,8 +75,9 @@ export function postgresOrderEvents(
     prune: async (before, limit) =>
       (
         await pool.query(
-          `DELETE FROM order_events WHERE seq IN
-             (SELECT seq FROM order_events WHERE created_at < $1 ORDER BY created_at LIMIT $2)`,
+          // The oldest rows by their place in the table: seq keeps no index here.
+          `DELETE FROM order_events WHERE ctid = ANY(ARRAY(
+             SELECT ctid FROM order_events WHERE created_at < $1 ORDER BY created_at LIMIT $2))`,
           [before, limit],
         )
       ).rowCount ?? 0,

@@ -774,24 +774,22 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE report_accept_hours DROP CONSTRAINT IF EXISTS report_accept_hours_pkey;
   CREATE INDEX IF NOT EXISTS report_accept_hours_key ON report_accept_hours (shop_no, hour, seconds);
 
-  CREATE OR REPLACE FUNCTION order_day_totals_change(o orders, p_sign integer) RETURNS void
-  LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION order_day_totals_add(p_shop integer, p_state integer, p_day integer,
+                                                  p_orders bigint, p_price bigint, p_point bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
     n bigint;
     price bigint;
     point bigint;
   BEGIN
-    SELECT ctid, orders + p_sign, total_price + p_sign * o.total_price,
-           pay_as_point + p_sign * o.pay_as_point
+    SELECT ctid, orders + p_orders, total_price + p_price, pay_as_point + p_point
       INTO target, n, price, point
-      FROM order_day_totals
-      WHERE shop_no = o.shop_no AND state = o.state AND day = o.request_time / 86400
+      FROM order_day_totals WHERE shop_no = p_shop AND state = p_state AND day = p_day
       LIMIT 1 FOR UPDATE SKIP LOCKED;
     IF NOT FOUND THEN
       INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
-      VALUES (o.shop_no, o.state, o.request_time / 86400, p_sign, p_sign * o.total_price,
-              p_sign * o.pay_as_point);
+      VALUES (p_shop, p_state, p_day, p_orders, p_price, p_point);
     ELSIF n = 0 AND price = 0 AND point = 0 THEN
       DELETE FROM order_day_totals WHERE ctid = target;
     ELSE
@@ -801,32 +799,37 @@ const MIGRATIONS: readonly string[] = [
   END $$;
   CREATE OR REPLACE FUNCTION orders_count() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    IF TG_OP IN ('UPDATE', 'DELETE') THEN PERFORM order_day_totals_change(OLD, -1); END IF;
-    IF TG_OP IN ('UPDATE', 'INSERT') THEN PERFORM order_day_totals_change(NEW, 1); END IF;
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN
+      PERFORM order_day_totals_add(OLD.shop_no, OLD.state, (OLD.request_time / 86400)::integer,
+                                   -1, -OLD.total_price, -OLD.pay_as_point);
+    END IF;
+    IF TG_OP = 'UPDATE' THEN
+      PERFORM order_day_totals_add(NEW.shop_no, NEW.state, (NEW.request_time / 86400)::integer,
+                                   1, NEW.total_price, NEW.pay_as_point);
+    END IF;
     RETURN NULL;
   END $$;
   DROP FUNCTION IF EXISTS order_day_totals_add(orders);
   DROP FUNCTION IF EXISTS order_day_totals_take(orders);
 
-  CREATE OR REPLACE FUNCTION report_hours_change(o orders, p_sign integer) RETURNS void
-  LANGUAGE plpgsql AS $$
+  CREATE OR REPLACE FUNCTION report_hours_add(p_shop integer, p_state integer, p_hour integer,
+                                              p_orders bigint, p_price bigint, p_point bigint,
+                                              p_timed bigint, p_on_time bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
-    add_timed integer := p_sign * (o.ready_at IS NOT NULL AND o.ready_by IS NOT NULL)::int;
-    add_on_time integer := p_sign * coalesce(o.ready_at <= o.ready_by, false)::int;
     sums report_hours;
   BEGIN
-    SELECT ctid, r.orders + p_sign, r.total_price + p_sign * o.total_price,
-           r.pay_as_point + p_sign * o.pay_as_point, r.timed + add_timed, r.on_time + add_on_time
+    SELECT ctid, r.orders + p_orders, r.total_price + p_price, r.pay_as_point + p_point,
+           r.timed + p_timed, r.on_time + p_on_time
       INTO target, sums.orders, sums.total_price, sums.pay_as_point, sums.timed, sums.on_time
       FROM report_hours AS r
-      WHERE r.shop_no = o.shop_no AND r.state = o.state AND r.hour = o.request_time / 3600
+      WHERE r.shop_no = p_shop AND r.state = p_state AND r.hour = p_hour
       LIMIT 1 FOR UPDATE SKIP LOCKED;
     IF NOT FOUND THEN
       INSERT INTO report_hours
         (shop_no, state, hour, orders, total_price, pay_as_point, timed, on_time)
-      VALUES (o.shop_no, o.state, o.request_time / 3600, p_sign, p_sign * o.total_price,
-              p_sign * o.pay_as_point, add_timed, add_on_time);
+      VALUES (p_shop, p_state, p_hour, p_orders, p_price, p_point, p_timed, p_on_time);
     ELSIF sums.orders = 0 AND sums.total_price = 0 AND sums.pay_as_point = 0 AND sums.timed = 0
           AND sums.on_time = 0 THEN
       DELETE FROM report_hours WHERE ctid = target;
@@ -836,9 +839,16 @@ const MIGRATIONS: readonly string[] = [
       WHERE ctid = target;
     END IF;
   END $$;
+  CREATE OR REPLACE FUNCTION report_hours_change(o orders, p_sign integer) RETURNS void
+  LANGUAGE sql AS $$
+    SELECT report_hours_add(o.shop_no, o.state, (o.request_time / 3600)::integer, p_sign,
+                            p_sign * o.total_price, p_sign * o.pay_as_point,
+                            p_sign * (o.ready_at IS NOT NULL AND o.ready_by IS NOT NULL)::int,
+                            p_sign * coalesce(o.ready_at <= o.ready_by, false)::int);
+  $$;
 
   CREATE OR REPLACE FUNCTION report_item_day_change(p_shop integer, p_day integer, p_name text,
-                                         p_qty bigint, p_amount bigint)
+                                                    p_qty bigint, p_amount bigint)
   RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
@@ -859,7 +869,7 @@ const MIGRATIONS: readonly string[] = [
     END IF;
   END $$;
   CREATE OR REPLACE FUNCTION report_item_hour_change(p_shop integer, p_hour integer, p_name text,
-                                          p_qty bigint, p_amount bigint)
+                                                     p_qty bigint, p_amount bigint)
   RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
@@ -887,9 +897,20 @@ const MIGRATIONS: readonly string[] = [
     SELECT report_item_hour_change(p_shop, (p_at / 3600)::integer, p_name, p_sign * p_qty,
                                    p_sign * p_amount);
   $$;
+  -- An order's lines in both grains, each item name once.
+  CREATE OR REPLACE FUNCTION report_items_order_lines(o orders, p_sign integer) RETURNS void
+  LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM report_item_day_change(o.shop_no, (o.request_time / 86400)::integer, menu_name,
+                                   p_sign * qty, p_sign * amount),
+            report_item_hour_change(o.shop_no, (o.request_time / 3600)::integer, menu_name,
+                                    p_sign * qty, p_sign * amount)
+    FROM (SELECT menu_name, sum(qty) AS qty, sum(total_price) AS amount FROM order_lines
+          WHERE order_id = o.id GROUP BY menu_name) AS lines;
+  END $$;
 
-  CREATE OR REPLACE FUNCTION report_accept_day_change(p_shop integer, p_day integer, p_seconds integer,
-                                           p_orders integer)
+  CREATE OR REPLACE FUNCTION report_accept_day_change(p_shop integer, p_day integer,
+                                                      p_seconds integer, p_orders integer)
   RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
@@ -907,8 +928,8 @@ const MIGRATIONS: readonly string[] = [
       UPDATE report_accept_days SET orders = n WHERE ctid = target;
     END IF;
   END $$;
-  CREATE OR REPLACE FUNCTION report_accept_hour_change(p_shop integer, p_hour integer, p_seconds integer,
-                                            p_orders integer)
+  CREATE OR REPLACE FUNCTION report_accept_hour_change(p_shop integer, p_hour integer,
+                                                       p_seconds integer, p_orders integer)
   RETURNS void LANGUAGE plpgsql AS $$
   DECLARE
     target tid;
@@ -936,6 +957,70 @@ const MIGRATIONS: readonly string[] = [
     WHERE o.accepted_at IS NOT NULL;
   $$;
 
+  -- Rows inserted together (a bulk insert) add to each key once, not once per row: one row
+  -- version per key and statement instead of hundreds in one transaction, which no vacuum can
+  -- reclaim until it ends.
+  CREATE OR REPLACE FUNCTION orders_count_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM order_day_totals_add(shop_no, state, day, orders, price, point)
+    FROM (SELECT shop_no, state, (request_time / 86400)::integer AS day, count(*) AS orders,
+                 sum(total_price) AS price, sum(pay_as_point) AS point
+          FROM added GROUP BY 1, 2, 3) AS sums;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_hours_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM report_hours_add(shop_no, state, hour, orders, price, point, timed, on_time)
+    FROM (SELECT shop_no, state, (request_time / 3600)::integer AS hour, count(*) AS orders,
+                 sum(total_price) AS price, sum(pay_as_point) AS point,
+                 count(*) FILTER (WHERE ready_at IS NOT NULL AND ready_by IS NOT NULL) AS timed,
+                 count(*) FILTER (WHERE ready_at <= ready_by) AS on_time
+          FROM added GROUP BY 1, 2, 3) AS sums;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_accepts_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM report_accept_day_change(shop_no, day, seconds, orders::integer)
+    FROM (SELECT shop_no, (request_time / 86400)::integer AS day,
+                 report_accept_bucket(a) AS seconds, count(*) AS orders
+          FROM added AS a WHERE accepted_at IS NOT NULL GROUP BY 1, 2, 3) AS sums;
+    PERFORM report_accept_hour_change(shop_no, hour, seconds, orders::integer)
+    FROM (SELECT shop_no, (request_time / 3600)::integer AS hour,
+                 report_accept_bucket(a) AS seconds, count(*) AS orders
+          FROM added AS a WHERE accepted_at IS NOT NULL GROUP BY 1, 2, 3) AS sums;
+    RETURN NULL;
+  END $$;
+  CREATE OR REPLACE FUNCTION report_items_lines_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM report_item_day_change(shop_no, day, menu_name, qty, amount)
+    FROM (SELECT o.shop_no, (o.request_time / 86400)::integer AS day, l.menu_name,
+                 sum(l.qty) AS qty, sum(l.total_price) AS amount
+          FROM added AS l JOIN orders AS o ON o.id = l.order_id WHERE o.state = 3
+          GROUP BY 1, 2, 3) AS sums;
+    PERFORM report_item_hour_change(shop_no, hour, menu_name, qty, amount)
+    FROM (SELECT o.shop_no, (o.request_time / 3600)::integer AS hour, l.menu_name,
+                 sum(l.qty) AS qty, sum(l.total_price) AS amount
+          FROM added AS l JOIN orders AS o ON o.id = l.order_id WHERE o.state = 3
+          GROUP BY 1, 2, 3) AS sums;
+    RETURN NULL;
+  END $$;
+  DROP TRIGGER IF EXISTS orders_count_insert ON orders;
+  DROP TRIGGER IF EXISTS report_hours_insert ON orders;
+  DROP TRIGGER IF EXISTS report_accepts_insert ON orders;
+  DROP TRIGGER IF EXISTS report_items_line_insert ON order_lines;
+  CREATE TRIGGER orders_count_insert AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION orders_count_added();
+  CREATE TRIGGER report_hours_insert AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION report_hours_added();
+  CREATE TRIGGER report_accepts_insert AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION report_accepts_added();
+  CREATE TRIGGER report_items_line_insert AFTER INSERT ON order_lines
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION report_items_lines_added();
+
+  -- Lines are found by their order (order_lines_by_order) and events by shop and id or by age:
+  -- neither is looked up by its own id, so those keys keep no index.
+  ALTER TABLE order_lines DROP CONSTRAINT IF EXISTS order_lines_pkey;
+  ALTER TABLE order_events DROP CONSTRAINT IF EXISTS order_events_pkey;
   -- An update that leaves what a sum counts as it was changes no sum (a delay moves the pick-up
   -- time of an order not yet ready; every change of state writes accepted_at, mostly unchanged).
   DROP TRIGGER IF EXISTS report_hours_update ON orders;
