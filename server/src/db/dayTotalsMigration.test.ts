@@ -60,7 +60,13 @@ describeEngines('the upgrade that leaves the period totals to the day totals', (
       await db.upgrade();
 
       expect(await sums(db)).toEqual(before);
-      await expect(db.run('SELECT count(*) FROM order_running_totals')).rejects.toThrow();
+      const catalog =
+        engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE name LIKE '%run%'"
+          : `SELECT table_name FROM information_schema.tables WHERE table_name LIKE '%running%'
+             UNION ALL SELECT trigger_name FROM information_schema.triggers
+             WHERE trigger_name LIKE '%run%'`;
+      expect(await db.run(catalog)).toEqual([]);
 
       // An order moved on, another gone: the sums are still those of the orders.
       await db.run('UPDATE orders SET state = 3 WHERE id = ?', [ids[3]]);
