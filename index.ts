@@ -1,8 +1,2 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
-import AppRoot from './src/app/AppRoot';
-
-// Expo starts the app as "main"; the app is also registered under its own name, Brewlane.
-registerRootComponent(AppRoot);
-AppRegistry.registerComponent('Brewlane', () => AppRoot);
+// Phones start from src/app/appEntry.ts, the browser from src/app/appEntry.web.ts.
+import './src/app/appEntry';

@@ -30,7 +30,7 @@ test.describe("the screens' own bundle", () => {
     page,
   }) => {
     let refusals = 0;
-    await page.route('**/_expo/static/js/web/BoundGate-*', (route) => {
+    await page.route('**/_expo/static/js/web/webScreens-*', (route) => {
       if (refusals >= 2) return route.continue();
       refusals += 1;
       return route.abort('connectionreset');

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { writeCompressedCopies } from './http/compressedCopies';
+import { holdBackCommonBundleIn } from './http/screensBundles';
 
 /** What the web build is made from, relative to the project's root. */
 export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json'];
@@ -27,8 +28,8 @@ export function webBuildIsStale(rootDir: string, webDir: string): boolean {
 }
 
 /**
- * Exports the app for the web into `webDir`, with compressed copies of its files beside them;
- * false when the export failed.
+ * Exports the app for the web into `webDir`, its page set to run the start bundle first, with
+ * compressed copies of its files beside them; false when the export failed.
  */
 export function exportWebBuild(rootDir: string, webDir: string): boolean {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -37,6 +38,7 @@ export function exportWebBuild(rootDir: string, webDir: string): boolean {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) return false;
+  holdBackCommonBundleIn(resolve(rootDir, webDir));
   writeCompressedCopies(resolve(rootDir, webDir));
   return true;
 }

@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { api } from '../services';
+import { devicePlatform } from '../services/devicePlatform';
 
 import { preparePushMessages } from './pushSetup';
 import { heldPushToken } from './pushTokenHolder';
@@ -12,7 +11,7 @@ import { heldPushToken } from './pushTokenHolder';
  */
 export function registerPushToken(): void {
   const token = heldPushToken();
-  const platform = Platform.OS;
+  const platform = devicePlatform();
   if (!token || (platform !== 'ios' && platform !== 'android')) return;
   api.auth.pushToken({ token, platform }).catch(() => undefined);
   preparePushMessages().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { create } from 'axios';
-import { Platform } from 'react-native';
 
 import { apiBaseUrl } from './apiBaseUrl';
+import { devicePlatform } from './devicePlatform';
 
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
@@ -15,8 +15,8 @@ export const ServiceClient = create({
   // Written out literally so the bundler inlines the build setting.
   baseURL: apiBaseUrl({
     host: process.env.EXPO_PUBLIC_API_HOST,
-    platform: Platform.OS,
-    origin: Platform.OS === 'web' ? pageOrigin() : undefined,
+    platform: devicePlatform(),
+    origin: devicePlatform() === 'web' ? pageOrigin() : undefined,
   }),
   // A hung request must end as a failure without a reply instead of waiting for ever.
   timeout: 15000,

@@ -1,0 +1,31 @@
+import { runHeldBundles } from './heldBundles';
+import { startApp } from './startApp';
+import { store } from './store';
+
+// The loader of the bundles that `import()` fetches, which the framework's own entry would set up;
+// required by path, as the framework ships it as source without types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
+/**
+ * The browser's start bundle: the store, the start steps and the hold, without the screen kit, so
+ * that the steps run as soon as the page has this small bundle. The page draws the splash itself
+ * (public/index.html) and holds its root out of sight; the screens come in a bundle of their own,
+ * fetched at once, and mount into that root on this store. A bundle that does not arrive is asked
+ * for again while the splash stays.
+ */
+const page = {
+  splash: document.getElementById('page-splash'),
+  root: document.getElementById('root'),
+};
+
+startApp({
+  appStore: store,
+  loadScreens: () => runHeldBundles().then(() => import('./webScreens')),
+  buildGate: (screens, appStore) => screens.mountGate(appStore),
+  endSplash: () => {
+    page.splash?.remove();
+    page.root?.removeAttribute('aria-hidden');
+    page.root?.removeAttribute('inert');
+  },
+});
