@@ -3,20 +3,26 @@
  * (390 × 844) against the service serving the web build, a fresh seeded database per run:
  *
  * - first paint of the splash after navigation;
+ * - navigation → start of the hold (the start steps done), signed out and with a stored sign-in;
  * - splash end − (end of the start steps + the 3000 ms hold);
  * - login painted − 3000 ms, signed out;
  * - order cards painted − 3000 ms − the current-user request, sign-in stored;
  * - accepting one of 110 held incoming orders: the service's reply → the next paint, and how many
  *   of the mounted cards that change redrew;
- * - bytes downloaded for a signed-out and a signed-in start.
+ * - bytes downloaded for a signed-out and a signed-in start;
+ * - the web build's JavaScript, raw and gzipped: the start bundle (the page's own scripts), the
+ *   bundles the page fetches for the screens, those fetched when first needed, and all of it.
  *
  * npm run bench:web [-- --runs N] [-- --web-dir DIR] [-- --cpu-slowdown K] [-- --probe light]
+ * npm run bench:web -- --help
  *   at least 3 runs; DIR: another web build to measure instead of dist/, which is built first when
  *   stale; K: the page's CPU slowed K times (4: a phone's stand-in); light: the accept is timed by
  *   the page alone (the card leaving it), without the React hook that counts redrawn cards, whose
  *   walk of the tree at every commit itself costs time
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
@@ -49,6 +55,7 @@ type Bytes = { total: number; js: number; fonts: number; other: number; requests
 
 type StartFigures = {
   firstPaint?: number;
+  holdStarted?: number;
   splashLate?: number;
   shownAfterHold?: number;
   currentUserMs?: number;
@@ -212,6 +219,7 @@ async function measureStart(
     context,
     page,
     firstPaint: await firstContentfulPaint(page),
+    holdStarted: probe.holdStarted,
     splashLate: holdEnd !== undefined ? splashGone - holdEnd : undefined,
     shownAfterHold: shown - HOLD_MS - (currentUserMs ?? 0),
     currentUserMs,
@@ -382,6 +390,8 @@ function bytesLine(label: string, samples: Bytes[]): string {
 function report(runs: Run[]): void {
   const rows: [string, (number | undefined)[]][] = [
     ['navigation → first paint of the splash', runs.map((run) => run.signedOut.firstPaint)],
+    ['navigation → start of the hold, signed out', runs.map((run) => run.signedOut.holdStarted)],
+    ['navigation → start of the hold, stored sign-in', runs.map((run) => run.signedIn.holdStarted)],
     [
       'splash end − (start steps end + 3000 ms)',
       runs.flatMap((run) => [run.signedOut.splashLate, run.signedIn.splashLate]),
@@ -432,12 +442,59 @@ function report(runs: Run[]): void {
   );
 }
 
+type BuildPart = { label: string; files: string[] };
+
+/**
+ * The web build's JavaScript by when the page needs it: the page's own scripts (the start), the
+ * bundles it preloads for the screens, and the rest, which the app fetches when first needed.
+ */
+function buildParts(webDir: string): BuildPart[] {
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const named = (pattern: RegExp) =>
+    [...page.matchAll(pattern)].map((match) => match[1].split('/').pop() ?? '');
+  const start = named(/<script\b[^>]*\bsrc="([^"]+\.js)"/g);
+  const held = named(/<link\b[^>]*\bhref="([^"]+\.js)"[^>]*data-screens/g);
+  const all = readdirSync(join(webDir, '_expo/static/js/web')).filter((file) =>
+    file.endsWith('.js'),
+  );
+  const later = all.filter((file) => !start.includes(file) && !held.includes(file));
+  return [
+    { label: "start: the page's scripts", files: start },
+    { label: 'fetched with the start, run for the screens', files: held },
+    { label: 'fetched by the app (screens, report)', files: later },
+    { label: 'all', files: all },
+  ];
+}
+
+function buildReport(webDir: string): void {
+  console.log('web build JavaScript, raw / gzip');
+  for (const part of buildParts(webDir)) {
+    let raw = 0;
+    let gzip = 0;
+    for (const file of part.files) {
+      const data = readFileSync(join(webDir, '_expo/static/js/web', file));
+      raw += data.length;
+      gzip += gzipSync(data).length;
+    }
+    const names = part.files.map((file) => file.replace(/-[0-9a-f]{32}\.js$/, '')).join(', ');
+    console.log(
+      `${part.label.padEnd(48)} ${kb(raw).padStart(10)} / ${kb(gzip).padStart(9)}  (${names || 'none'})`,
+    );
+  }
+}
+
 function webDirGiven(): string | undefined {
   const at = process.argv.indexOf('--web-dir');
   return at >= 0 ? resolve(process.argv[at + 1]) : undefined;
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    // The usage is the head of this file.
+    const head = readFileSync(__filename, 'utf8').split('*/')[0];
+    console.log(head.replace(/^\/\*\*\n?/, '').replace(/^ \* ?/gm, ''));
+    return;
+  }
   const runs = runsWanted();
   const webDir = webDirGiven() ?? join(ROOT_DIR, 'dist');
   if (!webDirGiven()) await buildWebApp();
@@ -446,6 +503,7 @@ async function main(): Promise<void> {
     const done: Run[] = [];
     for (let run = 0; run < runs; run += 1) done.push(await oneRun(browser, webDir));
     report(done);
+    buildReport(webDir);
   } finally {
     await browser.close();
   }

@@ -7,8 +7,8 @@ import LogoApp from './LogoApp';
 export const SLOGAN = '“카페 검색과 주문을 한번에”';
 
 /**
- * The brand-blue start screen; it has no controls and never navigates. public/index.html draws
- * the same screen, to the pixel, until the app replaces it: change the two together.
+ * The brand-blue start screen; it has no controls and never navigates. In the browser the page
+ * draws the same screen itself, to the pixel (public/index.html): change the two together.
  */
 export default function SplashScreen() {
   return (
