@@ -2,10 +2,17 @@ import { runHeldBundles } from './heldBundles';
 import { startApp } from './startApp';
 import { store } from './store';
 
-// The loader of the bundles that `import()` fetches, which the framework's own entry would set up;
-// required by path, as the framework ships it as source without types of its own.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+/**
+ * The screens' bundle, after the bundle of modules it shares with the report's. The loader that
+ * `import()` fetches bundles with is set up here, as the framework's own entry would, but only now:
+ * the start steps do not wait for it. Required by path: the framework ships it as source without
+ * types of its own.
+ */
+function loadScreens() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require');
+  return runHeldBundles().then(() => import('./webScreens'));
+}
 
 /**
  * The browser's start bundle: the store, the start steps and the hold, without the screen kit, so
@@ -21,7 +28,7 @@ const page = {
 
 startApp({
   appStore: store,
-  loadScreens: () => runHeldBundles().then(() => import('./webScreens')),
+  loadScreens,
   buildGate: (screens, appStore) => screens.mountGate(appStore),
   endSplash: () => {
     page.splash?.remove();

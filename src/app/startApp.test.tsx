@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { ShopUser } from '../services';
+import { setAuthToken } from '../services';
 import type { MockSecureStoreModule, MemorySecureStore } from '../testing/memorySecureStore';
 import type { ServiceAnswer } from '../testing/serviceAdapter';
 import { installServiceAdapter } from '../testing/serviceAdapter';
-import type { ShopUser } from '../services';
-import { setAuthToken } from '../services';
 
 import BoundGate from './BoundGate';
 import { SCREENS_RETRY_MS, startApp } from './startApp';
@@ -177,8 +177,13 @@ describe("the screens' bundle", () => {
 
   test('the gate is built only once the steps are done, and the hold counts from them', async () => {
     const held = heldSteps();
-    const { buildGate, endSplash } = start(createAppStore(), { runSteps: held.steps });
+    const loadScreens = jest.fn(() => Promise.resolve(BoundGate));
+    const { buildGate, endSplash } = start(createAppStore(), { runSteps: held.steps, loadScreens });
     await wait(10_000);
+    // Asked for once the steps have begun; built only once they are done.
+    expect(held.steps.mock.invocationCallOrder[0]).toBeLessThan(
+      loadScreens.mock.invocationCallOrder[0],
+    );
     expect(buildGate).not.toHaveBeenCalled();
 
     await act(async () => held.end());
@@ -229,6 +234,7 @@ describe("the screens' bundle", () => {
   test('a start stopped before its end builds and shows nothing', async () => {
     const bundle = screensBundle();
     const { buildGate, endSplash } = start(createAppStore(), { loadScreens: bundle.load });
+    await wait(0);
     stop();
     bundle.latest().arrive();
     await wait(SPLASH_HOLD_MS);

@@ -26,7 +26,8 @@ export type StartPlan<Screens> = {
 
 /**
  * The start of the app, on phones and in the browser alike. The start steps run, then the hold;
- * the screens load meanwhile and are asked for again as long as a load fails. The gate is built
+ * the screens load meanwhile, right after the steps have begun, and are asked for again as long
+ * as a load fails. The gate is built
  * once the steps are done and the screens are there, and the splash ends once the hold is over
  * and the gate is built, so its end only uncovers what is already drawn. Returns a stop for a
  * root that goes away before that.
@@ -87,7 +88,6 @@ export function startApp<Screens>(plan: StartPlan<Screens>): () => void {
       );
   };
 
-  load();
   runSteps(appStore.dispatch)
     .catch(() => undefined)
     .then(() => {
@@ -99,6 +99,10 @@ export function startApp<Screens>(plan: StartPlan<Screens>): () => void {
       }, holdMs);
       buildWhenReady();
     });
+
+  // In a task of its own, once the steps have gone as far as they can: a signed-out start has begun
+  // its hold, a restore has sent its request, before anything of the loading runs.
+  retryTimer = setTimeout(load, 0);
 
   return () => {
     stopped = true;
