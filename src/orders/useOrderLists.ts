@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { orderComePageAction, orderTakePageAction } from './listPageLoads';
+import { orderComeLoadEnded, orderTakeLoadEnded } from './orderActionCreators';
 import { orderSearchAction } from './orderActions';
 import type { OrderListState } from './orderListState';
 import { per_page, role } from './orderQueries';
@@ -30,6 +31,9 @@ export function useIncomingList(): OrderListView {
   const { loadFirstPage } = paging;
 
   useEffect(() => {
+    // A new signed-in side knows of no failed load yet: the outcomes the last one left go.
+    dispatch(orderComeLoadEnded(false));
+    dispatch(orderTakeLoadEnded(false));
     // The paging starts as its refresh sets it (page 1, loading), so the load can start now.
     void loadFirstPage();
     dispatch(orderTakePageAction(1)).catch(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '../../app';
+import { createAppStore } from '../../app';
 import { heldOrders, orderTakeAction } from '../../orders';
 import type { Order } from '../../services';
 import { makeOrders } from '../../testing/orderBuilders';
@@ -447,6 +448,28 @@ describe('a load that brings no page', () => {
     await settled(requests, 2);
     expect(within(list()).getByText(LOAD_FAILED)).toBeOnTheScreen();
     expect(screen.getByText('주문번호(3)')).toBeOnTheScreen();
+  });
+
+  test('a new signed-in side does not show the failed load the last one left', async () => {
+    const shop = ordersServiceFake(makeOrders([1, 2, 3]));
+    const accepted = holdAnswer();
+    const requests = answerWith((request) =>
+      request.url.includes('state[]=1') ? accepted.answer : shop.answer(request),
+    );
+    const store = createAppStore({
+      preloadedState: { orderTake: { data: {}, error: null, loadFailed: true } },
+    });
+    await renderOnStore(
+      <>
+        <IncomingOrdersScreen />
+        <AcceptedOrdersScreen />
+      </>,
+      store,
+    );
+    await settled(requests, 2);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    await act(async () => accepted.release('noReply'));
+    expect(within(list()).getByText(LOAD_FAILED)).toBeOnTheScreen();
   });
 
   test('an empty accepted page shows nothing but the empty list', async () => {
