@@ -18,6 +18,8 @@ import { testNow, testNowSeconds, testStart } from './testClock';
 
 const run = promisify(execFile);
 
+const COMMAND_START_MS = 1000;
+
 /**
  * Places one order as a customer would: the customer command, another process on the database. A
  * screenshot run places it through the command's own code in this process instead, on the run's
@@ -35,6 +37,9 @@ export async function customerOrder(dbPath: string, shopId: string): Promise<num
 }
 
 async function customerOrderOnTestClock(dbPath: string, shopId: string): Promise<number> {
+  // As late as the command would place it (it takes about a second to start): an order placed at
+  // once can come before the service's first look at a stream just opened, and go unannounced.
+  await new Promise((resolve) => setTimeout(resolve, COMMAND_START_MS));
   const store = sqliteStore(openDatabase(dbPath), dbPath);
   try {
     const shop = await store.shops.findByLoginId(shopId);
