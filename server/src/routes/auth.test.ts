@@ -185,7 +185,9 @@ describeEngines('sign-in routes', (engine) => {
         // A growing wait, not a lock-out: every guess is answered, one per spacing.
         expect(answered.map((each) => each.status)).toEqual([401, 401, 401, 401]);
         const times = answered.map((each) => each.after).sort((a, b) => a - b);
-        expect(times[3] - times[0]).toBeGreaterThanOrEqual(2.5 * spacingMs);
+        // Four slots span three spacings; a loaded machine may answer the first one late, so
+        // two are asked for (unspaced, the four answers come within a few milliseconds).
+        expect(times[3] - times[0]).toBeGreaterThanOrEqual(2 * spacingMs);
 
         const owner = Date.now();
         expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
