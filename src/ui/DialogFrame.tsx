@@ -17,15 +17,31 @@ type Props = {
 
 /**
  * The popup of every dialog: 90 % of the screen wide (at most a comfortable width on a wide
- * window), scaling in as it opens.
+ * window), scaling in as it opens. Nothing is built for a dialog until it first opens: a list
+ * holds a closed dialog or three on every card, and each card that comes or goes would otherwise
+ * build or take down their popups too.
  */
-export default function DialogFrame({ title, visible, onClose, children }: Props) {
+export default function DialogFrame(props: Props) {
+  // Open at its first drawing: a dialog drawn again (its list rebuilt for a new width) that the
+  // owner already sees, so it does not open a second time.
+  const [drawnOpen] = useState(props.visible);
+  const [openedOnce, setOpenedOnce] = useState(props.visible);
+  if (props.visible && !openedOnce) setOpenedOnce(true);
+  // Once built it stays, so that it closes as it always did.
+  return openedOnce ? <BuiltDialogFrame {...props} drawnOpen={drawnOpen} /> : null;
+}
+
+function BuiltDialogFrame({
+  title,
+  visible,
+  onClose,
+  children,
+  drawnOpen,
+}: Props & { drawnOpen: boolean }) {
   const { wide } = useBreakpoints();
-  // Open from its first drawing: a dialog drawn again (its list rebuilt for a new width) that
-  // the owner already sees, so it does not open a second time.
-  const [openedBefore, setOpenedBefore] = useState(visible);
+  const [openedBefore, setOpenedBefore] = useState(drawnOpen);
   if (openedBefore && !visible) setOpenedBefore(false);
-  const [scale] = useState(() => new Animated.Value(visible ? 1 : 0.85));
+  const [scale] = useState(() => new Animated.Value(drawnOpen ? 1 : 0.85));
 
   useEffect(() => {
     if (!visible || openedBefore) return;
