@@ -5,6 +5,7 @@ import { ORDER_STATE } from '../services/orderStates';
 
 import type { ChangeOutcome } from './changeOutcome';
 import { orderTakePageAction } from './listPageLoads';
+import { nextPaint } from './nextPaint';
 import {
   orderChangeStateOutcome,
   orderTakeChangeStateOutcome,
@@ -38,6 +39,8 @@ export function useIncomingChange(paging: OrderPaging): OrderChange {
       // The emptied list of a refused change shows as an empty one while its reloads run.
       duringChange(async () => {
         const outcome = await dispatch(orderChangeStateOutcome(id, body));
+        // The card's leaving is painted first; the toast and the reloads follow it.
+        await nextPaint();
         announce(outcome);
         if (outcome.kind === 'noReply') return;
         let reloaded: unknown;
@@ -71,6 +74,8 @@ export function useAcceptedChange(paging: OrderPaging): OrderChange {
     (id, body, announce) =>
       duringChange(async () => {
         const outcome = await dispatch(orderTakeChangeStateOutcome(id, body));
+        // The card's change is painted first; the toast and the reload follow it.
+        await nextPaint();
         announce(outcome);
         if (outcome.kind === 'noReply') return;
         const ready = body.state === ORDER_STATE.ready;
