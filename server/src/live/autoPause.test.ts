@@ -32,9 +32,22 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
       ...options,
     });
     services.push(signed.service);
-    // The shop was made after the start: its grace time begins at the next note of listening.
-    await sleep(60);
+    // The shop was made after the start: its grace time begins at the next note of listening,
+    // which a loaded machine may make later than a fixed wait.
+    await noteOfListening(signed.service, signed.shopNo);
     return withClock(signed.service, signed);
+  }
+
+  async function noteOfListening(service: TestService, shopNo: number) {
+    for (let waited = 0; waited < 10_000; waited += 10) {
+      const [row] = await service.store.query<{ listened_at: number }>(
+        'SELECT listened_at FROM shops WHERE no = ?',
+        [shopNo],
+      );
+      if (Number(row.listened_at) > 0) return;
+      await sleep(10);
+    }
+    throw new Error(`shop ${shopNo} was never noted as listened to`);
   }
 
   function withClock<T extends { service?: TestService } | SignedInService>(
