@@ -13,7 +13,7 @@ import type {
   NativeSyntheticEvent,
   ViewToken,
 } from 'react-native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { Order } from '../../services';
 import type { CardColumns } from '../../ui/breakpoints';
@@ -21,7 +21,9 @@ import { colors } from '../../ui/colors';
 import { currentBreakpoints, useBreakpoints } from '../../ui/useBreakpoints';
 
 import LoadingSpinner from './LoadingSpinner';
+import OrderListCell from './OrderListCell';
 import PullToRefresh from './PullToRefresh';
+import { CardSightContext, createCardSight } from './cardSight';
 import { OpenDialogsHolder } from './openDialogs';
 
 type Props = {
@@ -55,6 +57,9 @@ type Drawn = { columns: CardColumns; restoreRow: number | null };
 const INITIAL_ROWS = 10;
 // A card counts as seen once this much of it is in sight.
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
+// Rows beyond the cards seen that still count as near the screen: a card partly in sight, and the
+// next one to come into it.
+const NEAR_ROWS = 2;
 // The rebuilt list measures its rows over a few frames; past these tries it stays where it is.
 const RESTORE_TRIES = 20;
 const RESTORE_RETRY_MS = 16;
@@ -133,6 +138,7 @@ export default function OrderList({
   }, [onInSight]);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endOfList = useEndOfListGate(orders.length, onEndReached);
+  const [sight] = useState(createCardSight);
 
   // The platform's list cannot change its columns in place: it is built anew with a new key.
   // Before that is painted, the first card in sight is taken from the old one, so that its row
@@ -218,6 +224,11 @@ export default function OrderList({
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Order>[] }) => {
       inSight.current?.(viewableItems.map((token) => String(token.item.id)));
+      const places = viewableItems.map((token) => token.index ?? 0);
+      if (places.length > 0) {
+        const margin = NEAR_ROWS * drawn.columns;
+        sight.show(Math.min(...places) - margin, Math.max(...places) + margin);
+      }
       // The new list reports its top before it is scrolled back: keep the reading until then.
       if (restoreRow.current !== null) return;
       // A window already asking for other columns has reflowed this list's cards; what it shows
@@ -231,7 +242,7 @@ export default function OrderList({
       const row = (position: number) => Math.floor(position / drawn.columns);
       if (row(first) !== row(firstSeen.current)) firstSeen.current = first;
     },
-    [drawn.columns],
+    [drawn.columns, sight],
   );
 
   const inColumns = drawn.columns > 1;
@@ -240,44 +251,46 @@ export default function OrderList({
   // the card's share of the row.
   const renderListItem = useCallback<ListRenderItem<Order>>(
     (info) => (
-      <View role="listitem" style={cellWidth}>
+      <OrderListCell index={info.index} style={cellWidth}>
         {renderItem(info)}
-      </View>
+      </OrderListCell>
     ),
     [renderItem, cellWidth],
   );
 
   return (
     <OpenDialogsHolder>
-      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={spinnerColor}>
-        <FlatList
-          key={drawn.columns}
-          ref={listRef}
-          accessibilityRole="list"
-          accessibilityLabel={accessibilityLabel}
-          style={styles.screen}
-          contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
-          data={orders}
-          keyExtractor={orderKey}
-          numColumns={drawn.columns}
-          columnWrapperStyle={inColumns ? styles.row : undefined}
-          renderItem={renderListItem}
-          initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
-          onViewableItemsChanged={onViewableItemsChanged}
-          viewabilityConfig={VIEWABILITY}
-          onContentSizeChange={restore}
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          ListEmptyComponent={emptyView}
-          ListFooterComponent={
-            isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
-          }
-          onScroll={endOfList.onScroll}
-          onEndReached={endOfList.onEndReached}
-          onEndReachedThreshold={0.15}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-        />
-      </PullToRefresh>
+      <CardSightContext.Provider value={sight}>
+        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={spinnerColor}>
+          <FlatList
+            key={drawn.columns}
+            ref={listRef}
+            accessibilityRole="list"
+            accessibilityLabel={accessibilityLabel}
+            style={styles.screen}
+            contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
+            data={orders}
+            keyExtractor={orderKey}
+            numColumns={drawn.columns}
+            columnWrapperStyle={inColumns ? styles.row : undefined}
+            renderItem={renderListItem}
+            initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={VIEWABILITY}
+            onContentSizeChange={restore}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            ListEmptyComponent={emptyView}
+            ListFooterComponent={
+              isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
+            }
+            onScroll={endOfList.onScroll}
+            onEndReached={endOfList.onEndReached}
+            onEndReachedThreshold={0.15}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
+        </PullToRefresh>
+      </CardSightContext.Provider>
     </OpenDialogsHolder>
   );
 }
