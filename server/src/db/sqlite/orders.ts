@@ -285,8 +285,8 @@ function attachLines(db: Database, orders: StoredOrder[]): StoredOrder[] {
 }
 
 /**
- * Count and sums of the selection: the whole days in the period from the running totals (those at
- * its last day less those before its first), the parts of a day at either end from the orders.
+ * Count and sums of the selection: the whole days in the period from the day totals, the parts of
+ * a day at either end from the orders.
  */
 export function selectionTotals(
   db: Database,
