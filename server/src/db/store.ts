@@ -11,6 +11,7 @@ import type {
   SoldOutRequest,
 } from './menuRows';
 import type { OrderEvent, EventReplay } from './orderEvent';
+import type { OrderPageRead } from './orderJson';
 import type {
   DelayChange,
   DelayRequest,
@@ -151,6 +152,8 @@ export interface OrderRepository {
   select(
     selection: OrderSelection,
   ): Promise<{ orders: StoredOrder[]; totals: SelectionTotals } & OrdersPosition>;
+  /** The same page as `select`, its orders as the JSON of their records (see OrderPageRead). */
+  page(selection: OrderSelection): Promise<OrderPageRead>;
   totals(
     selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
   ): Promise<SelectionTotals>;

@@ -52,7 +52,7 @@ describeEngines('order page copies across changes', (engine: TestEngine) => {
     const { store } = signed.service;
     await makeOrder(store, { shopNo: signed.shopNo, state: 1 });
     await makeOrder(store, { shopNo: signed.shopNo });
-    reads = jest.spyOn(store.orders, 'select');
+    reads = jest.spyOn(store.orders, 'page');
   });
 
   afterEach(async () => {

@@ -8,6 +8,7 @@ import { MAX_DELAY_MINUTES } from '../db/orderTimes';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { IdParams } from '../http/wireForms';
 
+import { orderPageBody } from './orderPageBody';
 import { OrderQuery, orderSelection } from './orderQuery';
 import { OrderChange, OrderPageRecord, OrderReply, orderRecord } from './orderRecord';
 
@@ -35,8 +36,8 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
   const { store, now } = context;
   const pages = context.orderPages;
 
-  // Pages go out as bytes: JSON encoded once (a copy may answer the next request) by the
-  // serialiser compiled from the 200 shape.
+  // Pages go out as bytes in the 200 shape: JSON written once (a copy may answer the next
+  // request), from the text the database gives (see orderPageBody).
   app.get<{ Querystring: OrderQuery; Reply: Buffer | ErrorBody }>(
     '/shop/order',
     {
@@ -73,23 +74,9 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
           return reply.send(held.body);
         }
       }
-      const { orders, totals, version, lastEventId } = await store.orders.select(selection);
-      // Encoded by the compiled serialiser of the 200 schema above: the same text as
-      // JSON.stringify (the schema lists the fields in the records' order), in a fraction of
-      // the time.
-      const encode = reply.getSerializationFunction('200') ?? JSON.stringify;
-      const page: OrderPageRecord = {
-        lists: {
-          current_page: selection.page,
-          last_page: Math.max(1, Math.ceil(totals.orders / selection.perPage)),
-          per_page: selection.perPage,
-          total: totals.orders,
-          data: orders.map(orderRecord),
-        },
-        revenue: { total_price: totals.totalPrice, total_point: totals.totalPoint },
-      };
-      const body = Buffer.from(encode(page));
-      pages.set(key, version, body, lastEventId);
+      const read = await store.orders.page(selection);
+      const body = orderPageBody(selection, read);
+      pages.set(key, read.version, body, read.lastEventId);
       return reply.send(body);
     },
   );

@@ -27,9 +27,10 @@ import {
 import { canChangeState, ORDER_STATE, ORDER_STATES } from '../orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import type { OrderRepository, PlaceOutcome } from '../store';
-import { periodParts } from '../totalsPeriod';
 
 import { lockedMenuRows } from './menu';
+import { readOrderPage } from './orderPage';
+import { TOTALS_SQL, totalsValues, type TotalsRow } from './orderTotals';
 import { notePostgresPause } from './pauses';
 import { firstRow, inTransaction, prepared, type Queryable } from './pool';
 import { batchedVersionReads } from './versionReads';
@@ -48,39 +49,11 @@ const pageSql = (single: boolean, sortBy: SortBy, sortDir: SortDir) =>
      AND request_time BETWEEN $3 AND $4
    ORDER BY ${ORDERINGS[sortBy][sortDir]} LIMIT $5 OFFSET $6`;
 
-type TotalsRow = {
-  orders: number;
-  total_price: number;
-  pay_as_point: number;
-  version: number;
-  last_event_id: number;
-};
-
 async function readTotals(
   db: Queryable,
   selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
 ): Promise<TotalsRow> {
-  const { days, edges } = periodParts(selection.from, selection.to);
-  const [first = [1, 0], second = [1, 0]] = edges;
-  const row = await firstRow<TotalsRow>(
-    db,
-    `SELECT coalesce(sum(orders), 0)::bigint AS orders,
-            coalesce(sum(total_price), 0)::bigint AS total_price,
-            coalesce(sum(pay_as_point), 0)::bigint AS pay_as_point,
-            coalesce((SELECT last_event_id + edits FROM shop_order_counters
-                      WHERE shop_no = $1), -1) AS version,
-            coalesce((SELECT last_event_id FROM shop_order_counters
-                      WHERE shop_no = $1), 0) AS last_event_id
-     FROM (
-       SELECT orders, total_price, pay_as_point FROM order_day_totals
-       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4
-       UNION ALL
-       SELECT 1, total_price, pay_as_point FROM orders
-       WHERE shop_no = $1 AND state = ANY($2::int[])
-         AND (request_time BETWEEN $5 AND $6 OR request_time BETWEEN $7 AND $8)
-     ) AS parts`,
-    [selection.shopNo, [...new Set(selection.states)], ...days, ...first, ...second],
-  );
+  const row = await firstRow<TotalsRow>(db, TOTALS_SQL, totalsValues(selection));
   return row ?? { orders: 0, total_price: 0, pay_as_point: 0, version: -1, last_event_id: 0 };
 }
 
@@ -270,6 +243,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
         },
         'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
       ),
+    page: (selection) => readOrderPage(pool, selection),
     totals: async (selection) => asTotals(await readTotals(pool, selection)),
     find: (shopNo, id) => findOrder(pool, shopNo, id),
     // Read on every request that may be answered from a page copy: batched per turn.

@@ -9,6 +9,7 @@ import {
   replayOrderEvents,
   shopEventPosition,
 } from './orderEvents';
+import { readOrderPage } from './orderPage';
 import {
   changeOrderState,
   delayOrder,
@@ -108,6 +109,7 @@ export function sqliteStore(db: Db, location: string): Store {
     },
     orders: {
       select: async (selection) => selectOrders(db, selection),
+      page: async (selection) => readOrderPage(db, selection),
       totals: async (selection) => selectionTotals(db, selection),
       find: async (shopNo, id) => findOrder(db, shopNo, id),
       version: async (shopNo) => ordersVersion(db, shopNo),

@@ -1,0 +1,87 @@
+import type { OrdersPosition } from './copyValidity';
+import type { SelectionTotals, SortBy, SortDir } from './orderRows';
+
+/**
+ * A page of orders as the database writes it for the reply: each order's JSON object, its lines
+ * and delays in it, all joined by commas, so that a page crosses from the database as one value
+ * instead of a row per order and per line. Times are the one part the database does not write
+ * (they are shown in the service's local time): each stands as TIME_MARK and its seconds, for the
+ * route to fill in. A JSON text holds no raw control character (every one inside a string is
+ * escaped), so a mark is never taken for data.
+ */
+export const TIME_MARK = '\u0001';
+
+export interface OrderPageRead extends OrdersPosition {
+  totals: SelectionTotals;
+  /** UTF-8; empty when the page has no orders. */
+  data: Buffer;
+}
+
+/** How an engine writes a text value as a JSON string. */
+export type JsonQuote = (sql: string) => string;
+
+const asText = (sql: string) => `CAST(${sql} AS TEXT)`;
+const orNull = (sql: string) => `coalesce(${asText(sql)}, 'null')`;
+const amount = (sql: string) => `'"' || ${asText(sql)} || '.00"'`;
+const time = (sql: string) =>
+  `CASE WHEN ${sql} IS NULL THEN 'null' ELSE '"${TIME_MARK}' || ${asText(sql)} || '"' END`;
+
+/** Member after member of a JSON object, each value an SQL expression giving its JSON text. */
+function object(members: readonly (readonly [string, string])[]): string {
+  return members
+    .map(([name, value], i) => `'${i === 0 ? '{' : ','}"${name}":' || ${value}`)
+    .concat(`'}'`)
+    .join(' || ');
+}
+
+/** A JSON array of one row's JSON per row of `from`, in the given order ("[]" for none). */
+const array = (row: string, order: string, from: string) =>
+  `'[' || coalesce((SELECT string_agg(${row}, ',' ORDER BY ${order}) FROM ${from}), '') || ']'`;
+
+/**
+ * The JSON object of the order `o` (the columns of ORDER_COLUMNS), the same text as the order's
+ * record encoded as JSON: the fields in the record's order, amounts as whole won with ".00".
+ */
+export function orderObjectSql(quote: JsonQuote): string {
+  const line = object([
+    [
+      'menu_item',
+      object([
+        ['id', orNull('l.menu_item_id')],
+        ['name', quote('l.menu_name')],
+      ]),
+    ],
+    ['qty', asText('l.qty')],
+    ['total_price', amount('l.total_price')],
+    ['ice_hot', asText('l.ice_hot')],
+    ['extra', quote('l.extra')],
+  ]);
+  const delay = object([
+    ['at', time('d.at')],
+    ['minutes', asText('d.minutes')],
+  ]);
+  return object([
+    ['id', asText('o.id')],
+    ['request_time', time('o.request_time')],
+    ['state', asText('o.state')],
+    ['detail', array(line, 'l.position', 'order_lines AS l WHERE l.order_id = o.id')],
+    ['total_price', object([['total', amount('o.total_price')]])],
+    ['pay_as_point', asText('o.pay_as_point')],
+    ['accepted_at', time('o.accepted_at')],
+    ['prep_minutes', orNull('o.prep_minutes')],
+    ['ready_by', time('o.ready_by')],
+    ['ready_at', time('o.ready_at')],
+    ['done_at', time('o.done_at')],
+    ['cancelled_at', time('o.cancelled_at')],
+    // Only a delayed order has delays to look up.
+    [
+      'delays',
+      `CASE WHEN o.delay_minutes > 0 THEN ${array(delay, 'd.at, d.id', 'order_delays AS d WHERE d.order_id = o.id')} ELSE '[]' END`,
+    ],
+  ]);
+}
+
+export const ORDERINGS: Record<SortBy, Record<SortDir, string>> = {
+  request_time: { asc: 'request_time ASC, id ASC', desc: 'request_time DESC, id DESC' },
+  id: { asc: 'id ASC', desc: 'id DESC' },
+};

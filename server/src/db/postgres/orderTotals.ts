@@ -1,0 +1,39 @@
+import type { OrderSelection } from '../orderRows';
+import { periodParts } from '../totalsPeriod';
+
+export type TotalsRow = {
+  orders: number;
+  total_price: number;
+  pay_as_point: number;
+  version: number;
+  last_event_id: number;
+};
+
+/**
+ * The selection's count and sums, and the position they were read at: whole days from the day
+ * totals, the parts of a day at either end from the orders. Its values come from totalsValues.
+ */
+export const TOTALS_SQL = `SELECT coalesce(sum(orders), 0)::bigint AS orders,
+            coalesce(sum(total_price), 0)::bigint AS total_price,
+            coalesce(sum(pay_as_point), 0)::bigint AS pay_as_point,
+            coalesce((SELECT last_event_id + edits FROM shop_order_counters
+                      WHERE shop_no = $1), -1) AS version,
+            coalesce((SELECT last_event_id FROM shop_order_counters
+                      WHERE shop_no = $1), 0) AS last_event_id
+     FROM (
+       SELECT orders, total_price, pay_as_point FROM order_day_totals
+       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4
+       UNION ALL
+       SELECT 1, total_price, pay_as_point FROM orders
+       WHERE shop_no = $1 AND state = ANY($2::int[])
+         AND (request_time BETWEEN $5 AND $6 OR request_time BETWEEN $7 AND $8)
+     ) AS parts`;
+
+/** $1 to $8 of TOTALS_SQL. */
+export function totalsValues(
+  selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
+): unknown[] {
+  const { days, edges } = periodParts(selection.from, selection.to);
+  const [first = [1, 0], second = [1, 0]] = edges;
+  return [selection.shopNo, [...new Set(selection.states)], ...days, ...first, ...second];
+}
