@@ -405,6 +405,24 @@ async function startTarget(
   };
 }
 
+let shift = 0;
+
+/**
+ * Paths no copy can answer: each request's period ends a second later than the one before, past
+ * every order, so the service reads the same orders (and sends the same bytes) anew.
+ */
+function freshPaths(orders: string, yearFrom: string) {
+  const year = new Date().getFullYear();
+  const laterEnd = () => {
+    shift += 1;
+    return `time_to=${localText(new Date(year + 1, 0, 1, 0, 0, shift))}`;
+  };
+  return {
+    pageFresh: () => `${orders}&${laterEnd()}&state[]=0&`,
+    yearFresh: () => `${orders}&${yearFrom}&${laterEnd()}&state[]=3&`,
+  };
+}
+
 /** The order page and the year's revenue against ceilings that send the same bytes. */
 async function ceilingTable(target: Target, options: Options): Promise<void> {
   const { base, headers, pid } = target;
@@ -414,15 +432,7 @@ async function ceilingTable(target: Target, options: Options): Promise<void> {
   const pagePath = `${orders}&state[]=0&`;
   const yearFrom = `time_from=${year}-01-01%2000:00:00`;
   const yearPath = `${orders}&${yearFrom}&time_to=${year}-12-31%2023:59:59&state[]=3&`;
-  // No copy can answer these: each request's period ends a second later than the one before,
-  // past every order, so the service reads the same orders (and sends the same bytes) anew.
-  let shift = 0;
-  const laterEnd = () => {
-    shift += 1;
-    return `time_to=${localText(new Date(year + 1, 0, 1, 0, 0, shift))}`;
-  };
-  const pageFresh = () => `${orders}&${laterEnd()}&state[]=0&`;
-  const yearFresh = () => `${orders}&${yearFrom}&${laterEnd()}&state[]=3&`;
+  const { pageFresh, yearFresh } = freshPaths(orders, yearFrom);
 
   const ceilingBytes = new Map<string, number>();
   for (const [name, path] of [
@@ -545,16 +555,26 @@ async function ceilingTable(target: Target, options: Options): Promise<void> {
 async function engineTable(targets: readonly Target[], options: Options): Promise<void> {
   const year = new Date().getFullYear();
   const orders = '/api/v1/shop/order?role=shop&page=1&per_page=10';
+  const yearFrom = `time_from=${year}-01-01%2000:00:00`;
+  const fresh = freshPaths(orders, yearFrom);
   const paths = {
     page: `${orders}&state[]=0&`,
-    year: `${orders}&time_from=${year}-01-01%2000:00:00&time_to=${year}-12-31%2023:59:59&state[]=3&`,
+    year: `${orders}&${yearFrom}&time_to=${year}-12-31%2023:59:59&state[]=3&`,
   };
   const names = [
     'incoming orders, page 1',
     `year ${year} revenue`,
     'state change, one shop',
     'state change, ten shops',
+    'incoming page 1, no copy',
+    `year ${year} revenue, no copy`,
   ] as const;
+  const reads = {
+    [names[0]]: { path: paths.page, sends: 'page' },
+    [names[1]]: { path: paths.year, sends: 'year' },
+    [names[4]]: { path: fresh.pageFresh, sends: 'page' },
+    [names[5]]: { path: fresh.yearFresh, sends: 'year' },
+  } as Record<string, Pick<Case, 'path' | 'sends'>>;
   const caseOf = (
     target: Target,
     name: (typeof names)[number],
@@ -566,12 +586,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
           sends: 'page',
           headers: {},
         }
-      : {
-          name,
-          path: name === names[0] ? paths.page : paths.year,
-          sends: name === names[0] ? 'page' : 'year',
-          headers: target.headers,
-        };
+      : { name, ...reads[name], headers: target.headers };
   const runs = new Map<string, Run[]>();
   const key = (target: Target, name: string) => `${target.engine}|${name}`;
   const run = async (target: Target, name: (typeof names)[number], seconds: number) => {
@@ -627,7 +642,8 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
     `\nEngines: ${ORDERS} orders, ${CONNECTIONS} connections, ${options.rounds} rounds of ` +
       `${options.seconds} s per case and engine, interleaved, loopback\n` +
       [header, ...rows].map((row) => row.join('  ')).join('\n') +
-      '\n\nThe reads are the pages devices reload (answered from a copy while current). Each\n' +
+      '\n\nThe reads are the pages devices reload (answered from a copy while current), and the\n' +
+      'same pages where no copy can answer ("no copy": each asks for a period a second longer). Each\n' +
       'state change moves another order on: all of one shop (whose writes take turns on its\n' +
       'row), or of ten shops in turn.\n',
   );
@@ -648,10 +664,13 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
   for (const name of names) {
     const pg = figures(postgres, name);
     const checks = [`p99 ${pg.p99.toFixed(2)} ms ≤ 20: ${pg.p99 <= 20 ? 'met' : 'missed'}`];
-    if (name === names[0] || name === names[1]) {
+    if (name !== names[2] && name !== names[3]) {
+      // Pages read anew: at least half of SQLite's rate; answered from a copy: 70 %.
+      const goal = name === names[4] || name === names[5] ? 0.5 : 0.7;
       const share = pg.rps / figures(sqlite, name).rps;
       checks.push(
-        `${(share * 100).toFixed(0)} % of SQLite's req/s ≥ 70 %: ${share >= 0.7 ? 'met' : 'missed'}`,
+        `${(share * 100).toFixed(0)} % of SQLite's req/s ≥ ${goal * 100} %: ` +
+          (share >= goal ? 'met' : 'missed'),
       );
     }
     process.stdout.write(`PostgreSQL, ${name.padEnd(24)} ${checks.join('; ')}\n`);
