@@ -1,6 +1,19 @@
 import type { OrderEvent } from '../db/orderEvent';
 
+import {
+  MenuPayload,
+  OrderEventPayload,
+  PausePayload,
+  payloadWriter,
+  ResetPayload,
+} from './livePayloads';
+
 // The texts of the event stream. Every frame ends with the blank line that closes an SSE block.
+
+const orderJson = payloadWriter(OrderEventPayload);
+const resetJson = payloadWriter(ResetPayload);
+const pauseJson = payloadWriter(PausePayload);
+const MENU_FRAME = `event: menu\ndata: ${payloadWriter(MenuPayload)({})}\n\n`;
 
 /** The first block of every stream: up, and resuming after `id` (no event of its own). */
 export function openingFrame(id: number): string {
@@ -8,19 +21,19 @@ export function openingFrame(id: number): string {
 }
 
 export function orderEventFrame(event: OrderEvent): string {
-  const data = JSON.stringify({ id: event.orderId, state: event.state, incoming: event.incoming });
+  const data = orderJson({ id: event.orderId, state: event.state, incoming: event.incoming });
   return `id: ${event.id}\nevent: order\ndata: ${data}\n\n`;
 }
 
 /** Tells a resuming client that the events it missed are gone and it should reload its lists. */
 export function resetFrame(lastEventId: number, incoming: number): string {
-  const data = JSON.stringify({ reason: 'too_far_behind', incoming });
+  const data = resetJson({ reason: 'too_far_behind', incoming });
   return `id: ${lastEventId}\nevent: reset\ndata: ${data}\n\n`;
 }
 
 /** Tells a device that the shop took no orders from `from` to `to` (seconds) while none listened. */
 export function pauseFrame(pause: { from_at: number; to_at: number | null }): string {
-  return `event: pause\ndata: ${JSON.stringify({ from: pause.from_at, to: pause.to_at })}\n\n`;
+  return `event: pause\ndata: ${pauseJson({ from: pause.from_at, to: pause.to_at })}\n\n`;
 }
 
 /**
@@ -28,5 +41,5 @@ export function pauseFrame(pause: { from_at: number; to_at: number | null }): st
  * record, so a resume replays orders exactly as before, and a client reads the menu anew.
  */
 export function menuEventFrame(): string {
-  return 'event: menu\ndata: {}\n\n';
+  return MENU_FRAME;
 }
