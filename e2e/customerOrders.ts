@@ -18,8 +18,6 @@ import { testNow, testNowSeconds, testStart } from './testClock';
 
 const run = promisify(execFile);
 
-const COMMAND_START_MS = 1000;
-
 /**
  * Places one order as a customer would: the customer command, another process on the database. A
  * screenshot run places it through the command's own code in this process instead, on the run's
@@ -37,9 +35,6 @@ export async function customerOrder(dbPath: string, shopId: string): Promise<num
 }
 
 async function customerOrderOnTestClock(dbPath: string, shopId: string): Promise<number> {
-  // As late as the command would place it (it takes about a second to start): an order placed at
-  // once can come before the service's first look at a stream just opened, and go unannounced.
-  await new Promise((resolve) => setTimeout(resolve, COMMAND_START_MS));
   const store = sqliteStore(openDatabase(dbPath), dbPath);
   try {
     const shop = await store.shops.findByLoginId(shopId);
@@ -77,6 +72,24 @@ export function streamOpened(page: Page) {
   return page.waitForResponse(
     (response) => response.url().endsWith('/api/v1/shop/order/events') && response.ok(),
   );
+}
+
+/**
+ * Resolves once, after a sign-in, the app's live stream has been answered and its incoming list's
+ * first page has come in. The banner counts only the orders the list does not hold: an order placed
+ * before that page was read comes in with it, unannounced.
+ */
+export function ordersLive(page: Page) {
+  const firstIncomingPage = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return (
+      url.pathname === '/api/v1/shop/order' &&
+      url.searchParams.getAll('state[]').join() === '0' &&
+      url.searchParams.get('page') === '1' &&
+      response.ok()
+    );
+  });
+  return Promise.all([streamOpened(page), firstIncomingPage]);
 }
 
 /** Counts the chime's plays in the page. */

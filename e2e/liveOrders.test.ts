@@ -5,7 +5,7 @@ import {
   chimes,
   countChimes,
   customerOrder,
-  streamOpened,
+  ordersLive,
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
@@ -27,7 +27,7 @@ test.describe('live orders', () => {
   }) => {
     acceptSeededIncoming(service.db, 2);
     await countChimes(page);
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -83,7 +83,7 @@ test.describe('live orders', () => {
   }) => {
     acceptSeededIncoming(service.db);
     await page.addInitScript((entry) => localStorage.setItem(entry, '1500'), DOWN_NOTICE_ENTRY);
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
     const port = Number(new URL(service.url).port);

@@ -4,7 +4,7 @@ import {
   countChimes,
   customerOrder,
   placeOrders,
-  streamOpened,
+  ordersLive,
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
@@ -24,7 +24,7 @@ test.describe('a new order reaches the owner', () => {
   }) => {
     acceptSeededIncoming(service.db, 2);
     await countChimes(page);
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
     await expect(page).toHaveTitle('Brewlane');
@@ -55,7 +55,7 @@ test.describe('system notices', () => {
   }) => {
     acceptSeededIncoming(service.db, 2);
     await noteNotices(page);
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
     // None while the owner is looking.
@@ -146,7 +146,7 @@ test.describe('on every main screen', () => {
       service,
     }) => {
       acceptSeededIncoming(service.db, 2);
-      const opened = streamOpened(page);
+      const opened = ordersLive(page);
       await signIn(page);
       await opened;
       await page.getByRole('tab', { name: tab }).click();
@@ -189,7 +189,7 @@ test.describe('"보기" brings the new orders into view', () => {
         )
           pagesAsked.push(url.searchParams.get('page') ?? '');
       });
-      const opened = streamOpened(page);
+      const opened = ordersLive(page);
       await signIn(page);
       await opened;
 
@@ -224,7 +224,7 @@ test.describe('"보기" brings the new orders into view', () => {
   }) => {
     acceptSeededIncoming(service.db, 2);
     await page.clock.install({ time: testNow() });
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
     const [id] = placeOrders(dbPath, 1);
@@ -259,7 +259,7 @@ test.describe('an order left waiting', () => {
     });
     const sources = () =>
       page.evaluate(() => (window as unknown as { sources: string[] }).sources.join(' '));
-    const opened = streamOpened(page);
+    const opened = ordersLive(page);
     await signIn(page);
     await opened;
 

@@ -263,6 +263,45 @@ describeEngines('the live order stream', (each) => {
     }, 30_000);
   });
 
+  describe('a stream opened as orders are placed', () => {
+    const ROUNDS = 30;
+
+    test('carries every event after the id it starts from, each once, while orders keep coming', async () => {
+      const live = await startLiveService();
+      const { store } = live.service;
+      let writing = true;
+      // Each write lets the service take its turn: SQLite's writes never wait on their own.
+      const writer = async () => {
+        while (writing) {
+          await makeOrder(store, { shopNo: live.shopNo });
+          await new Promise(setImmediate);
+        }
+      };
+      const writers = Promise.all([writer(), writer()]);
+      try {
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const stream = await live.open();
+          // The order placed the instant the stream is answered.
+          const atAnswer = await makeOrder(store, { shopNo: live.shopNo });
+          const opening = Number((await stream.next()).id);
+          const { lastEventId: newest } = await store.events.position(live.shopNo);
+          await stream.next((block) => block.id === String(newest), 5_000);
+
+          const events = stream.blocks.filter(isEvent('order'));
+          const upToNewest = events.slice(0, newest - opening);
+          expect(upToNewest.map((block) => Number(block.id))).toEqual(
+            Array.from({ length: newest - opening }, (_, at) => opening + 1 + at),
+          );
+          expect(upToNewest.map((block) => orderData(block).id)).toContain(atAnswer);
+          stream.close();
+        }
+      } finally {
+        writing = false;
+        await writers;
+      }
+    }, 30_000);
+  });
+
   describe('resuming with Last-Event-ID', () => {
     test('sends the missed events in order, then live ones', async () => {
       const live = await startLiveService();
