@@ -3,8 +3,8 @@ import type { AppThunk } from '../core/thunk';
 
 import { orderComeLoadEnded, orderTakeLoadEnded } from './orderActionCreators';
 import { orderComeAction, orderTakeAction } from './orderActions';
+import { listsOf } from './orderListState';
 import { per_page, role, stateOrderCome, stateOrderTake } from './orderQueries';
-import { completedWithPage } from './pageNumber';
 
 /**
  * Notes in the slice whether a load ended with a page, so that every screen showing the list knows,
@@ -22,7 +22,7 @@ async function noteLoadEnd(
     dispatch(ended(true));
     throw failure;
   }
-  dispatch(ended(!completedWithPage(completion)));
+  dispatch(ended(listsOf(completion) === undefined));
   return completion;
 }
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../services/recordShape';
+import { listsOf } from './orderListState';
 
 /** A page number as the service may send it (a number or a decimal text); undefined otherwise. */
 export function pageNumber(value: unknown): number | undefined {
@@ -10,11 +10,5 @@ export function pageNumber(value: unknown): number | undefined {
 
 /** The `lists.current_page` a load completed with, when it holds one. */
 export function completedPage(completion: unknown): number | undefined {
-  if (!isRecord(completion) || !isRecord(completion.lists)) return undefined;
-  return pageNumber(completion.lists.current_page);
-}
-
-/** Whether a load procedure completed with an order page (its `lists` record). */
-export function completedWithPage(completion: unknown): boolean {
-  return isRecord(completion) && isRecord(completion.lists);
+  return pageNumber(listsOf(completion)?.current_page);
 }
