@@ -18,7 +18,9 @@
  *   at least 3 runs; DIR: another web build to measure instead of dist/, which is built first when
  *   stale; K: the page's CPU slowed K times (4: a phone's stand-in); light: the accept is timed by
  *   the page alone (the card leaving it), without the React hook that counts redrawn cards, whose
- *   walk of the tree at every commit itself costs time
+ *   walk of the tree at every commit itself costs time, and also read from a Chrome trace to the
+ *   end of the painted frame (the page's own timestamp comes from a task posted from the frame, which
+ *   tasks the page queued for after the frame run before)
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -34,6 +36,7 @@ import type { ProbeState } from './webProbe';
 import { installProbe, watchCardLeaving } from './webProbe';
 import type { BenchService } from './webService';
 import { BENCH_ACCOUNT, startBenchService } from './webService';
+import { replyToPaintedFrame, TRACE_CATEGORIES } from './webTrace';
 
 const ROOT_DIR = resolve(__dirname, '..');
 const HOLD_MS = 3000;
@@ -64,6 +67,8 @@ type StartFigures = {
 
 type AcceptFigures = {
   replyToPaint: number;
+  /** Light probe: the same, to the end of the painted frame in a trace of the page. */
+  replyToPaintedFrame?: number;
   cardsRendered: number;
   cardsMounted: number;
   cardsHeld: number;
@@ -279,6 +284,10 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
       response.request().method() === 'PUT' &&
       /\/api\/v1\/shop\/order\/\d+$/.test(new URL(response.url()).pathname),
   );
+  const browser = page.context().browser();
+  if (LIGHT_PROBE && browser) {
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  }
   await page.getByRole('button', { name: '오더 받기' }).first().click();
   const put = await reply;
   const toast = page.getByText('알림이 성공적으로 전송되었습니다.');
@@ -299,7 +308,15 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
   if (replyEnd === undefined) throw new Error('no timing for the accept request');
   if (LIGHT_PROBE) {
     if (probe.cardGonePainted === undefined) throw new Error('the accepted card never left');
-    return { ...NOT_COUNTED, replyToPaint: probe.cardGonePainted - replyEnd };
+    const trace = browser ? await browser.stopTracing() : undefined;
+    const events = trace
+      ? (JSON.parse(trace.toString()) as { traceEvents: Parameters<typeof replyToPaintedFrame>[0] })
+      : undefined;
+    return {
+      ...NOT_COUNTED,
+      replyToPaint: probe.cardGonePainted - replyEnd,
+      replyToPaintedFrame: events ? replyToPaintedFrame(events.traceEvents) : undefined,
+    };
   }
   const after = probe.commits.filter((commit) => commit.at >= replyEnd);
   // The commit that took the card away is the first after the reply to touch the cards.
@@ -402,6 +419,14 @@ function report(runs: Run[]): void {
       runs.map((run) => run.signedIn.shownAfterHold),
     ],
     ['accept 1 of 110 held: reply → next paint', runs.map((run) => run.accept.replyToPaint)],
+    ...(LIGHT_PROBE
+      ? ([
+          [
+            '  the same, to the painted frame (trace)',
+            runs.map((run) => run.accept.replyToPaintedFrame),
+          ],
+        ] as [string, (number | undefined)[]][])
+      : []),
   ];
   console.log(
     `web start and order change, ${runs.length} runs, ms as min / median / max; CPU ` +
