@@ -617,6 +617,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
       rps: median(own.map((r) => r.rps)),
       p50: quantile(sorted, 0.5),
       p99: quantile(sorted, 0.99),
+      cpu: median(own.map((r) => r.cpuPerRequest)),
     };
   };
   const header = [
@@ -625,6 +626,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
       `${target.engine} req/s`.padStart(16),
       'p50 ms'.padStart(7),
       'p99 ms'.padStart(7),
+      'cpu µs'.padStart(7),
     ]),
   ];
   const rows = names.map((name) => [
@@ -635,6 +637,7 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
         f.rps.toFixed(0).padStart(16),
         f.p50.toFixed(2).padStart(7),
         f.p99.toFixed(2).padStart(7),
+        (f.cpu * 1e6).toFixed(0).padStart(7),
       ];
     }),
   ]);
@@ -645,7 +648,8 @@ async function engineTable(targets: readonly Target[], options: Options): Promis
       '\n\nThe reads are the pages devices reload (answered from a copy while current), and the\n' +
       'same pages where no copy can answer ("no copy": each asks for a period a second longer). Each\n' +
       'state change moves another order on: all of one shop (whose writes take turns on its\n' +
-      'row), or of ten shops in turn.\n',
+      "row), or of ten shops in turn. cpu: the service process's CPU a request (the median of the\n" +
+      "rounds), without the database server's own on PostgreSQL.\n",
   );
   for (const target of targets) {
     for (const group of Object.keys(CHANGE_GROUPS) as ChangeGroup[]) {
