@@ -3,12 +3,17 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+// Every order page writes a few dozen times: two digits are looked up rather than padded.
+const TWO_DIGITS = Array.from({ length: 60 }, (_, value) => pad(value));
+
 /** "YYYY-MM-DD HH:mm:ss" in the service's local time. */
 export function formatLocalDateTime(epochSeconds: number): string {
   const d = new Date(epochSeconds * 1000);
+  const year = d.getFullYear();
   return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    `${year >= 1000 && year <= 9999 ? year : pad(year, 4)}-${TWO_DIGITS[d.getMonth() + 1]}-` +
+    `${TWO_DIGITS[d.getDate()]} ${TWO_DIGITS[d.getHours()]}:${TWO_DIGITS[d.getMinutes()]}:` +
+    `${TWO_DIGITS[d.getSeconds()]}`
   );
 }
 

@@ -12,26 +12,33 @@ const QUOTE = '"'.charCodeAt(0);
  */
 export function orderPageBody(selection: OrderSelection, read: OrderPageRead): Buffer {
   const { totals, data } = read;
-  const parts: Buffer[] = [
-    Buffer.from(
-      `{"lists":{"current_page":${selection.page},` +
-        `"last_page":${Math.max(1, Math.ceil(totals.orders / selection.perPage))},` +
-        `"per_page":${selection.perPage},"total":${totals.orders},"data":[`,
-    ),
-  ];
-  let start = 0;
-  for (let mark = data.indexOf(MARK); mark !== -1; mark = data.indexOf(MARK, start)) {
-    // A mark stands inside the time's quotes: its seconds run up to the closing one.
+  const head =
+    `{"lists":{"current_page":${selection.page},` +
+    `"last_page":${Math.max(1, Math.ceil(totals.orders / selection.perPage))},` +
+    `"per_page":${selection.perPage},"total":${totals.orders},"data":[`;
+  const tail = `]},"revenue":{"total_price":${totals.totalPrice},"total_point":${totals.totalPoint}}}`;
+  // The marks and the times that replace them, found first, so the reply is written into one
+  // buffer of its final size. A mark stands inside the time's quotes, its seconds up to the end.
+  const marks: number[] = [];
+  const times: string[] = [];
+  let size = head.length + data.length + tail.length;
+  for (let mark = data.indexOf(MARK); mark !== -1; mark = data.indexOf(MARK, mark + 1)) {
     const end = data.indexOf(QUOTE, mark);
-    const seconds = Number(data.toString('latin1', mark + 1, end));
-    parts.push(data.subarray(start, mark), Buffer.from(formatLocalDateTime(seconds), 'latin1'));
-    start = end;
+    const time = formatLocalDateTime(Number(data.toString('latin1', mark + 1, end)));
+    marks.push(mark, end);
+    times.push(time);
+    size += time.length - (end - mark);
   }
-  parts.push(
-    data.subarray(start),
-    Buffer.from(
-      `]},"revenue":{"total_price":${totals.totalPrice},"total_point":${totals.totalPoint}}}`,
-    ),
-  );
-  return Buffer.concat(parts);
+  // The head, the tail and the times are ASCII: one byte a character.
+  const body = Buffer.allocUnsafe(size);
+  let at = body.write(head, 0, 'latin1');
+  let start = 0;
+  for (let i = 0; i < times.length; i += 1) {
+    at += data.copy(body, at, start, marks[2 * i]);
+    at += body.write(times[i], at, 'latin1');
+    start = marks[2 * i + 1];
+  }
+  at += data.copy(body, at, start);
+  body.write(tail, at, 'latin1');
+  return body;
 }
