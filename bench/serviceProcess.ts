@@ -1,5 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+/** Service processes started and not yet stopped, killed when this process ends however it ends. */
+const started = new Set<ChildProcess>();
+
+// Left running, a service would outlive the benchmark, and its database folder with it (a
+// service that starts opens its folder anew, even after the benchmark removed it).
+process.on('exit', () => {
+  for (const child of started) child.kill('SIGKILL');
+});
+
 /**
  * Runs a service entry (a TypeScript file under the project) as its own Node process through tsx
  * and resolves once it prints that it is running; rejects if it stops before.
@@ -12,6 +21,8 @@ export function startServiceProcess(
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
