@@ -30,16 +30,27 @@ export function startShopListening(
 ): ShopListening {
   // Well within the pause time, so that an open stream never looks silent to another instance.
   const every = pauseSeconds > 0 ? Math.min(refreshMs, (pauseSeconds * 1000) / 3) : refreshMs;
+  // Shops whose new stream is still being noted: a refresh that moved their listening time on
+  // first would hide the pause that stream ends, which would then be neither recorded nor told.
+  const noting = new Map<number, number>();
   const refresh = timers.setInterval(() => {
-    store.pauses.stillHeard(openShops(), now()).catch(onError);
+    const heard = openShops().filter((shopNo) => !noting.has(shopNo));
+    store.pauses.stillHeard(heard, now()).catch(onError);
   }, every);
   refresh.unref();
   let closing = false;
   return {
     opened: async (shopNo) => {
       const at = now();
-      const ended = await store.pauses.heard(shopNo, at, pauseSeconds);
-      return ended ?? (await store.pauses.latest(shopNo, at - TELL_PAUSES_SECONDS));
+      noting.set(shopNo, (noting.get(shopNo) ?? 0) + 1);
+      try {
+        const ended = await store.pauses.heard(shopNo, at, pauseSeconds);
+        return ended ?? (await store.pauses.latest(shopNo, at - TELL_PAUSES_SECONDS));
+      } finally {
+        const left = (noting.get(shopNo) ?? 1) - 1;
+        if (left > 0) noting.set(shopNo, left);
+        else noting.delete(shopNo);
+      }
     },
     closed: (shopNo) => {
       if (!closing) store.pauses.stillHeard([shopNo], now()).catch(onError);
