@@ -1061,6 +1061,15 @@ const MIGRATIONS: readonly string[] = [
                        AND NEW.ready_by IS DISTINCT FROM OLD.ready_by)
     EXECUTE FUNCTION order_events_record();
   `,
+  `
+  -- The item sums are looked up by shop and hour (or day), and the few items of one hour are told
+  -- apart on their rows: without the item's name the key's entries of an hour fold into one, and
+  -- the index takes about a quarter of the room.
+  DROP INDEX IF EXISTS report_item_hours_key;
+  CREATE INDEX report_item_hours_key ON report_item_hours (shop_no, hour);
+  DROP INDEX IF EXISTS report_item_days_key;
+  CREATE INDEX report_item_days_key ON report_item_days (shop_no, day);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -768,6 +768,10 @@ const MIGRATIONS: readonly string[] = [
   DROP TRIGGER IF EXISTS orders_run_update;
   DROP TABLE IF EXISTS order_running_totals;
   `,
+  `
+  -- Nothing here: PostgreSQL narrows the key indexes of its item sums at this version, whose keys
+  -- here are the tables' own.
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
