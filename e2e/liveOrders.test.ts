@@ -6,6 +6,7 @@ import {
   countChimes,
   customerOrder,
   ordersLive,
+  streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
@@ -107,5 +108,39 @@ test.describe('live orders', () => {
     } finally {
       await restarted.close();
     }
+  });
+
+  // Not mended yet: the first stream of a sign-in starts at the shop's newest event, later than the
+  // list's read, so the order is neither on the list nor told until the list is read again.
+  test.fixme('an order placed after the incoming list was read and before the stream opened comes into the list', async ({
+    page,
+    signIn,
+    dbPath,
+    demo,
+    service,
+  }) => {
+    acceptSeededIncoming(service.db, 2);
+    // The stream is held back until the list has read its first page and the order is placed.
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route('**/api/v1/shop/order/events', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const firstPage = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/v1/shop/order' && response.ok(),
+    );
+    await signIn(page);
+    await firstPage;
+    await expect(page.getByRole('tab', { name: '들어 온오더 2' })).toBeVisible();
+    const id = await customerOrder(dbPath, demo.id);
+
+    const opened = streamOpened(page);
+    letThrough();
+    await opened;
+    await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+    await expect(page.getByRole('tab', { name: '들어 온오더 3' })).toBeVisible();
   });
 });
