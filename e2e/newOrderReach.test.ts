@@ -231,9 +231,12 @@ test.describe('"보기" brings the new orders into view', () => {
     await page.getByRole('button', { name: '보기' }).click();
     const card = page.getByRole('listitem').filter({ hasText: `주문번호(${id})` });
     await expect(card.getByText('신규', { exact: true })).toBeVisible();
-    await page.clock.fastForward('00:29');
+    await expect(card).toBeInViewport();
+    // The page's timers run at their own times, so a report of what is on screen that was still
+    // due when the clock moved on is dated when it came, not at the end of the jump.
+    await page.clock.runFor('00:29');
     await expect(card.getByText('신규', { exact: true })).toBeVisible();
-    await page.clock.fastForward('00:02');
+    await page.clock.runFor('00:02');
     await expect(card.getByText('신규', { exact: true })).toHaveCount(0);
   });
 });
