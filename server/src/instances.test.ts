@@ -142,9 +142,12 @@ describeEngines('two instances on one database', (engine) => {
         change(i % 2 === 0 ? a : b, id, -1),
       ]),
     );
+    // A key's value is the sum of its rows, and writers that met on a key may leave rows
+    // that add up to nothing; the readers leave such keys out too.
     const fromDays = await a.store.query<{ state: number; orders: number; total_price: number }>(
       `SELECT state, sum(orders) AS orders, sum(total_price) AS total_price
-       FROM order_day_totals WHERE shop_no = ? GROUP BY state ORDER BY state`,
+       FROM order_day_totals WHERE shop_no = ? GROUP BY state
+       HAVING sum(orders) <> 0 OR sum(total_price) <> 0 ORDER BY state`,
       [shopNo],
     );
     const fromOrders = await a.store.query<{ state: number; orders: number; total_price: number }>(
