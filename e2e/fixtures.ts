@@ -20,6 +20,9 @@
  *   the service's defaults).
  * - `signIn(page)`: opens "/", waits out the splash, signs in with the demo account and waits
  *   until the order tabs show, the "들어 온오더" tab selected.
+ * - `signInLive(page, keep)`: accepts the seeded incoming orders but the `keep` oldest, signs in
+ *   and waits until the orders are live: the stream answered and the incoming list's first page in
+ *   (see customerOrders.ts), so that an order placed next is announced.
  * - `baseURL` points at `service.url`, so page.goto('/') opens the app on the test's own service.
  *
  * Handy locators: the fields are labelled "아이디" and "비밀번호"; the order tabs are role "tab"
@@ -43,6 +46,7 @@ import type { Store } from '../server/src/db/store';
 import { seedDemoData } from '../server/src/seed/demoSeed';
 import { readSettings } from '../server/src/settings';
 
+import { acceptSeededIncoming, ordersLive } from './customerOrders';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
 import { watchPolicyViolations } from './policyWatch';
 import { restartTestClock, testClockMs, testNow, testStart } from './testClock';
@@ -62,6 +66,7 @@ type Fixtures = {
   dbPath: string;
   service: TestService;
   signIn: (page: Page) => Promise<void>;
+  signInLive: (page: Page, keep?: number) => Promise<void>;
 };
 
 /** Waits out the splash and signs in through the login screen. */
@@ -132,6 +137,15 @@ export const test = base.extend<Fixtures>({
 
   signIn: async ({ demo }, provide) => {
     await provide((page) => signInWith(page, demo));
+  },
+
+  signInLive: async ({ demo, service }, provide) => {
+    await provide(async (page, keep) => {
+      acceptSeededIncoming(service.db, keep);
+      const live = ordersLive(page);
+      await signInWith(page, demo);
+      await live;
+    });
   },
 });
 

@@ -5,7 +5,6 @@ import {
   chimes,
   countChimes,
   customerOrder,
-  ordersLive,
   streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
@@ -21,16 +20,12 @@ const DOWN_NOTICE_ENTRY = 'brewlane.liveDownNoticeMs';
 test.describe('live orders', () => {
   test('a customer order announces itself within 2 s; "보기" brings its card in', async ({
     page,
-    signIn,
+    signInLive,
     dbPath,
     demo,
-    service,
   }) => {
-    acceptSeededIncoming(service.db, 2);
     await countChimes(page);
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page, 2);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '들어 온오더 2' })).toBeVisible();
 
@@ -77,16 +72,13 @@ test.describe('live orders', () => {
 
   test('the service stopped shows the connection notice; back, it recovers and announces the order placed meanwhile', async ({
     page,
-    signIn,
+    signInLive,
     service,
     dbPath,
     demo,
   }) => {
-    acceptSeededIncoming(service.db);
     await page.addInitScript((entry) => localStorage.setItem(entry, '1500'), DOWN_NOTICE_ENTRY);
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page);
     const port = Number(new URL(service.url).port);
 
     await service.app.close();

@@ -1,11 +1,4 @@
-import {
-  acceptSeededIncoming,
-  chimes,
-  countChimes,
-  customerOrder,
-  placeOrders,
-  ordersLive,
-} from './customerOrders';
+import { chimes, countChimes, customerOrder, placeOrders } from './customerOrders';
 import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
 import { keepScreenshot } from './screenshots';
@@ -17,16 +10,12 @@ const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니�
 test.describe('a new order reaches the owner', () => {
   test('in a hidden page: the stream stays, the chime rings and the title counts', async ({
     page,
-    signIn,
+    signInLive,
     dbPath,
     demo,
-    service,
   }) => {
-    acceptSeededIncoming(service.db, 2);
     await countChimes(page);
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page, 2);
     await expect(page).toHaveTitle('Brewlane');
 
     await hidePage(page);
@@ -48,16 +37,12 @@ test.describe('a new order reaches the owner', () => {
 test.describe('system notices', () => {
   test('a hidden page shows one within 2 s; its click selects the incoming tab with the card', async ({
     page,
-    signIn,
+    signInLive,
     dbPath,
     demo,
-    service,
   }) => {
-    acceptSeededIncoming(service.db, 2);
     await noteNotices(page);
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page, 2);
     // None while the owner is looking.
     await customerOrder(dbPath, demo.id);
     await expect(page.getByText(newOrders(1))).toBeVisible();
@@ -140,15 +125,11 @@ test.describe('on every main screen', () => {
   for (const tab of ['수익관리', '더보기']) {
     test(`on ${tab}: the banner and the badge show; "보기" brings the incoming card in`, async ({
       page,
-      signIn,
+      signInLive,
       dbPath,
       demo,
-      service,
     }) => {
-      acceptSeededIncoming(service.db, 2);
-      const opened = ordersLive(page);
-      await signIn(page);
-      await opened;
+      await signInLive(page, 2);
       await page.getByRole('tab', { name: tab }).click();
       // Named by its icon's glyph and its label while nothing is announced.
       const home = page.getByRole('tab', { name: /Home/ });
@@ -174,12 +155,10 @@ test.describe('"보기" brings the new orders into view', () => {
   ]) {
     test(`with 18 waiting and 14 new, the first new card stands at the top, marked "신규" (${window.name})`, async ({
       page,
-      signIn,
+      signInLive,
       dbPath,
-      service,
     }) => {
       await page.setViewportSize(window);
-      acceptSeededIncoming(service.db, 18);
       const pagesAsked: string[] = [];
       page.on('request', (request) => {
         const url = new URL(request.url());
@@ -189,9 +168,7 @@ test.describe('"보기" brings the new orders into view', () => {
         )
           pagesAsked.push(url.searchParams.get('page') ?? '');
       });
-      const opened = ordersLive(page);
-      await signIn(page);
-      await opened;
+      await signInLive(page, 18);
 
       const ids = placeOrders(dbPath, 14);
       await expect(page.getByText(newOrders(14))).toBeVisible();
@@ -218,15 +195,11 @@ test.describe('"보기" brings the new orders into view', () => {
 
   test('the mark goes once the card has been on screen for 30 s', async ({
     page,
-    signIn,
+    signInLive,
     dbPath,
-    service,
   }) => {
-    acceptSeededIncoming(service.db, 2);
     await page.clock.install({ time: testNow() });
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page, 2);
     const [id] = placeOrders(dbPath, 1);
     await page.getByRole('button', { name: '보기' }).click();
     const card = page.getByRole('listitem').filter({ hasText: `주문번호(${id})` });
@@ -244,12 +217,10 @@ test.describe('"보기" brings the new orders into view', () => {
 test.describe('an order left waiting', () => {
   test('after 3 minutes the banner turns red, tells the wait and the chime quickens', async ({
     page,
-    signIn,
+    signInLive,
     dbPath,
     demo,
-    service,
   }) => {
-    acceptSeededIncoming(service.db, 2);
     await page.clock.install({ time: testNow() });
     await page.addInitScript(() => {
       const noted = window as unknown as { sources: string[] };
@@ -262,9 +233,7 @@ test.describe('an order left waiting', () => {
     });
     const sources = () =>
       page.evaluate(() => (window as unknown as { sources: string[] }).sources.join(' '));
-    const opened = ordersLive(page);
-    await signIn(page);
-    await opened;
+    await signInLive(page, 2);
 
     await customerOrder(dbPath, demo.id);
     const banner = page.getByRole('alert').filter({ hasText: newOrders(1) });

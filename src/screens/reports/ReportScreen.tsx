@@ -27,6 +27,7 @@ import {
   wonText,
 } from '../../reports';
 import DatePicker from '../../ui/DatePicker';
+import DateRangeRow from '../../ui/DateRangeRow';
 import TitleBar from '../../ui/TitleBar';
 import TitleBarButton from '../../ui/TitleBarButton';
 import { centredBoxes } from '../../ui/centredBoxes';
@@ -41,6 +42,8 @@ import RevenueBars, { type Bar } from './RevenueBars';
 import TopItemsList from './TopItemsList';
 
 type Bound = 'from' | 'to';
+
+const BOUNDS: readonly Bound[] = ['from', 'to'];
 
 type Props = {
   navigation?: { goBack: () => void };
@@ -171,30 +174,14 @@ export default function ReportScreen({ navigation }: Props) {
             })}
           </View>
 
-          <View style={styles.dateRow}>
-            {(['from', 'to'] as const).map((bound) => {
-              const text = dateText(picked[bound]).replace(/-/g, '.');
-              return (
-                <Pressable
-                  key={bound}
-                  accessibilityRole="button"
-                  accessibilityLabel={text}
-                  onPress={() => setPicking(bound)}
-                  style={styles.dateBox}
-                >
-                  <Text style={styles.dateText}>{text}</Text>
-                </Pressable>
-              );
-            })}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="조회"
-              onPress={onSubmit}
-              style={styles.submitButton}
-            >
-              <Text style={styles.submitText}>조회</Text>
-            </Pressable>
-          </View>
+          <DateRangeRow
+            dates={BOUNDS.map((bound) => ({
+              bound,
+              text: dateText(picked[bound]).replace(/-/g, '.'),
+            }))}
+            onPick={setPicking}
+            onSubmit={onSubmit}
+          />
 
           {report.phase === 'failed' && <ReportFailedView onRetry={onRetry} />}
           {report.phase === 'loading' && !summary && (
@@ -327,37 +314,6 @@ const styles = StyleSheet.create({
   },
   chosenText: {
     color: colors.white,
-  },
-  dateRow: {
-    flexDirection: 'row',
-    gap: 8,
-    marginTop: 10,
-  },
-  dateBox: {
-    flex: 1,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: 6,
-  },
-  dateText: {
-    fontSize: 14,
-    color: colors.black,
-  },
-  submitButton: {
-    width: 64,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.brandBlue,
-  },
-  submitText: {
-    color: colors.white,
-    fontSize: 14,
-    fontWeight: 'bold',
   },
   spinner: {
     marginTop: 32,

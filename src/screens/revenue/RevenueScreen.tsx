@@ -6,6 +6,7 @@ import { heldOrders, useRevenueSearch } from '../../orders';
 import type { Order, OrderPage } from '../../services';
 import { ORDER_STATE } from '../../services';
 import DatePicker from '../../ui/DatePicker';
+import DateRangeRow from '../../ui/DateRangeRow';
 import TitleBar from '../../ui/TitleBar';
 import TitleBarButton from '../../ui/TitleBarButton';
 import { centredBoxes } from '../../ui/centredBoxes';
@@ -182,30 +183,13 @@ export default function RevenueScreen({ navigation }: Props) {
           ))}
         </View>
 
-        <View style={styles.dateRow}>
-          {BOUNDS.map((bound) => {
-            const text = boxDateText(date[bound], now);
-            return (
-              <Pressable
-                key={bound}
-                accessibilityRole="button"
-                accessibilityLabel={text}
-                onPress={() => showDatepicker(bound)}
-                style={styles.dateBox}
-              >
-                <Text style={styles.dateText}>{text}</Text>
-              </Pressable>
-            );
-          })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="조회"
-            onPress={onSubmitDateTime}
-            style={styles.submitButton}
-          >
-            <Text style={styles.submitText}>조회</Text>
-          </Pressable>
-        </View>
+        <DateRangeRow
+          dates={BOUNDS.map((bound) => ({ bound, text: boxDateText(date[bound], now) }))}
+          onPick={showDatepicker}
+          onSubmit={onSubmitDateTime}
+          style={styles.dateRow}
+          submitTextStyle={styles.submitText}
+        />
 
         <View style={styles.totals}>
           <View style={styles.totalRow}>
@@ -306,36 +290,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   dateRow: {
-    flexDirection: 'row',
-    gap: 8,
-    marginTop: 10,
     marginHorizontal: 12,
   },
-  dateBox: {
-    flex: 1,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: 6,
-  },
-  dateText: {
-    fontSize: 14,
-    color: colors.black,
-  },
-  submitButton: {
-    width: 64,
-    height: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.brandBlue,
-  },
   submitText: {
-    color: colors.white,
     fontSize: 15,
-    fontWeight: 'bold',
   },
   totals: {
     marginVertical: 12,
