@@ -1,4 +1,4 @@
-import { oldDatabase, type OldDatabase } from '../testing/oldDatabase';
+import { addOldOrder, addOldShop, oldDatabase, rowsByKey } from '../testing/oldDatabase';
 import { describeEngines } from '../testing/testEngines';
 
 /** The last version with running totals beside the day totals. */
@@ -16,50 +16,36 @@ const SUMS = [
   'SELECT shop_no, hour, seconds, orders FROM report_accept_hours',
 ];
 
-/** Every sum table's rows, as numbers and texts, in key order. */
-async function sums(db: OldDatabase): Promise<string[][]> {
-  const tables: string[][] = [];
-  for (const sql of SUMS) {
-    const rows = await db.run(`${sql} ORDER BY 1, 2, 3`);
-    tables.push(rows.map((row) => Object.values(row).map(String).join('|')));
-  }
-  return tables;
-}
-
 describeEngines('the upgrade that leaves the period totals to the day totals', (engine) => {
   test('keeps every sum as it was, drops the running totals, and the sums follow on', async () => {
     const db = await oldDatabase(engine, PREVIOUS_VERSION);
     try {
-      await db.run("INSERT INTO shops (login_id, password_hash, name) VALUES ('o', 'x', 'c')");
-      const [{ no }] = await db.run('SELECT no FROM shops');
+      const no = await addOldShop(db);
       const ids: number[] = [];
       for (const [i, state] of [3, 3, -1, 1, 2, 0].entries()) {
-        await db.run(
-          `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at,
-             accepted_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [no, PLACED - (i % 2) * DAY, state, 4500 + i, i * 100, PLACED, PLACED + 30 * i],
-        );
-        const [{ id }] = await db.run('SELECT max(id) AS id FROM orders');
-        ids.push(Number(id));
-        await db.run(
-          `INSERT INTO order_lines (order_id, position, menu_item_id, menu_name, qty, total_price,
-             ice_hot, extra)
-           VALUES (?, 0, NULL, ?, ?, ?, 1, '{}')`,
-          [id, i % 2 === 0 ? '라떼' : '스콘', 1 + i, 4500 + i],
-        );
+        const order = {
+          shop_no: no,
+          request_time: PLACED - (i % 2) * DAY,
+          state,
+          total_price: 4500 + i,
+          pay_as_point: i * 100,
+          updated_at: PLACED,
+          accepted_at: PLACED + 30 * i,
+        };
+        const line = { menuName: i % 2 === 0 ? '라떼' : '스콘', qty: 1 + i, totalPrice: 4500 + i };
+        ids.push(await addOldOrder(db, order, [line]));
       }
       await db.run('UPDATE orders SET state = 3, ready_at = ?, ready_by = ? WHERE id = ?', [
         PLACED + 300,
         PLACED + 600,
         ids[4],
       ]);
-      const before = await sums(db);
+      const before = await rowsByKey(db, SUMS);
       expect(before.every((rows) => rows.length > 0)).toBe(true);
 
       await db.upgrade();
 
-      expect(await sums(db)).toEqual(before);
+      expect(await rowsByKey(db, SUMS)).toEqual(before);
       const catalog =
         engine === 'sqlite'
           ? "SELECT name FROM sqlite_master WHERE name LIKE '%run%'"

@@ -1,4 +1,4 @@
-import { oldDatabase } from '../testing/oldDatabase';
+import { addOldOrder, addOldShop, oldDatabase } from '../testing/oldDatabase';
 import { describeEngines } from '../testing/testEngines';
 
 /** The schema before the order times (version 7 adds them): what an older service left behind. */
@@ -10,19 +10,18 @@ describeEngines('bringing the order times to a database of the previous version'
   test('fills the times the old rows tell and leaves the others empty', async () => {
     const db = await oldDatabase(engine, PREVIOUS_VERSION);
     try {
-      await db.run(
-        "INSERT INTO shops (login_id, password_hash, name, time_required) VALUES ('o', 'x', 'c', 10)",
-      );
-      const [{ no }] = await db.run('SELECT no FROM shops');
+      const no = await addOldShop(db, { time_required: 10 });
       const ids: number[] = [];
       for (const state of [0, 0, 0, 0, 0, 3]) {
-        await db.run(
-          `INSERT INTO orders (shop_no, request_time, state, total_price, pay_as_point, updated_at)
-           VALUES (?, ?, ?, 4500, 0, ?)`,
-          [no, PLACED, state, state === 3 ? PLACED + 1000 : PLACED],
-        );
-        const [{ id }] = await db.run('SELECT max(id) AS id FROM orders');
-        ids.push(Number(id));
+        const order = {
+          shop_no: no,
+          request_time: PLACED,
+          state,
+          total_price: 4500,
+          pay_as_point: 0,
+          updated_at: state === 3 ? PLACED + 1000 : PLACED,
+        };
+        ids.push(await addOldOrder(db, order));
       }
       const [waiting, accepted, ready, done, cancelled, seeded] = ids;
       // The old service's changes of state: each wrote updated_at, and its event.

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { makeLine } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
-import { openTestStore } from '../testing/testService';
+import { addBareShop, openTestStore } from '../testing/testService';
 
 import { END_OF_TIME } from './orderRows';
 import { ORDER_STATES, type OrderState } from './orderStates';
@@ -28,7 +28,6 @@ const boundArb = fc.oneof(fc.integer({ min: BASE - 4 * DAY, max: BASE + 4 * DAY 
 
 describeEngines('orders kept', (engine) => {
   let store: Store;
-  let shops = 0;
 
   beforeAll(async () => {
     store = await openTestStore(engine);
@@ -36,16 +35,7 @@ describeEngines('orders kept', (engine) => {
 
   afterAll(() => store.close());
 
-  /** Each case gets a shop of its own, so cases never see each other's orders. */
-  async function freshShop(): Promise<number> {
-    shops += 1;
-    const shopNo = await store.shops.create({
-      loginId: `owner${shops}`,
-      passwordHash: 'x',
-      name: 'cafe',
-    });
-    return shopNo!;
-  }
+  const freshShop = () => addBareShop(store);
 
   describe('selection totals', () => {
     test('equal the sums over the orders themselves, for any period and states', async () => {

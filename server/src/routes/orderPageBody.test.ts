@@ -4,7 +4,7 @@ import { END_OF_TIME, type OrderSelection, type StepTimes } from '../db/orderRow
 import { ORDER_STATES } from '../db/orderStates';
 import type { Store } from '../db/store';
 import { describeEngines } from '../testing/testEngines';
-import { openTestStore } from '../testing/testService';
+import { addBareShop, openTestStore } from '../testing/testService';
 
 import { orderPageBody } from './orderPageBody';
 import { orderRecord } from './orderRecord';
@@ -80,7 +80,6 @@ const selectionArb = fc.record({
 
 describeEngines('order page bodies', (engine) => {
   let store: Store;
-  let shops = 0;
 
   beforeAll(async () => {
     store = await openTestStore(engine);
@@ -88,15 +87,7 @@ describeEngines('order page bodies', (engine) => {
 
   afterAll(() => store.close());
 
-  async function freshShop(): Promise<number> {
-    shops += 1;
-    const shopNo = await store.shops.create({
-      loginId: `owner${shops}`,
-      passwordHash: 'x',
-      name: 'cafe',
-    });
-    return shopNo!;
-  }
+  const freshShop = () => addBareShop(store);
 
   test('are the text of the records, for any orders, texts and selection', async () => {
     await fc.assert(

@@ -94,6 +94,20 @@ export async function addTestShop(store: Store, shop: TestShop = {}): Promise<nu
   return no;
 }
 
+let bareShops = 0;
+
+/**
+ * A shop with no menu and no password that signs in, quick enough to make for every case of a
+ * property: cases that each take one never see each other's orders.
+ */
+export async function addBareShop(store: Store): Promise<number> {
+  bareShops += 1;
+  const loginId = `owner${bareShops}`;
+  const no = await store.shops.create({ loginId, passwordHash: 'x', name: 'cafe' });
+  if (no === undefined) throw new Error(`a shop ${loginId} exists`);
+  return no;
+}
+
 export async function signIn(
   app: FastifyInstance,
   id = 'owner@cafe.test',
