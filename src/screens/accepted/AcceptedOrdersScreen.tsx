@@ -7,8 +7,8 @@ import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
+import LoadFailedView, { ORDERS_NOT_LOADED } from '../orderList/LoadFailedView';
 import OrderList from '../orderList/OrderList';
-import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import { CANCELLED_TOAST, completedToast, DELAYED_TOAST } from '../orderList/changeToasts';
 import { useOffSaleItems } from '../orderList/useOffSaleItems';
 
@@ -116,7 +116,11 @@ export default function AcceptedOrdersScreen() {
       fill
       emptyView={
         showsLoadFailure ? (
-          <OrderLoadFailedView sideColor={colors.acceptedGreen} onRetry={initDataOrderTake} />
+          <LoadFailedView
+            title={ORDERS_NOT_LOADED}
+            color={colors.acceptedGreen}
+            onRetry={initDataOrderTake}
+          />
         ) : null
       }
     />

@@ -10,10 +10,10 @@ import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
+import LoadFailedView, { ORDERS_NOT_LOADED } from '../orderList/LoadFailedView';
 import LoadingSpinner from '../orderList/LoadingSpinner';
 import OrderList from '../orderList/OrderList';
 import type { OrderListHandle } from '../orderList/OrderList';
-import OrderLoadFailedView from '../orderList/OrderLoadFailedView';
 import PullToRefresh from '../orderList/PullToRefresh';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from '../orderList/changeToasts';
 import { useOffSaleItems } from '../orderList/useOffSaleItems';
@@ -125,7 +125,11 @@ export default function IncomingOrdersScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {showsLoadFailure ? (
-          <OrderLoadFailedView sideColor={colors.brandBlue} onRetry={initDataOrderCome} />
+          <LoadFailedView
+            title={ORDERS_NOT_LOADED}
+            color={colors.brandBlue}
+            onRetry={initDataOrderCome}
+          />
         ) : (
           <NoIncomingOrdersView />
         )}

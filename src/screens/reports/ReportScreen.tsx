@@ -34,10 +34,10 @@ import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import { showFailureToast } from '../../ui/toast';
 import { useBreakpoints } from '../../ui/useBreakpoints';
+import LoadFailedView from '../orderList/LoadFailedView';
 
 import BackChevron from './BackChevron';
 import FigureTile from './FigureTile';
-import ReportFailedView from './ReportFailedView';
 import RevenueBars, { type Bar } from './RevenueBars';
 import TopItemsList from './TopItemsList';
 
@@ -183,7 +183,13 @@ export default function ReportScreen({ navigation }: Props) {
             onSubmit={onSubmit}
           />
 
-          {report.phase === 'failed' && <ReportFailedView onRetry={onRetry} />}
+          {report.phase === 'failed' && (
+            <LoadFailedView
+              title="리포트를 불러오지 못했습니다"
+              color={colors.brandBlue}
+              onRetry={onRetry}
+            />
+          )}
           {report.phase === 'loading' && !summary && (
             <ActivityIndicator
               accessibilityRole="progressbar"

@@ -5,25 +5,33 @@ import { colors } from '../../ui/colors';
 
 import { listPlaceholder } from './listPlaceholder';
 
+/** The order tabs' title. */
+export const ORDERS_NOT_LOADED = '주문을 불러오지 못했습니다';
+
 type Props = {
-  /** The tab's colour: brand blue on the incoming side, green on the accepted side. */
-  sideColor: string;
-  /** Loads page 1 again, as a pull does. */
+  /** What could not be loaded, e.g. "주문을 불러오지 못했습니다". */
+  title: string;
+  /** The button's colour: the screen's own (on the order tabs, the tab's side). */
+  color: string;
+  /** Loads again, as a pull does. */
   onRetry: () => void;
 };
 
-/** Shown in place of the orders when the list could not be loaded: the screen cannot tell. */
-function OrderLoadFailedView({ sideColor, onRetry }: Props) {
+/**
+ * Shown in place of what could not be loaded (no reply, a refusal, or a reply of no use), so that
+ * the screen never claims there is nothing.
+ */
+function LoadFailedView({ title, color, onRetry }: Props) {
   return (
     <View style={listPlaceholder.view}>
-      <Text style={listPlaceholder.title}>주문을 불러오지 못했습니다</Text>
+      <Text style={listPlaceholder.title}>{title}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="다시 시도"
         onPress={onRetry}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: sideColor },
+          { backgroundColor: color },
           pressed && styles.pressed,
         ]}
       >
@@ -33,7 +41,7 @@ function OrderLoadFailedView({ sideColor, onRetry }: Props) {
   );
 }
 
-export default memo(OrderLoadFailedView);
+export default memo(LoadFailedView);
 
 const styles = StyleSheet.create({
   button: {
