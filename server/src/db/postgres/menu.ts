@@ -1,4 +1,4 @@
-import type { ClientConfig, Pool } from 'pg';
+import type { ClientConfig, Pool, QueryResultRow } from 'pg';
 
 import { soldOutColumns } from '../../menu/availability';
 import {
@@ -48,33 +48,44 @@ export async function addMenuRows(
   }
 }
 
-/** The shop's rows of these ids, locked until the transaction ends (in id order: no deadlock). */
+/** The shop's rows of these ids in one table, in id order, under the lock given. */
+async function lockedRows<Row extends QueryResultRow>(
+  db: Queryable,
+  from: { table: string; columns: string; lock: 'UPDATE' | 'SHARE' },
+  shopNo: number,
+  ids: readonly number[],
+): Promise<Row[]> {
+  if (ids.length === 0) return [];
+  const { rows } = await db.query<Row>(
+    `SELECT ${from.columns} FROM ${from.table}
+     WHERE shop_no = $1 AND id = ANY($2::bigint[]) ORDER BY id FOR ${from.lock}`,
+    [shopNo, [...ids]],
+  );
+  return rows;
+}
+
+/**
+ * The shop's rows of these ids, locked until the transaction ends (in id order: no deadlock): the
+ * items for update, their choices only against change.
+ */
 export async function lockedMenuRows(
   db: Queryable,
   shopNo: number,
   itemIds: readonly number[],
   choiceIds: readonly number[],
 ): Promise<{ items: MenuItemRow[]; choices: MenuChoiceRow[] }> {
-  const items =
-    itemIds.length === 0
-      ? []
-      : (
-          await db.query<MenuItemRow>(
-            `SELECT ${ITEM_COLUMNS} FROM menu_items
-             WHERE shop_no = $1 AND id = ANY($2::bigint[]) ORDER BY id FOR UPDATE`,
-            [shopNo, [...itemIds]],
-          )
-        ).rows;
-  const choices =
-    choiceIds.length === 0
-      ? []
-      : (
-          await db.query<MenuChoiceRow>(
-            `SELECT ${CHOICE_COLUMNS} FROM menu_choices
-             WHERE shop_no = $1 AND id = ANY($2::bigint[]) ORDER BY id FOR SHARE`,
-            [shopNo, [...choiceIds]],
-          )
-        ).rows;
+  const items = await lockedRows<MenuItemRow>(
+    db,
+    { table: 'menu_items', columns: ITEM_COLUMNS, lock: 'UPDATE' },
+    shopNo,
+    itemIds,
+  );
+  const choices = await lockedRows<MenuChoiceRow>(
+    db,
+    { table: 'menu_choices', columns: CHOICE_COLUMNS, lock: 'SHARE' },
+    shopNo,
+    choiceIds,
+  );
   return { items, choices };
 }
 
