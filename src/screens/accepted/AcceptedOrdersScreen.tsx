@@ -10,6 +10,7 @@ import { showFailureToast, showToast } from '../../ui/toast';
 import LoadFailedView, { ORDERS_NOT_LOADED } from '../orderList/LoadFailedView';
 import OrderList from '../orderList/OrderList';
 import { CANCELLED_TOAST, completedToast, DELAYED_TOAST } from '../orderList/changeToasts';
+import { useChangeTo } from '../orderList/useChangeTo';
 import { useOffSaleItems } from '../orderList/useOffSaleItems';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
@@ -53,24 +54,9 @@ export default function AcceptedOrdersScreen() {
     [changeState],
   );
 
-  const orderChangeStateCancel = useCallback(
-    (id: Order['id']) => {
-      void orderChangeState(id, ORDER_STATE.cancelled);
-    },
-    [orderChangeState],
-  );
-  const orderChangeStateFinish = useCallback(
-    (id: Order['id']) => {
-      void orderChangeState(id, ORDER_STATE.ready);
-    },
-    [orderChangeState],
-  );
-  const orderChangeStateComplete = useCallback(
-    (id: Order['id']) => {
-      void orderChangeState(id, ORDER_STATE.done);
-    },
-    [orderChangeState],
-  );
+  const orderChangeStateCancel = useChangeTo(orderChangeState, ORDER_STATE.cancelled);
+  const orderChangeStateFinish = useChangeTo(orderChangeState, ORDER_STATE.ready);
+  const orderChangeStateComplete = useChangeTo(orderChangeState, ORDER_STATE.done);
 
   const orderDelay = useCallback(
     (id: Order['id']) => {

@@ -16,6 +16,7 @@ import OrderList from '../orderList/OrderList';
 import type { OrderListHandle } from '../orderList/OrderList';
 import PullToRefresh from '../orderList/PullToRefresh';
 import { ACCEPTED_TOAST, CANCELLED_TOAST } from '../orderList/changeToasts';
+import { useChangeTo } from '../orderList/useChangeTo';
 import { useOffSaleItems } from '../orderList/useOffSaleItems';
 
 import IncomingOrderCard from './IncomingOrderCard';
@@ -61,12 +62,7 @@ export default function IncomingOrdersScreen() {
     [changeState],
   );
 
-  const orderChangeStateCancel = useCallback(
-    (id: Order['id']) => {
-      void orderChangeState(id, ORDER_STATE.cancelled);
-    },
-    [orderChangeState],
-  );
+  const orderChangeStateCancel = useChangeTo(orderChangeState, ORDER_STATE.cancelled);
   const orderChangeStateAccepted = useCallback(
     (id: Order['id'], prepMinutes: number) => {
       void orderChangeState(id, ORDER_STATE.accepted, prepMinutes);
