@@ -38,6 +38,20 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
     return withClock(signed.service, signed);
   }
 
+  /** The signed-in tablet's push token, registered as the app does after its sign-in. */
+  async function registerTablet(service: TestService, shopNo: number) {
+    const [session] = await service.store.query<{ token_hash: string }>(
+      'SELECT token_hash FROM sessions',
+    );
+    await service.store.push.register({
+      token: 'ExponentPushToken[tablet]',
+      platform: 'android',
+      shopNo,
+      tokenHash: session.token_hash,
+      now: NOW_S,
+    });
+  }
+
   async function noteOfListening(service: TestService, shopNo: number) {
     for (let waited = 0; waited < 10_000; waited += 10) {
       const [row] = await service.store.query<{ listened_at: number }>(
@@ -173,16 +187,7 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
       await shop.service.store.shops.updateSettings(shop.shopNo, { order_posi: 0 });
     }
     if (pushed) {
-      const [session] = await shop.service.store.query<{ token_hash: string }>(
-        'SELECT token_hash FROM sessions',
-      );
-      await shop.service.store.push.register({
-        token: 'ExponentPushToken[tablet]',
-        platform: 'android',
-        shopNo: shop.shopNo,
-        tokenHash: session.token_hash,
-        now: NOW_S,
-      });
+      await registerTablet(shop.service, shop.shopNo);
     }
     shop.advance(PAUSE_S * 3);
     expect((await placeAt(shop.service, shop.shopNo, shop.at(), pause)).kind).toBe(expected);
@@ -194,16 +199,7 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
 
   test('a device whose push messages are refused does not keep the shop open', async () => {
     const shop = await start();
-    const [session] = await shop.service.store.query<{ token_hash: string }>(
-      'SELECT token_hash FROM sessions',
-    );
-    await shop.service.store.push.register({
-      token: 'ExponentPushToken[tablet]',
-      platform: 'android',
-      shopNo: shop.shopNo,
-      tokenHash: session.token_hash,
-      now: NOW_S,
-    });
+    await registerTablet(shop.service, shop.shopNo);
     // It took messages for a long while, then Expo refused one: it listened until then.
     shop.advance(PAUSE_S * 4);
     const lostAt = shop.at();
