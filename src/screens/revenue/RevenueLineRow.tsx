@@ -5,7 +5,7 @@ import type { OrderLine } from '../../services';
 import { amountText } from '../../services';
 import { colors } from '../../ui/colors';
 
-import { lineDescription } from './lineDescription';
+import { revenueLineDescription } from './revenueLineDescription';
 
 type Props = {
   item: OrderLine;
@@ -24,7 +24,7 @@ function RevenueLineRow({ item, index }: Props) {
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.amount}>{amountText(item.total_price) + '원'}</Text>
         </View>
-        <Text style={styles.description}>{lineDescription(item)}</Text>
+        <Text style={styles.description}>{revenueLineDescription(item)}</Text>
       </View>
     </View>
   );
