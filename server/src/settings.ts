@@ -1,7 +1,7 @@
 import type { DatabaseTimeouts } from './db/postgres/pool';
 import type { ConnectionLimits } from './http/connectionLimits';
 import { EXPO_RECEIPTS_URL, EXPO_SEND_URL } from './live/expoPush';
-import { zoneProblem } from './reports/zoneClock';
+import { zoneProblem } from './zoneClock';
 
 /** The service's settings, all from environment variables. */
 export interface Settings {

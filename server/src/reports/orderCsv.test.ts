@@ -1,7 +1,7 @@
 import type { ExportOrder, ExportPageQuery } from '../db/reportRows';
+import { ZoneClock } from '../zoneClock';
 
 import { EXPORT_PAGE, orderCsv } from './orderCsv';
-import { ZoneClock } from './zoneClock';
 
 const ORDERS = 100_000;
 

@@ -4,9 +4,9 @@ import { stringify } from 'csv-stringify';
 
 import type { OrderState } from '../db/orderStates';
 import type { ExportOrder, ExportPageQuery } from '../db/reportRows';
+import type { ZoneClock } from '../zoneClock';
 
 import { lineOptions } from './lineOptions';
-import type { ZoneClock } from './zoneClock';
 
 export const CSV_COLUMNS = [
   '주문번호',

@@ -1,12 +1,11 @@
 import { periodParts, type Range } from '../db/totalsPeriod';
-
 import {
   dateOfDayNumber,
   dateText,
   dayNumber,
   type CalendarDate,
   type ZoneClock,
-} from './zoneClock';
+} from '../zoneClock';
 
 const HOUR = 3600;
 const WEEK_DAYS = 7;

@@ -8,6 +8,7 @@ import type {
   ReportItemRow,
 } from '../db/reportRows';
 import type { Range } from '../db/totalsPeriod';
+import { dateOfDayNumber, dateText, dayNumber, type ZoneClock } from '../zoneClock';
 
 import {
   periodBounds,
@@ -17,7 +18,6 @@ import {
   type ReportPeriod,
 } from './reportPeriod';
 import type { PeriodFigures, ReportSummary, TopItem } from './summaryRecord';
-import { dateOfDayNumber, dateText, dayNumber, type ZoneClock } from './zoneClock';
 
 const HOUR = 3600;
 /** Weeks before the period that the average is taken over. */

@@ -13,7 +13,7 @@ import { orderCsv } from '../reports/orderCsv';
 import { periodBounds, periodDays, itemParts, type ReportPeriod } from '../reports/reportPeriod';
 import { buildSummary, hourSumsOf, summaryHours, windowCuts } from '../reports/reportSummary';
 import { ReportSummary } from '../reports/summaryRecord';
-import { dateText, parseDateText, ZoneClock } from '../reports/zoneClock';
+import { dateText, parseDateText, ZoneClock } from '../zoneClock';
 
 /** The longest period one summary covers: two years, with a leap day. */
 export const SUMMARY_MAX_DAYS = 731;

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hourSumsOf } from '../../reports/reportSummary';
-import { ZoneClock } from '../../reports/zoneClock';
 import { seededRandom } from '../../seed/random';
 import { makeLine } from '../../testing/orderBuilders';
 import { addTestShop, openTestStore, TEST_NOW } from '../../testing/testService';
+import { ZoneClock } from '../../zoneClock';
 import type { ReportHourSums } from '../reportRows';
 import type { Store } from '../store';
 

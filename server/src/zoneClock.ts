@@ -98,9 +98,16 @@ export class ZoneClock {
 
   /** The first second of a local date. */
   startOf(date: CalendarDate): number {
-    const midnight = dayNumber(date) * DAY;
-    let guess = midnight - this.offsetAt(midnight);
-    guess = midnight - this.offsetAt(guess);
+    return this.instantAt(date, 0);
+  }
+
+  /** The moment at which the zone's clocks show this date and hour, on the hour. */
+  instantAt(date: CalendarDate, hour: number): number {
+    const local = dayNumber(date) * DAY + hour * HOUR;
+    // The offset at the guess, then at the corrected guess: right on both sides of a change of
+    // offset (summer time), where one step would be off by the change.
+    let guess = local - this.offsetAt(local);
+    guess = local - this.offsetAt(guess);
     return guess;
   }
 
