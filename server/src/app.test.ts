@@ -226,6 +226,15 @@ describeEngines('the service', (engine) => {
       expect(reply.headers['access-control-allow-headers']).toMatch(/last-event-id/);
     });
 
+    test('may read the event an order page was read at', async () => {
+      service = await startTestService({ engine, corsOrigins: ['http://localhost:8081'] });
+      const reply = await service.app.inject({
+        url: '/api/v1/health',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(reply.headers['access-control-expose-headers']).toMatch(/last-event-id/);
+    });
+
     test('none are allowed without configured origins', async () => {
       service = await startTestService({ engine });
       const reply = await service.app.inject({

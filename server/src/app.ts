@@ -209,6 +209,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       methods: ['GET', 'POST', 'PUT'],
       // A resuming event stream names its last event; a page's fetch must ask to send that.
       allowedHeaders: ['authorization', 'content-type', 'last-event-id'],
+      // An order page tells the event it was read at, where the app's first stream resumes.
+      exposedHeaders: ['last-event-id'],
     });
   }
 

@@ -327,6 +327,27 @@ describeEngines('the live order stream', (each) => {
       expect([next.id, orderData(next).id]).toEqual(['5', later]);
     });
 
+    test("from an order page's read point replays what the page does not show", async () => {
+      const live = await startLiveService();
+      const { store } = live.service;
+      const shown = await makeOrder(store, { shopNo: live.shopNo });
+      const page = await live.service.app.inject({
+        url: '/api/v1/shop/order?role=shop&state[]=0&',
+        headers: live.headers,
+      });
+      const readAt = page.headers['last-event-id'] as string;
+      const placed = await makeOrder(store, { shopNo: live.shopNo });
+      await live.setState(shown, 1);
+
+      const resumed = await live.open({ lastEventId: readAt });
+      expect(await resumed.next()).toEqual({ id: readAt, comments: ['connected'] });
+      const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
+      expect(replayed.map(orderData)).toEqual([
+        { id: placed, state: 0, incoming: 2 },
+        { id: shown, state: 1, incoming: 1 },
+      ]);
+    });
+
     test('at the newest id sends nothing but live events', async () => {
       const live = await startLiveService();
       await makeOrder(live.service.store, { shopNo: live.shopNo });

@@ -112,6 +112,49 @@ describeEngines('order routes', (engine) => {
     });
   });
 
+  describe('the event an order page was read at', () => {
+    const INCOMING = 'role=shop&page=1&per_page=10&state[]=0&';
+    const ACCEPTED = 'role=shop&page=1&per_page=10&state[]=1&state[]=2&';
+    const newest = async () => String((await service.store.events.position(shopNo)).lastEventId);
+
+    /** The page's header, checked against the shop's newest event, and the body's fields. */
+    async function readAt(text: string) {
+      const reply = await query(text);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['last-event-id']).toBe(await newest());
+      expect(Object.keys(reply.json())).toEqual(['lists', 'revenue']);
+      return { id: reply.headers['last-event-id'], body: reply.body };
+    }
+
+    test.each([
+      ['a shop with no events yet', 0],
+      ['a read from the database', 2],
+    ])('is the newest event of the shop: %s', async (_name, orders) => {
+      for (let i = 0; i < orders; i += 1) await makeOrder(service.store, { shopNo });
+      expect((await readAt(INCOMING)).id).toBe(String(orders));
+    });
+
+    test('a copy tells the event it was read at, also when kept past changes it cannot show', async () => {
+      const accepted = await makeOrder(service.store, { shopNo, state: 1 });
+      const first = await readAt(ACCEPTED);
+      // The same version: the copy answers.
+      expect(await readAt(ACCEPTED)).toEqual(first);
+      // A new order leaves the accepted list as it was: the copy stands, read at the newer event.
+      await makeOrder(service.store, { shopNo });
+      const kept = await readAt(ACCEPTED);
+      expect(kept.body).toBe(first.body);
+      expect(Number(kept.id)).toBeGreaterThan(Number(first.id));
+      expect(await change(accepted, { state: 2 })).toMatchObject({ statusCode: 200 });
+      expect((await readAt(ACCEPTED)).body).not.toBe(first.body);
+    });
+
+    test('is not told with a refusal', async () => {
+      const reply = await query('role=shop&state[]=0&time_from=2024-02-30');
+      expect(reply.statusCode).toBe(422);
+      expect(reply.headers['last-event-id']).toBeUndefined();
+    });
+  });
+
   describe('selection', () => {
     const states: OrderState[] = [0, 0, 1, 2, 2, 3, -1];
     let byState: Record<string, number[]>;

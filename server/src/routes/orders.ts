@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { AppContext } from '../context';
@@ -13,6 +13,12 @@ import { OrderQuery, orderSelection } from './orderQuery';
 import { OrderChange, OrderPageRecord, OrderReply, orderRecord } from './orderRecord';
 
 const PAGE_TYPE = 'application/json; charset=utf-8';
+/**
+ * The shop's newest event when the page was read: a live stream opened with it as its
+ * Last-Event-ID replays every change the page does not show yet. A header, so the body stays the
+ * page's record.
+ */
+export const PAGE_EVENT_HEADER = 'last-event-id';
 
 /**
  * Copies are kept per selection, not per query text: texts that differ only in what does not
@@ -30,6 +36,11 @@ const copyKey = (selection: OrderSelection) =>
     selection.page,
     selection.perPage,
   ].join(' ');
+
+function sendPage(reply: FastifyReply, body: Buffer, lastEventId: number | undefined) {
+  if (lastEventId !== undefined) reply.header(PAGE_EVENT_HEADER, String(lastEventId));
+  return reply.send(body);
+}
 
 export async function orderRoutes(untyped: FastifyInstance, context: AppContext): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -62,7 +73,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
       // With no copy held there is nothing to compare the version with: the read below gives it.
       if (held !== undefined) {
         const copy = pages.get(key, await store.orders.version(request.shopNo));
-        if (copy !== undefined) return reply.send(copy);
+        if (copy !== undefined) return sendPage(reply, copy, held.lastEventId);
       }
       // A copy of an older version still holds when what happened since cannot touch it (a new
       // order leaves the accepted list as it was): it is kept under the version of now.
@@ -71,13 +82,13 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
         const now = await store.orders.unchangedFor(request.shopNo, since, selection.states);
         if (now) {
           pages.set(key, now.version, held.body, now.lastEventId);
-          return reply.send(held.body);
+          return sendPage(reply, held.body, now.lastEventId);
         }
       }
       const read = await store.orders.page(selection);
       const body = orderPageBody(selection, read);
       pages.set(key, read.version, body, read.lastEventId);
-      return reply.send(body);
+      return sendPage(reply, body, read.lastEventId);
     },
   );
 
