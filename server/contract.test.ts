@@ -27,7 +27,8 @@ let shopNo: number;
 const credentials = { id: 'owner@cafe.test', password: TEST_PASSWORD };
 
 describeEngines('the app client and the service', (engine) => {
-  beforeAll(async () => {
+  // Each test has a service and a shop of its own, signed in: no test leans on what another did.
+  beforeEach(async () => {
     service = await startTestService({ engine });
     shopNo = await addTestShop(service.store, { crowd: 0, timeRequired: 5, reservePosi: 0 });
     for (let minute = 0; minute < 12; minute += 1) {
@@ -42,9 +43,10 @@ describeEngines('the app client and the service', (engine) => {
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.app.server.address() as AddressInfo;
     ServiceClient.defaults.baseURL = `http://127.0.0.1:${port}/api/v1`;
+    setAuthToken((await api.auth.login(credentials)).data.token);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     setAuthToken();
     await service.app.close();
   });
@@ -61,6 +63,7 @@ describeEngines('the app client and the service', (engine) => {
 
   describe("the app's own client against the service", () => {
     test('signs in and reads the current user', async () => {
+      setAuthToken();
       const login = await api.auth.login(credentials);
       expect(login.status).toBe(200);
       expect(login.data.data.shop?.no).toBe(shopNo);
@@ -119,7 +122,7 @@ describeEngines('the app client and the service', (engine) => {
       [{ order_posi: 0 as const }, { order_posi: 0, crowd: 0, time_required: 5, reserve_posi: 0 }],
       [
         { crowd: 2, time_required: 30, reserve_posi: true },
-        { order_posi: 0, crowd: 2, time_required: 30, reserve_posi: 1 },
+        { order_posi: 1, crowd: 2, time_required: 30, reserve_posi: 1 },
       ],
     ])('saves the setting %j', async (settings, saved) => {
       const reply = await api.auth.setting(shopNo, settings);

@@ -214,13 +214,14 @@ describe('authLogoutAction', () => {
   });
 
   test('a device store that fails to clear still signs out', async () => {
+    // The key list cannot be read, so only the token is tried, and its removal fails too. (A
+    // failure queued for a call that never comes would reach the next test's store.)
     memory.getItemAsync.mockRejectedValueOnce(new Error('locked'));
-    memory.deleteItemAsync
-      .mockRejectedValueOnce(new Error('locked'))
-      .mockRejectedValueOnce(new Error('locked'));
+    memory.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));
     const { store } = recordingStore(signedIn);
     await expect(store.dispatch(authLogoutAction())).resolves.toBeUndefined();
     expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(memory.deleteItemAsync.mock.calls).toEqual([['token']]);
   });
 });
 

@@ -45,6 +45,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Puts back the platform a test replaced.
+  jest.restoreAllMocks();
   adapter.restore();
   setAuthToken();
   keepPushToken(null);
