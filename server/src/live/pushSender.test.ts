@@ -17,6 +17,7 @@ import {
   type SignedInService,
   type TestDatabase,
 } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 import type { PushOptions } from './pushSender';
 
@@ -67,6 +68,13 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     services.push(signed);
     return signed;
   }
+
+  /** What the service's sender counted so far. */
+  const counters = (signed: SignedInService) => {
+    const sender = signed.service.app.pushSender;
+    if (!sender) throw new Error('the service runs no push sender');
+    return sender.counters;
+  };
 
   async function register(signed: SignedInService, token = TOKEN, platform = 'ios') {
     return signed.service.app.inject({
@@ -176,24 +184,35 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     ['a request that hangs', 'hang', 1],
   ];
 
+  test('an order is taken while the push service has not answered its message', async () => {
+    const signed = await start({ timeoutMs: 60_000 });
+    await register(signed);
+    const release = fake.hold();
+    // Were the order to wait for the push service, this would never resolve.
+    const id = await place(signed.service.store, signed.shopNo);
+    await waitUntil('the message is asked for', () => fake.requests.length > 0);
+    expect(fake.messages()).toHaveLength(0);
+    release();
+    const [message] = await fake.waitForMessages(1);
+    expect(message.data.orderId).toBe(id);
+  });
+
   test.each(failures)(
-    'after %s the message waits its turn and then goes once; the order was taken at once',
+    'after %s the message waits its turn and then goes once',
     async (_name, failure, waitSeconds) => {
       const signed = await start();
       await register(signed);
       fake.queueSends(failure);
-      const placedAt = Date.now();
       await place(signed.service.store, signed.shopNo);
-      expect(Date.now() - placedAt).toBeLessThan(200);
 
-      while (fake.requests.length === 0) await sleep(10);
-      await sleep(waitSeconds === 30 ? 100 : 400);
+      // The next try is set from the clock as it stands when the failure is taken in.
+      await waitUntil('the failed message is put off', () => counters(signed).retried === 1);
       signed.service.advance(waitSeconds - 0.5);
       await sleep(100);
       expect(fake.messages()).toHaveLength(0);
       signed.service.advance(1);
       await fake.waitForMessages(1);
-      await sleep(100);
+      await waitUntil('the sent message is counted', () => counters(signed).sent === 1);
       expect(fake.messages()).toHaveLength(1);
       expect(await count(signed.service.store, 'push_outbox')).toBe(0);
     },
@@ -220,14 +239,15 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     );
     await place(signed.service.store, signed.shopNo);
     await fake.waitForMessages(3);
+    // Receipts are asked for once the tickets are kept.
+    await waitUntil('the tickets are taken in', () => counters(signed).sent === 2);
     signed.service.advance(10);
-    while (!fake.requests.some((request) => request.path.endsWith('getReceipts'))) await sleep(10);
-    await sleep(100);
+    await waitUntil('both devices are removed', () => counters(signed).tokensRemoved === 2);
     const left = await signed.service.store.query<{ token: string }>(
       'SELECT token FROM push_tokens',
     );
     expect(left.map((row) => row.token)).toEqual(['ExponentPushToken[stays]']);
-    expect(signed.service.app.pushSender?.counters).toMatchObject({ sent: 2, tokensRemoved: 2 });
+    expect(counters(signed)).toMatchObject({ sent: 2, tokensRemoved: 2 });
   });
 
   test('a message refused for another reason is not tried again', async () => {
@@ -240,6 +260,7 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     }));
     await place(signed.service.store, signed.shopNo);
     await fake.waitForMessages(1);
+    await waitUntil('the refusal is taken in', () => counters(signed).failed === 1);
     signed.service.advance(60);
     await sleep(150);
     expect(fake.messages()).toHaveLength(1);
@@ -319,13 +340,14 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
       const ids: number[] = [];
       for (let n = 0; n < 120; n += 1) ids.push(await place(one.service.store, one.shopNo));
       await fake.waitForMessages(120);
+      const senders = [one.service.app.pushSender, two.app.pushSender];
+      const sentBy = () => senders.reduce((sum, sender) => sum + (sender?.counters.sent ?? 0), 0);
+      await waitUntil('every ticket is taken in', () => sentBy() >= 120);
+      // Time for a second sending of any message to show.
       await sleep(200);
       const sent = fake.messages().map((message) => message.data.orderId);
       expect(sent.sort((a, b) => a - b)).toEqual(ids);
-      const bySender = [one.service.app.pushSender, two.app.pushSender].map(
-        (sender) => sender?.counters.sent ?? 0,
-      );
-      expect(bySender[0] + bySender[1]).toBe(120);
+      expect(sentBy()).toBe(120);
     } finally {
       await two.app.close();
     }

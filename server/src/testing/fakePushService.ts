@@ -34,6 +34,8 @@ export interface FakePushService {
   ticketFor: (decide: (message: ExpoPushMessage) => ExpoPushResult) => void;
   /** The receipt of each ticket id (default: ok). */
   receiptFor: (decide: (id: string) => ExpoPushResult | undefined) => void;
+  /** Keeps every request unanswered (still recorded) until the returned release is called. */
+  hold: () => () => void;
   /** Waits until `count` messages were answered with tickets. */
   waitForMessages: (count: number, timeoutMs?: number) => Promise<ExpoPushMessage[]>;
   close: () => Promise<void>;
@@ -58,6 +60,7 @@ export async function startFakePushService(): Promise<FakePushService> {
   });
   let decideReceipt = (_id: string): ExpoPushResult | undefined => ({ status: 'ok' });
   const waiters = new Set<() => void>();
+  let held: (() => void)[] | undefined;
 
   const answer: Answer = (request) => {
     if (request.path === RECEIPTS_PATH) {
@@ -88,6 +91,25 @@ export async function startFakePushService(): Promise<FakePushService> {
     return { status: 200, body: { data: messages.map((message) => decideTicket(message)) } };
   };
 
+  const respond = (
+    request: ReceivedPushRequest,
+    incoming: IncomingMessage,
+    response: ServerResponse,
+  ) => {
+    const reply = answer(request);
+    if (reply === 'no reply') {
+      incoming.socket.destroy();
+    } else if (reply === 'hang') {
+      // Left open; closing the stand-in cuts it.
+    } else {
+      response.writeHead(reply.status, {
+        'content-type': 'application/json',
+        ...reply.headers,
+      });
+      response.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+    }
+    for (const wake of waiters) wake();
+  };
   const server = createServer((incoming: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -100,19 +122,8 @@ export async function startFakePushService(): Promise<FakePushService> {
       }
       const request = { path: incoming.url ?? '', headers: incoming.headers, body, at: Date.now() };
       requests.push(request);
-      const reply = answer(request);
-      if (reply === 'no reply') {
-        incoming.socket.destroy();
-      } else if (reply === 'hang') {
-        // Left open; closing the stand-in cuts it.
-      } else {
-        response.writeHead(reply.status, {
-          'content-type': 'application/json',
-          ...reply.headers,
-        });
-        response.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      }
-      for (const wake of waiters) wake();
+      if (held) held.push(() => respond(request, incoming, response));
+      else respond(request, incoming, response);
     });
   });
   server.on('connection', (socket) => {
@@ -129,6 +140,14 @@ export async function startFakePushService(): Promise<FakePushService> {
     requests,
     messages: () => [...answered],
     queueSends: (...replies) => queued.push(...replies),
+    hold: () => {
+      held ??= [];
+      return () => {
+        const waiting = held ?? [];
+        held = undefined;
+        for (const go of waiting) go();
+      };
+    },
     ticketFor: (decide) => {
       decideTicket = decide;
     },
