@@ -160,21 +160,27 @@ describeEngines('sign-in routes', (engine) => {
     const ATTACKER = '203.0.113.5';
     const OWNER_ADDRESS = '198.51.100.7';
 
-    test(`past ${SIGN_IN_GUESS_LIMIT} failures of an id from all addresses its checks are spaced out, but not its owner's`, async () => {
-      const spacingMs = 300;
+    /** A service whose demo id has just had more failures, from all over, than it allows. */
+    async function guessedService(spacingMs: number) {
       const guarded = await startTestService({ engine, guessSpacingMs: spacingMs });
-      try {
-        await addTestShop(guarded.store);
-        expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
-          200,
+      await addTestShop(guarded.store);
+      expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
+        200,
+      );
+      const at = Math.floor(TEST_NOW.getTime() / 1000);
+      for (let failure = 0; failure < SIGN_IN_GUESS_LIMIT; failure += 1) {
+        await guarded.store.signInFailures.admit(
+          { loginId: OWNER.id, address: `203.0.113.${failure % 50}` },
+          { now: at, window: SIGN_IN_WINDOW_SECONDS, limit: SIGN_IN_FAILURE_LIMIT },
         );
-        const at = Math.floor(TEST_NOW.getTime() / 1000);
-        for (let failure = 0; failure < SIGN_IN_GUESS_LIMIT; failure += 1) {
-          await guarded.store.signInFailures.admit(
-            { loginId: OWNER.id, address: `203.0.113.${failure % 50}` },
-            { now: at, window: SIGN_IN_WINDOW_SECONDS, limit: SIGN_IN_FAILURE_LIMIT },
-          );
-        }
+      }
+      return guarded;
+    }
+
+    test(`past ${SIGN_IN_GUESS_LIMIT} failures of an id from all addresses its checks are spaced out`, async () => {
+      const spacingMs = 300;
+      const guarded = await guessedService(spacingMs);
+      try {
         const started = Date.now();
         const answered = await Promise.all(
           [1, 2, 3, 4].map(async (n) => {
@@ -184,16 +190,30 @@ describeEngines('sign-in routes', (engine) => {
         );
         // A growing wait, not a lock-out: every guess is answered, one per spacing.
         expect(answered.map((each) => each.status)).toEqual([401, 401, 401, 401]);
-        const times = answered.map((each) => each.after).sort((a, b) => a - b);
-        // Four slots span three spacings; a loaded machine may answer the first one late, so
-        // two are asked for (unspaced, the four answers come within a few milliseconds).
-        expect(times[3] - times[0]).toBeGreaterThanOrEqual(2 * spacingMs);
+        // The fourth slot is three spacings after the first, which is no earlier than the start:
+        // however late a loaded machine answers, the last answer cannot come sooner. (The timer
+        // may count from a moment a little before its slot was taken, hence two asked for.)
+        // Unspaced, the four answers come within a few milliseconds.
+        const last = Math.max(...answered.map((each) => each.after));
+        expect(last).toBeGreaterThanOrEqual(2 * spacingMs);
+      } finally {
+        await guarded.app.close();
+      }
+    });
 
-        const owner = Date.now();
+    test("a guessed id's owner signs in at once from a usual address while a guesser is told to come back", async () => {
+      // A spacing far over the longest wait held open: the guess after the first is sent away.
+      const guarded = await guessedService(60_000);
+      try {
+        const guess = (n: number) => login(guarded.app, WRONG, { remoteAddress: `192.0.2.${n}` });
+        expect((await guess(1)).statusCode).toBe(401);
+        const turnedAway = await guess(2);
+        expect(turnedAway.statusCode).toBe(429);
+        expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThan(50);
+        // Were the owner spaced out like the guesser, the owner would be sent away too.
         expect((await login(guarded.app, OWNER, { remoteAddress: OWNER_ADDRESS })).statusCode).toBe(
           200,
         );
-        expect(Date.now() - owner).toBeLessThan(2 * spacingMs);
       } finally {
         await guarded.app.close();
       }
