@@ -58,7 +58,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dbTimeouts: { ...DATABASE_TIMEOUT_DEFAULTS, ...dbTimeouts },
   });
   let now = start.getTime();
-  const app = await buildApp({ ...appOptions, store, clock: () => now });
+  // A service that refuses its settings never closes the database opened for it: closed here, or
+  // its connections keep the test process alive.
+  const app = await buildApp({ ...appOptions, store, clock: () => now }).catch(
+    async (error: unknown) => {
+      await store.close();
+      throw error;
+    },
+  );
   app.addHook('onClose', () => store.close());
   return {
     app,
