@@ -9,6 +9,7 @@ import {
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
+import { holdPort } from './portHold';
 import { keepStillScreenshot } from './screenshots';
 import { testClockMs, testStart } from './testClock';
 
@@ -82,23 +83,30 @@ test.describe('live orders', () => {
     const port = Number(new URL(service.url).port);
 
     await service.app.close();
-    await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
-    const id = await customerOrder(dbPath, demo.id);
-
-    const restarted = await buildApp({
-      store: service.store,
-      webDir: `${ROOT_DIR}/${WEB_DIR}`,
-      clock: testStart === undefined ? undefined : testClockMs,
-    });
+    // Nothing else on the machine may take the port while the service is away.
+    const release = await holdPort(port);
     try {
-      await restarted.listen({ host: '127.0.0.1', port });
-      // The next attempt comes within the growing delay (a few seconds after this outage).
-      await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0, { timeout: 20_000 });
-      await expect(page.getByText(newOrders(1))).toBeVisible();
-      await page.getByRole('button', { name: '보기' }).click();
-      await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+      await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+      const id = await customerOrder(dbPath, demo.id);
+
+      const restarted = await buildApp({
+        store: service.store,
+        webDir: `${ROOT_DIR}/${WEB_DIR}`,
+        clock: testStart === undefined ? undefined : testClockMs,
+      });
+      try {
+        await release();
+        await restarted.listen({ host: '127.0.0.1', port });
+        // The next attempt comes within the growing delay (a few seconds after this outage).
+        await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0, { timeout: 20_000 });
+        await expect(page.getByText(newOrders(1))).toBeVisible();
+        await page.getByRole('button', { name: '보기' }).click();
+        await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
+      } finally {
+        await restarted.close();
+      }
     } finally {
-      await restarted.close();
+      await release();
     }
   });
 

@@ -17,9 +17,9 @@ test('a stream kept away longer than the pause time tells, once back, that order
   signIn,
   service,
 }) => {
-  // The same database and port, with a short pause time.
+  // The same database and port, with a short pause time. Built before the first one closes, so
+  // that the port is free for no longer than it takes to listen again.
   const port = Number(new URL(service.url).port);
-  await service.app.close();
   const paused = await buildApp({
     store: service.store,
     webDir: `${ROOT_DIR}/${WEB_DIR}`,
@@ -27,6 +27,7 @@ test('a stream kept away longer than the pause time tells, once back, that order
     clock: testStart === undefined ? undefined : testClockMs,
   });
   try {
+    await service.app.close();
     await paused.listen({ host: '127.0.0.1', port });
     // No stream gets through: the shop has no listening device.
     await page.route(EVENTS, (route) => route.abort('connectionrefused'));
