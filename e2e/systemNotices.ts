@@ -19,14 +19,6 @@ export async function noteNotices(page: Page): Promise<void> {
     const holder = window as unknown as { notices: NoticeSeen[]; shownNotices: Notification[] };
     holder.notices = [];
     holder.shownNotices = [];
-    type NoticeSeen = {
-      title: string;
-      body?: string;
-      tag?: string;
-      renotify?: boolean;
-      requireInteraction?: boolean;
-      at: number;
-    };
     class Noted extends Real {
       constructor(title: string, options?: NotificationOptions & { renotify?: boolean }) {
         super(title, options);
