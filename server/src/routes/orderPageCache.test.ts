@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { openStore } from '../db/openStore';
 import { makeOrder } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
@@ -40,6 +42,101 @@ describe('page copies', () => {
     for (let i = 0; i < 1_000; i += 1) cache.set(`${i} ${'k'.repeat(1_000)}`, 1, body('{}'));
     expect(cache.bytes).toBeLessThanOrEqual(64 * 1024);
     expect(cache.size).toBeLessThan(40);
+  });
+});
+
+describe('page copies in their slab', () => {
+  type Op =
+    | { kind: 'set'; key: number; version: number; size: number }
+    | { kind: 'get'; key: number; stale: boolean }
+    | { kind: 'carry'; key: number };
+  const key = fc.integer({ min: 0, max: 30 });
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('set' as const),
+        key,
+        version: fc.integer({ min: 0, max: 3 }),
+        size: fc.integer({ min: 2, max: 900 }),
+      }),
+    },
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        kind: fc.constant('get' as const),
+        key,
+        // Now and then a device asks with a newer version than the copy's.
+        stale: fc.integer({ min: 0, max: 9 }).map((n) => n === 0),
+      }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('carry' as const), key }) },
+  );
+
+  test('give back exactly the bytes last stored under a key and version, within their size', () => {
+    let hits = 0;
+    fc.assert(
+      fc.property(fc.array(op, { minLength: 200, maxLength: 600 }), (ops) => {
+        const maxBytes = 16 * 1024;
+        const cache = new OrderPageCache(maxBytes);
+        // What each key's copy must be, if the cache still holds it.
+        const model = new Map<string, { version: number; body: Buffer }>();
+        ops.forEach((o, n) => {
+          const name = `k${o.key}`;
+          const last = model.get(name);
+          if (o.kind === 'set') {
+            // Every body differs from every other in its first bytes.
+            const body = Buffer.alloc(o.size, n % 251);
+            body.writeUInt16LE(n, 0);
+            cache.set(name, o.version, body, n);
+            model.set(name, { version: o.version, body });
+          } else if (o.kind === 'get') {
+            const version = (last?.version ?? 0) + (o.stale ? 1 : 0);
+            const got = cache.get(name, version);
+            if (got !== undefined) {
+              hits += 1;
+              expect(last?.version).toBe(version);
+              expect(got.equals(last?.body ?? Buffer.alloc(0))).toBe(true);
+            }
+            if (o.stale) model.delete(name);
+          } else {
+            const held = cache.peek(name);
+            const to = { version: (held?.version ?? 0) + 100, lastEventId: n };
+            const got = held && cache.carryOver(name, held.version, to);
+            if (got !== undefined) {
+              expect(got.equals(last?.body ?? Buffer.alloc(0))).toBe(true);
+              model.set(name, { version: to.version, body: got });
+            }
+          }
+          expect(cache.bytes).toBeLessThanOrEqual(maxBytes);
+          const held = cache.peek(name);
+          if (held) expect(held.version).toBe(model.get(name)?.version);
+        });
+      }),
+      { numRuns: 30 },
+    );
+    // The runs answered from their copies, not only missed them.
+    expect(hits).toBeGreaterThan(300);
+  });
+
+  test('keep the copies that are read while many others come and go', () => {
+    const cache = new OrderPageCache(64 * 1024);
+    cache.set('hot', 1, body('h'.repeat(2_000)));
+    for (let i = 0; i < 2_000; i += 1) {
+      cache.set(`cold${i}`, 1, body(String(i % 10).repeat(1_500)));
+      if (i % 10 === 0) expect(cache.get('hot', 1)?.toString()).toBe('h'.repeat(2_000));
+    }
+    // The cold copies make many rounds of the slab; the newest of them are still there.
+    expect(cache.get('cold1999', 1)?.toString()).toBe('9'.repeat(1_500));
+    expect(cache.get('cold0', 1)).toBeUndefined();
+  });
+
+  test('hand out bytes of their own: a copy sent is not written over by the next one', () => {
+    const cache = new OrderPageCache(16 * 1024);
+    cache.set('a', 1, body('a'.repeat(800)));
+    const sent = cache.get('a', 1);
+    for (let i = 0; i < 100; i += 1) cache.set(`b${i}`, 1, body('b'.repeat(800)));
+    expect(sent?.toString()).toBe('a'.repeat(800));
   });
 });
 

@@ -1,21 +1,47 @@
-export interface PageCopy {
+/** Where a copy was read: the shop's orders version, and its newest event then. */
+export interface CopyPosition {
   version: number;
-  body: Buffer;
   lastEventId?: number;
 }
 
-/** What the process holds for one copy beyond its key and body: the entry, its map slot, the Buffer. */
+/** One copy: its place in the slab, in the line of copies oldest first. */
+interface Slot extends CopyPosition {
+  key: string;
+  start: number;
+  length: number;
+  /** The slab's bytes written before this copy, for telling its age. */
+  written: number;
+  /** Taken out (dropped, replaced): its bytes wait for the writing to come round. */
+  gone: boolean;
+  next?: Slot;
+}
+
+/** What the process holds for one copy beyond its key and body: the entry, its map slot. */
 const ENTRY_BYTES = 160;
+
+/** The first slab's size; it doubles, up to the bound, while the first round fills it. */
+const FIRST_SLAB = 64 * 1024;
 
 /**
  * Order pages as sent (encoded once, so a copy goes out without another encoding), each with the
  * orders version it was read at. A copy is used only while the shop's version is still the same,
  * so it is never stale; owners reload the same first pages all the time, and answering those from
  * a copy keeps the service quick under many devices. Bounded by everything it holds (keys and
- * the memory of each entry counted with the bodies); the least recently used copies go first.
+ * the memory of each entry counted with the bodies).
+ *
+ * The bodies live in one slab written round and round, the oldest copies giving way to new
+ * ones: a busy service stores a copy for nearly every page it reads anew, and a Buffer of its own
+ * for each would live long enough to be promoted and then keep the collector busy. A copy read
+ * when half a round old is written again at the front, so the copies in use stay.
  */
 export class OrderPageCache {
-  private readonly entries = new Map<string, PageCopy>();
+  private readonly entries = new Map<string, Slot>();
+  private slab: Buffer = Buffer.alloc(0);
+  /** Oldest and newest slot in the slab, gone ones included. */
+  private oldest?: Slot;
+  private newest?: Slot;
+  private head = 0;
+  private written = 0;
   private held = 0;
 
   constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
@@ -29,42 +55,118 @@ export class OrderPageCache {
     return this.entries.size;
   }
 
-  /** The copy held under the key, whatever version it was read at; its place in line stays. */
-  peek(key: string): PageCopy | undefined {
-    return this.entries.get(key);
+  /** Where the copy under the key was read, whatever version that was; its place stays. */
+  peek(key: string): CopyPosition | undefined {
+    const slot = this.entries.get(key);
+    return slot && { version: slot.version, lastEventId: slot.lastEventId };
   }
 
+  /** The copy's bytes when read at `version`; a copy of another version is dropped. */
   get(key: string, version: number): Buffer | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    this.remove(key);
-    if (entry.version !== version) return undefined;
-    this.entries.set(key, entry);
-    this.held += entryBytes(key, entry.body);
-    return entry.body;
+    const slot = this.entries.get(key);
+    if (!slot) return undefined;
+    if (slot.version !== version) {
+      this.remove(slot);
+      return undefined;
+    }
+    return this.take(slot);
+  }
+
+  /**
+   * The copy read at `from`, now known to hold at `to` as well (nothing since touched it): kept
+   * under `to` from here on. Undefined when the key holds no copy of `from` any more.
+   */
+  carryOver(key: string, from: number, to: Required<CopyPosition>): Buffer | undefined {
+    const slot = this.entries.get(key);
+    if (!slot || slot.version !== from) return undefined;
+    slot.version = to.version;
+    slot.lastEventId = to.lastEventId;
+    return this.take(slot);
   }
 
   /** `lastEventId`: the shop's newest event at `version`, for checking the copy against later ones. */
   set(key: string, version: number, body: Buffer, lastEventId?: number): void {
-    this.remove(key);
-    if (entryBytes(key, body) > this.maxBytes / 16) return;
-    this.entries.set(key, { version, body, lastEventId });
-    this.held += entryBytes(key, body);
-    for (const oldest of this.entries.keys()) {
-      if (this.held <= this.maxBytes) break;
-      this.remove(oldest);
-    }
+    const old = this.entries.get(key);
+    if (old) this.remove(old);
+    const bytes = entryBytes(key, body.length);
+    if (bytes > this.maxBytes / 16) return;
+    const start = this.place(body.length);
+    while (this.oldest && this.held + bytes > this.maxBytes) this.dropOldest();
+    body.copy(this.slab, start);
+    const slot: Slot = {
+      key,
+      version,
+      lastEventId,
+      start,
+      length: body.length,
+      written: this.written,
+      gone: false,
+    };
+    if (this.newest) this.newest.next = slot;
+    else this.oldest = slot;
+    this.newest = slot;
+    this.head = start + body.length;
+    this.written += body.length;
+    this.entries.set(key, slot);
+    this.held += bytes;
   }
 
-  private remove(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.held -= entryBytes(key, entry.body);
+  /**
+   * A copy of the slot's bytes (the slab's may be written over before a socket has sent them);
+   * a slot half a round old is written again at the front.
+   */
+  private take(slot: Slot): Buffer {
+    const body = Buffer.allocUnsafe(slot.length);
+    this.slab.copy(body, 0, slot.start, slot.start + slot.length);
+    if (this.written - slot.written > this.slab.length / 2) {
+      this.set(slot.key, slot.version, body, slot.lastEventId);
+    }
+    return body;
+  }
+
+  /** Where a body of `length` bytes goes: at the head, or from the start when it does not fit. */
+  private place(length: number): number {
+    if (this.head + length > this.slab.length) {
+      if (this.slab.length < this.maxBytes && this.written === this.head) {
+        // Still the first round: a larger slab with the same bytes at the same places.
+        let size = Math.max(FIRST_SLAB, this.slab.length);
+        while (size < this.head + length && size < this.maxBytes) size *= 2;
+        const larger = Buffer.allocUnsafeSlow(Math.min(size, this.maxBytes));
+        this.slab.copy(larger, 0, 0, this.head);
+        this.slab = larger;
+      }
+      if (this.head + length > this.slab.length) {
+        // The end of the slab is skipped: the copies still there are the oldest, and go.
+        while (this.oldest && this.oldest.start >= this.head) this.dropOldest();
+        this.written += this.slab.length - this.head;
+        this.head = 0;
+      }
+    }
+    const start = this.head;
+    // The copies of the last round from here on are the oldest, in the order of their places.
+    while (this.oldest && this.oldest.start >= start && this.oldest.start < start + length) {
+      this.dropOldest();
+    }
+    return start;
+  }
+
+  private dropOldest(): void {
+    const slot = this.oldest;
+    if (!slot) return;
+    this.oldest = slot.next;
+    if (!this.oldest) this.newest = undefined;
+    this.remove(slot);
+  }
+
+  private remove(slot: Slot): void {
+    if (slot.gone) return;
+    slot.gone = true;
+    this.entries.delete(slot.key);
+    this.held -= entryBytes(slot.key, slot.length);
   }
 }
 
 /** A key's text counts twice its length: a string may hold two bytes a character. */
-function entryBytes(key: string, body: Buffer): number {
-  return 2 * key.length + body.length + ENTRY_BYTES;
+function entryBytes(key: string, length: number): number {
+  return 2 * key.length + length + ENTRY_BYTES;
 }

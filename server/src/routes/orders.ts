@@ -72,17 +72,16 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
       const held = pages.peek(key);
       // With no copy held there is nothing to compare the version with: the read below gives it.
       if (held !== undefined) {
-        const copy = pages.get(key, await store.orders.version(request.shopNo));
+        const version = await store.orders.version(request.shopNo);
+        const copy = held.version === version ? pages.get(key, version) : undefined;
         if (copy !== undefined) return sendPage(reply, copy, held.lastEventId);
-      }
-      // A copy of an older version still holds when what happened since cannot touch it (a new
-      // order leaves the accepted list as it was): it is kept under the version of now.
-      if (held?.lastEventId !== undefined) {
-        const since = { version: held.version, lastEventId: held.lastEventId };
-        const now = await store.orders.unchangedFor(request.shopNo, since, selection.states);
-        if (now) {
-          pages.set(key, now.version, held.body, now.lastEventId);
-          return sendPage(reply, held.body, now.lastEventId);
+        // A copy of an older version still holds when what happened since cannot touch it (a new
+        // order leaves the accepted list as it was): it is kept under the version of now.
+        if (held.lastEventId !== undefined) {
+          const since = { version: held.version, lastEventId: held.lastEventId };
+          const now = await store.orders.unchangedFor(request.shopNo, since, selection.states);
+          const carried = now && pages.carryOver(key, held.version, now);
+          if (now && carried) return sendPage(reply, carried, now.lastEventId);
         }
       }
       const read = await store.orders.page(selection);
