@@ -20,11 +20,13 @@ export interface OrderPageRead extends OrdersPosition {
 /** How an engine writes a text value as a JSON string. */
 export type JsonQuote = (sql: string) => string;
 
-const asText = (sql: string) => `CAST(${sql} AS TEXT)`;
-const orNull = (sql: string) => `coalesce(${asText(sql)}, 'null')`;
-const amount = (sql: string) => `'"' || ${asText(sql)} || '.00"'`;
-const time = (sql: string) =>
-  `CASE WHEN ${sql} IS NULL THEN 'null' ELSE '"${TIME_MARK}' || ${asText(sql)} || '"' END`;
+// A number joined to text by || is written as its decimal text on either engine, so a number
+// that is never NULL goes in as it is: each cast is one more step for every member of every order.
+const number = (sql: string) => sql;
+const orNull = (sql: string) => `coalesce(CAST(${sql} AS TEXT), 'null')`;
+const amount = (sql: string) => `'"' || ${sql} || '.00"'`;
+// Text joined to NULL is NULL: a missing time falls through to null.
+const time = (sql: string) => `coalesce('"${TIME_MARK}' || ${sql} || '"', 'null')`;
 
 /** Member after member of a JSON object, each value an SQL expression giving its JSON text. */
 function object(members: readonly (readonly [string, string])[]): string {
@@ -51,22 +53,22 @@ export function orderObjectSql(quote: JsonQuote): string {
         ['name', quote('l.menu_name')],
       ]),
     ],
-    ['qty', asText('l.qty')],
+    ['qty', number('l.qty')],
     ['total_price', amount('l.total_price')],
-    ['ice_hot', asText('l.ice_hot')],
+    ['ice_hot', number('l.ice_hot')],
     ['extra', quote('l.extra')],
   ]);
   const delay = object([
     ['at', time('d.at')],
-    ['minutes', asText('d.minutes')],
+    ['minutes', number('d.minutes')],
   ]);
   return object([
-    ['id', asText('o.id')],
+    ['id', number('o.id')],
     ['request_time', time('o.request_time')],
-    ['state', asText('o.state')],
+    ['state', number('o.state')],
     ['detail', array(line, 'l.position', 'order_lines AS l WHERE l.order_id = o.id')],
     ['total_price', object([['total', amount('o.total_price')]])],
-    ['pay_as_point', asText('o.pay_as_point')],
+    ['pay_as_point', number('o.pay_as_point')],
     ['accepted_at', time('o.accepted_at')],
     ['prep_minutes', orNull('o.prep_minutes')],
     ['ready_by', time('o.ready_by')],
