@@ -110,9 +110,9 @@ test.describe('live orders', () => {
     }
   });
 
-  // Not mended yet: the first stream of a sign-in starts at the shop's newest event, later than the
-  // list's read, so the order is neither on the list nor told until the list is read again.
-  test.fixme('an order placed after the incoming list was read and before the stream opened comes into the list', async ({
+  // The first stream resumes from the event the list's first page was read at, so the service
+  // replays the order placed in between: it is announced and rings like any order placed later.
+  test('an order placed after the incoming list was read and before the stream opened comes into the list', async ({
     page,
     signIn,
     dbPath,
@@ -120,6 +120,7 @@ test.describe('live orders', () => {
     service,
   }) => {
     acceptSeededIncoming(service.db, 2);
+    await countChimes(page);
     // The stream is held back until the list has read its first page and the order is placed.
     let letThrough: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -140,7 +141,11 @@ test.describe('live orders', () => {
     const opened = streamOpened(page);
     letThrough();
     await opened;
+    await expect(page.getByText(newOrders(1))).toBeVisible();
+    await expect.poll(() => chimes(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '보기' }).click();
     await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
     await expect(page.getByRole('tab', { name: '들어 온오더 3' })).toBeVisible();
+    await expect(page.getByText(newOrders(1))).toHaveCount(0);
   });
 });

@@ -169,6 +169,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     onHeard: catchUpClock,
     fetchStream,
     downNoticeMs,
+    // The stream meets the list where it was read: nothing placed between is missed.
+    listReadAt: incoming.readAt,
   });
   // Menu changes made while the stream was down are not replayed: each connection reads the menu.
   useEffect(() => {

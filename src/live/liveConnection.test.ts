@@ -297,3 +297,105 @@ describe('background and return', () => {
     expect(connection.lastEventId()).toBeUndefined();
   });
 });
+
+describe("meeting the incoming list's read", () => {
+  const opening = (stream: FakeStream, id: string) => {
+    stream.accept();
+    stream.request.onMessage({ kind: 'id', id });
+  };
+
+  test.each([
+    ['one read', ['30'], '30'],
+    ['a later read never moves it forward', ['30', '34'], '30'],
+    ['an earlier read moves it back', ['30', '28'], '28'],
+    ['a read of odd text is none', ['x1'], undefined],
+  ])('the first stream resumes from the read: %s', (_name, reads, resumed) => {
+    const { service, connection } = setUp();
+    reads.forEach((read) => connection.listRead(read));
+    connection.start();
+    expect(service.last().request.lastEventId).toBe(resumed);
+  });
+
+  test('a refused first attempt keeps the place for the next one', async () => {
+    const { service, connection } = setUp(() => 0);
+    connection.start();
+    service.last().end({ kind: 'refused', status: 503 });
+    connection.listRead('30');
+    await settle();
+    jest.advanceTimersByTime(500);
+    expect(service.last().request.lastEventId).toBe('30');
+    service.last().end({ kind: 'refused', status: 503 });
+    await settle();
+    jest.advanceTimersByTime(1000);
+    expect(service.streams.map((stream) => stream.request.lastEventId)).toEqual([
+      undefined,
+      '30',
+      '30',
+    ]);
+  });
+
+  test.each([
+    ['read while the stream was on its way', true],
+    ['read after the stream opened', false],
+  ])('a stream that began past the read is opened again from it: %s', (_name, readFirst) => {
+    const { service, events, connection } = setUp();
+    connection.start();
+    const first = service.last();
+    if (readFirst) connection.listRead('30');
+    opening(first, '32');
+    first.send('33', 'order', { id: 7, state: 0 });
+    if (!readFirst) connection.listRead('30');
+
+    expect(first.request.signal.aborted).toBe(true);
+    expect(service.streams).toHaveLength(2);
+    expect(service.last().request.lastEventId).toBe('30');
+    opening(service.last(), '30');
+    service.last().send('31', 'order', { id: 5, state: 0 });
+    // Known at the opening, the read reopens at once: the first stream passes nothing on.
+    expect(events.map((event) => event.kind === 'order' && event.orderId)).toEqual(
+      readFirst ? [5] : [7, 5],
+    );
+    // The list's next reads are behind the stream: nothing more is opened.
+    connection.listRead('31');
+    connection.listRead('40');
+    expect(service.streams).toHaveLength(2);
+    expect(connection.status().phase).toBe('open');
+  });
+
+  test.each([
+    ['at the read', '30'],
+    ['before the read', '25'],
+  ])('a stream that began %s is kept', (_name, startedAt) => {
+    const { service, connection } = setUp();
+    connection.start();
+    connection.listRead('30');
+    opening(service.last(), startedAt);
+    connection.listRead('30');
+    expect(service.streams).toHaveLength(1);
+  });
+
+  test('a read older than a stream held in the background is where the next start resumes', () => {
+    const { service, connection } = setUp();
+    connection.start();
+    opening(service.last(), '32');
+    connection.stop();
+    connection.listRead('30');
+    expect(service.streams).toHaveLength(1);
+    connection.start();
+    expect(service.last().request.lastEventId).toBe('30');
+  });
+
+  test('a read the record no longer holds ends in one reset, and the stream stays', () => {
+    const { service, events, connection } = setUp();
+    connection.listRead('3');
+    connection.start();
+    // The service opens at its newest event and tells the app to read its lists anew.
+    opening(service.last(), '2000');
+    service.last().send('2000', 'reset', { reason: 'too_far_behind', incoming: 4 });
+    expect(events).toEqual([{ kind: 'reset', incoming: 4 }]);
+    // The reload that follows reads the list after the reset: the stream holds.
+    connection.listRead('2001');
+    expect(service.streams).toHaveLength(1);
+    expect(service.last().request.signal.aborted).toBe(false);
+  });
+});

@@ -50,7 +50,15 @@ export type LiveConnection = {
   stop: () => void;
   status: () => ConnectionStatus;
   lastEventId: () => string | undefined;
+  /**
+   * The incoming list was read at this event (the order page's `Last-Event-ID`). A stream not yet
+   * placed resumes from there; one that began past it is opened again from there, so that the
+   * changes between the read and the stream's start are told all the same.
+   */
+  listRead: (eventId: string) => void;
 };
+
+const EVENT_ID = /^[0-9]{1,15}$/;
 
 /**
  * The life of the one order event stream: open, take events, notice a loss (the service closed
@@ -69,6 +77,11 @@ export function createLiveConnection({
   let wanted = false;
   let status: ConnectionStatus = { phase: 'idle', longDown: false };
   let lastEventId: string | undefined;
+  // The earliest list read no stream has been placed against yet.
+  let readPoint: number | undefined;
+  // Every event after this id has been passed on (a reset starts it anew); unknown until a stream
+  // opens.
+  let coveredFrom: number | undefined;
   let attempt = 0;
   let current: AbortController | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -142,11 +155,39 @@ export function createLiveConnection({
     lose(controller);
   }
 
+  /**
+   * Once both the list's read and the stream's start are known: a stream that began past the read
+   * missed the changes between, which neither the list nor the stream told. It is opened again
+   * from the read (the service replays from its record); events told twice change nothing.
+   * Gives whether it was opened again.
+   */
+  function closeGap(): boolean {
+    if (readPoint === undefined || coveredFrom === undefined) return false;
+    const readAt = readPoint;
+    readPoint = undefined;
+    if (readAt >= coveredFrom) return false;
+    lastEventId = String(readAt);
+    coveredFrom = undefined;
+    const controller = current;
+    if (!controller) return true;
+    current = undefined;
+    controller.abort();
+    clearTimeout(silenceTimer);
+    connect();
+    return true;
+  }
+
   function connect(): void {
     const controller = new AbortController();
     current = controller;
     setStatus({ phase: 'connecting' });
     armSilence(controller);
+    // The first stream starts where the list was read, if it was; retries keep that place.
+    if (lastEventId === undefined && readPoint !== undefined) {
+      lastEventId = String(readPoint);
+      readPoint = undefined;
+    }
+    let placed = false;
     open({
       lastEventId,
       signal: controller.signal,
@@ -160,8 +201,15 @@ export function createLiveConnection({
         if (controller !== current) return;
         armSilence(controller);
         onHeard?.();
-        if (message.kind !== 'comment' && message.id !== undefined) lastEventId = message.id;
+        const id = message.kind !== 'comment' ? message.id : undefined;
+        if (id !== undefined) lastEventId = id;
         const event = liveEventOf(message);
+        // The opening block names the id the stream starts from; a reset starts the record anew.
+        if (id !== undefined && EVENT_ID.test(id) && (!placed || event?.kind === 'reset')) {
+          placed = true;
+          if (coveredFrom === undefined || event?.kind === 'reset') coveredFrom = Number(id);
+          if (closeGap()) return;
+        }
         if (event) onEvent(event);
       },
     }).then(
@@ -188,5 +236,11 @@ export function createLiveConnection({
     },
     status: () => status,
     lastEventId: () => lastEventId,
+    listRead(eventId) {
+      if (!EVENT_ID.test(eventId)) return;
+      const readAt = Number(eventId);
+      readPoint = readPoint === undefined ? readAt : Math.min(readPoint, readAt);
+      closeGap();
+    },
   };
 }

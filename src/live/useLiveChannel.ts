@@ -20,6 +20,8 @@ export type LiveChannelOptions = {
   onHeard?: () => void;
   fetchStream: StreamFetch;
   downNoticeMs?: number;
+  /** The event the incoming list was last read at, in this session; none before a read. */
+  listReadAt?: string;
 };
 
 const idle: ConnectionStatus = { phase: 'idle', longDown: false };
@@ -35,6 +37,7 @@ export function useLiveChannel({
   onHeard,
   fetchStream,
   downNoticeMs,
+  listReadAt,
 }: LiveChannelOptions): ConnectionStatus {
   const [status, setStatus] = useState(idle);
   const eventHandler = useRef(onEvent);
@@ -63,6 +66,11 @@ export function useLiveChannel({
       connection.current = undefined;
     };
   }, [token, fetchStream, downNoticeMs]);
+
+  // After the connection above is in place: a new one hears of the list's read before it starts.
+  useEffect(() => {
+    if (listReadAt !== undefined) connection.current?.listRead(listReadAt);
+  }, [token, fetchStream, downNoticeMs, listReadAt]);
 
   // Runs after the connection above is in place, also when a new token replaced it.
   useEffect(() => {

@@ -37,9 +37,9 @@ type ReplyPage = OrderPage | null | undefined;
 
 export const orderCome = (): OrderComeAction => ({ type: ORDER_COME, payload: {} });
 
-export const orderComeSuccess = (data: ReplyPage): OrderComeSuccessAction => ({
+export const orderComeSuccess = (data: ReplyPage, readAt?: string): OrderComeSuccessAction => ({
   type: ORDER_COME_SUCCESS,
-  payload: { data },
+  payload: readAt === undefined ? { data } : { data, readAt },
 });
 
 export const orderComeFail = (error: unknown): OrderComeFailAction => ({

@@ -23,7 +23,8 @@ type EmptyPayload = Record<string, never>;
 export type OrderComeAction = { type: typeof ORDER_COME; payload: EmptyPayload };
 export type OrderComeSuccessAction = {
   type: typeof ORDER_COME_SUCCESS;
-  payload: { data: OrderPage | null | undefined };
+  /** `readAt`: the event the page was read at, when the reply told it. */
+  payload: { data: OrderPage | null | undefined; readAt?: string };
 };
 export type OrderComeFailAction = { type: typeof ORDER_COME_FAIL; payload: { error: unknown } };
 export type OrderChangeStateAction = {

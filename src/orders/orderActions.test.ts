@@ -68,6 +68,27 @@ describe('load procedures', () => {
 
   test.each([
     [
+      'the incoming list keeps the event its page was read at',
+      () => orderComeAction([0], 'shop', 1),
+      'orderCome',
+      '42',
+    ],
+    [
+      'the accepted list does not',
+      () => orderTakeAction([1, 2], 'shop', 1),
+      'orderTake',
+      undefined,
+    ],
+  ] as const)('%s', async (_name, make, slice, readAt) => {
+    answer = { status: 200, body: page, headers: { 'last-event-id': '42' } };
+    const recording = createRecordingStore();
+    await recording.store.dispatch(make());
+    expect(recording.store.getState()[slice].readAt).toBe(readAt);
+    expect(recording.store.getState()[slice].data).toEqual(page);
+  });
+
+  test.each([
+    [
       'orderComeAction',
       () => orderComeAction([0], 'shop', 1),
       ['ORDER_COME', 'ORDER_COME_SUCCESS'],

@@ -7,7 +7,7 @@ import type {
   OrderStateChange,
   QueryScalar,
 } from '../services';
-import { api, convertIObjectToLocationSearch, settleRequest } from '../services';
+import { api, convertIObjectToLocationSearch, pageReadAt, settleRequest } from '../services';
 
 import type { ChangeOutcome } from './changeOutcome';
 import { changeCompletion, settleChange } from './changeOutcome';
@@ -45,7 +45,8 @@ type PageRequest = {
 /** The actions an order slice takes around the load of a page. */
 type LoadActions = {
   started: () => AppAction;
-  succeeded: (page: OrderPage) => AppAction;
+  /** `readAt`: the event the page was read at, when the reply told it. */
+  succeeded: (page: OrderPage, readAt: string | undefined) => AppAction;
   failed: (body: unknown) => AppAction;
 };
 
@@ -76,7 +77,7 @@ async function loadOrderPage(
     dispatch(actions.failed(outcome.body));
     return outcome.body;
   }
-  dispatch(actions.succeeded(outcome.reply.data));
+  dispatch(actions.succeeded(outcome.reply.data, pageReadAt(outcome.reply)));
   return outcome.reply.data;
 }
 

@@ -1,4 +1,5 @@
 import type { AppAction } from '../core/actionTypes';
+import { AUTH_FAILED, AUTH_LOGOUT } from '../core/actionTypes';
 
 import { mergePage } from './mergePage';
 import {
@@ -20,14 +21,24 @@ export function orderComeReducer(
   switch (action.type) {
     case ORDER_COME:
       return { ...state };
-    case ORDER_COME_SUCCESS:
-      return { ...state, data: mergePage(state.data, action.payload.data), error: null };
+    case ORDER_COME_SUCCESS: {
+      const { data, readAt } = action.payload;
+      const merged = { ...state, data: mergePage(state.data, data), error: null };
+      return readAt === undefined ? merged : { ...merged, readAt };
+    }
     case ORDER_CHANGE_STATE:
       return { ...state, data: removeOrder(state.data, action.payload.id) };
     case ORDER_COME_FAIL:
       return { ...state, data: {}, error: action.payload.error };
     case ORDER_COME_LOAD_ENDED:
       return withLoadOutcome(state, action.payload.failed);
+    // The pages stay for the next sign-in; where they were read belongs to the shop signed out.
+    case AUTH_LOGOUT:
+    case AUTH_FAILED: {
+      if (state.readAt === undefined) return state;
+      const { readAt: _signedOut, ...kept } = state;
+      return kept;
+    }
     default:
       return state;
   }

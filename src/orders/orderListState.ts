@@ -14,6 +14,12 @@ export type OrderListState = {
    * order page (no reply, a refusal, a reply that is no page). Absent until a load fails.
    */
   loadFailed?: boolean;
+  /**
+   * orderCome only: the shop's newest event when the last page was read (the reply's
+   * `Last-Event-ID`), where the live stream meets the list. Absent before a read that told it and
+   * after sign-out: it belongs to one session's shop.
+   */
+  readAt?: string;
 };
 
 export const initialOrderListState: OrderListState = { data: {}, error: null };

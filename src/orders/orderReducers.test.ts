@@ -1,4 +1,4 @@
-import { authLogout } from '../core/authActionCreators';
+import { authFail, authLogout } from '../core/authActionCreators';
 import type { OrderPage } from '../services';
 import { makeOrder, makeOrders, makePage } from '../testing/orderBuilders';
 
@@ -290,5 +290,27 @@ describe('actions of other slices', () => {
     ['orderSearch', orderSearchReducer, [orderCome(), orderTakeChangeState(1, 3), authLogout()]],
   ] as const)('%s gives the very same slice', (_name, reducer, actions) => {
     for (const action of actions) expect(reducer(held, action)).toBe(held);
+  });
+});
+
+describe('where the incoming list was read (orderCome)', () => {
+  const page = makePage(makeOrders([1, 2]));
+  const readAt30 = orderComeReducer(initialOrderListState, orderComeSuccess(page, '30'));
+
+  test.each([
+    ['a page that tells it', orderComeSuccess(page, '34'), '34'],
+    ['a page that does not', orderComeSuccess(page), '30'],
+    ['a failed load', orderComeFail({ error: 'x' }), '30'],
+  ])('after %s: %s', (_name, action, readAt) => {
+    expect(orderComeReducer(readAt30, action).readAt).toBe(readAt);
+  });
+
+  test.each([
+    ['sign-out', authLogout()],
+    ['a failed sign-in', authFail()],
+  ])('%s forgets it and keeps the pages', (_name, action) => {
+    const after = orderComeReducer(readAt30, action);
+    expect(after).not.toHaveProperty('readAt');
+    expect(after.data).toBe(readAt30.data);
   });
 });

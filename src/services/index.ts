@@ -35,6 +35,7 @@ export type { QueryRecord, QueryScalar, QueryValue } from './queryText';
 export { ServiceClient, setAuthToken } from './ServiceClient';
 export { isEmptyBody, serviceFailure } from './serviceFailure';
 export type { ServiceFailure } from './serviceFailure';
+export { pageReadAt } from './pageReadAt';
 export { settleRequest } from './settleRequest';
 export type { SettledRequest } from './settleRequest';
 export { isRecord } from './recordShape';

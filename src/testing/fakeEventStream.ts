@@ -9,6 +9,8 @@ export type OpenedStream = {
   send: (id: number, event: string, data: unknown) => void;
   /** Sends an event that carries no id (it leaves the resume point where it was). */
   tell: (event: string, data: unknown) => void;
+  /** Names the id the stream starts from, as the service's opening block does. */
+  startsAt: (id: number) => void;
   /** Sends a comment line (`: heartbeat`). */
   comment: (text: string) => void;
   /** The service ends the stream. */
@@ -43,6 +45,7 @@ export function fakeEventStream() {
       send: (id, event, data) =>
         write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
       tell: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+      startsAt: (id) => write(`id: ${id}\n\n`),
       comment: (text) => write(`: ${text}\n\n`),
       close: () => {
         if (closed) return;

@@ -40,9 +40,13 @@ function delay(order: Order, minutes: number): ServiceAnswer {
 
 /**
  * The order part of the shop service over a list of orders: pages of the states asked for, and
- * state changes that stick, as the reference service does.
+ * state changes that stick, as the reference service does. With `newestEvent`, each page tells the
+ * event it was read at (`Last-Event-ID`).
  */
-export function ordersServiceFake(orders: Order[]) {
+export function ordersServiceFake(
+  orders: Order[],
+  { newestEvent }: { newestEvent?: () => number } = {},
+) {
   const held = orders.map((order) => ({ ...order }));
   function answer(request: RecordedRequest): ServiceAnswer {
     if (request.method === 'GET' && request.url.startsWith(ORDER_QUERY)) {
@@ -56,6 +60,7 @@ export function ordersServiceFake(orders: Order[]) {
           total: matching.length,
           per_page: perPage,
         }),
+        ...(newestEvent && { headers: { 'last-event-id': String(newestEvent()) } }),
       };
     }
     const path = ORDER_PATH.exec(request.url);

@@ -21,7 +21,8 @@ export type RecordedRequest = {
  * How the service answers: a status with a body (a text is sent as it is, anything else as JSON,
  * undefined as an empty body), or 'noReply' for a request that never gets an answer.
  */
-export type ServiceAnswer = { status: number; body?: unknown } | 'noReply';
+export type ServiceAnswer =
+  { status: number; body?: unknown; headers?: Record<string, string> } | 'noReply';
 
 export type ServiceHandler = (request: RecordedRequest) => ServiceAnswer | Promise<ServiceAnswer>;
 
@@ -83,7 +84,7 @@ export function installServiceAdapter(handler: ServiceHandler): InstalledService
       data: wireBody(answer.body),
       status: answer.status,
       statusText: String(answer.status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+      headers: new AxiosHeaders({ 'content-type': 'application/json', ...answer.headers }),
       config,
       request: {},
     };

@@ -68,9 +68,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A signed-in shop with incoming orders 1 to `count` on the service, on the order tabs. */
-async function openOrderTabs(count = 2) {
-  const shop = ordersServiceFake(makeOrders(Array.from({ length: count }, (_, at) => at + 1)));
+/**
+ * A signed-in shop with incoming orders 1 to `count` on the service, on the order tabs. With
+ * `newestEvent`, its order pages tell the event they were read at.
+ */
+async function openOrderTabs(count = 2, newestEvent?: () => number) {
+  const shop = ordersServiceFake(makeOrders(Array.from({ length: count }, (_, at) => at + 1)), {
+    newestEvent,
+  });
   const requests = answerWith(shop.answer);
   const store = createAppStore();
   store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
@@ -365,6 +370,84 @@ describe('the connection notice', () => {
     expect(mockStreams.last().headers['last-event-id']).toBe('20');
     await placeOrder(shop, 3, 21);
     expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+});
+
+describe('the first stream and the first page', () => {
+  /** Signed in with the service at event 30 when the first page is read. */
+  async function readAt30() {
+    let newest = 30;
+    const opened = await openOrderTabs(2, () => newest);
+    return { ...opened, moveTo: (id: number) => (newest = id) };
+  }
+  const resumeIds = () => mockStreams.streams.map((stream) => stream.headers['last-event-id']);
+
+  test('a first attempt that failed is followed by one that resumes from the page read', async () => {
+    mockStreams.refuse(503);
+    await readAt30();
+    mockStreams.refuse(undefined);
+    await advance(1000);
+    expect(resumeIds()).toEqual([undefined, '30']);
+  });
+
+  test('a stream that began past the page read opens again from it: the order between is announced once', async () => {
+    const { shop } = await readAt30();
+    const first = mockStreams.last();
+    shop.orders.push(makeOrder({ id: 3 }));
+    await act(async () => first.startsAt(32));
+    expect(first.signal.aborted).toBe(true);
+    expect(resumeIds()).toEqual([undefined, '30']);
+
+    // The service replays from its record: the new order, then one the list holds.
+    await act(async () => {
+      mockStreams.last().startsAt(30);
+      mockStreams.last().send(31, 'order', { id: 3, state: 0, incoming: 3 });
+      mockStreams.last().send(32, 'order', { id: 2, state: 0, incoming: 3 });
+    });
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    expect(chime().plays).toBe(1);
+    await advance(RING_EVERY_MS - 1);
+    expect(chime().plays).toBe(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    await waitFor(() => expect(screen.getByText('주문번호(3)')).toBeTruthy());
+    expect(screen.queryByText(NEW_ONE)).toBeNull();
+    expect(mockStreams.streams).toHaveLength(2);
+  });
+
+  test('a stream that began at the page read stays, and later reads move nothing', async () => {
+    const { store, moveTo } = await readAt30();
+    await act(async () => mockStreams.last().startsAt(30));
+    moveTo(35);
+    await act(async () => pull(screen.getByLabelText('들어온 오더 목록')));
+    await waitFor(() => expect(store.getState().orderCome.readAt).toBe('35'));
+    expect(resumeIds()).toEqual([undefined]);
+  });
+
+  test("a sign-in with another shop does not resume from the last shop's page", async () => {
+    const { store } = await readAt30();
+    await act(async () => mockStreams.last().startsAt(30));
+    await act(async () => store.dispatch(authLogout()));
+    expect(store.getState().orderCome).not.toHaveProperty('readAt');
+    await act(async () => store.dispatch(authFetchCurrentUser({ id: 2 }, 'tok-2')));
+    expect(mockStreams.last().headers.authorization).toBe('Bearer tok-2');
+    expect(resumeIds()).toEqual([undefined, undefined]);
+  });
+
+  test('a page read the record no longer holds ends in a reload, which "보기" reads once', async () => {
+    const { requests, moveTo } = await readAt30();
+    moveTo(2000);
+    await act(async () => mockStreams.last().startsAt(2000));
+    await act(async () => {
+      mockStreams.last().startsAt(2000);
+      mockStreams.last().send(2000, 'reset', { reason: 'too_far_behind', incoming: 2 });
+    });
+    expect(screen.getByText(RELOAD)).toBeTruthy();
+    const before = requests.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '보기' })));
+    expect(urls(requests.slice(before))).toEqual(['GET ' + INCOMING_PAGE(1)]);
+    await act(async () => {});
+    expect(screen.queryByText(RELOAD)).toBeNull();
+    expect(resumeIds()).toEqual([undefined, '30']);
   });
 });
 
