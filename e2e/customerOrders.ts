@@ -67,6 +67,9 @@ export function acceptSeededIncoming(db: Database, keep = 0): void {
   for (const row of rows) changeOrderState(db, { shopNo: row.shop_no, id: row.id, state: 1, now });
 }
 
+/** The new-order banner's text (and a system notice's title) for `count` new orders. */
+export const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
+
 /** Resolves once the app's live stream has been answered. */
 export function streamOpened(page: Page) {
   return page.waitForResponse(

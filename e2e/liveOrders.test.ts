@@ -5,6 +5,7 @@ import {
   chimes,
   countChimes,
   customerOrder,
+  newOrders,
   streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
@@ -14,7 +15,6 @@ import { keepStillScreenshot } from './screenshots';
 import { testClockMs, testStart } from './testClock';
 
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
-const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
 // The page entry that shortens the wait before the connection notice (see src/live).
 const DOWN_NOTICE_ENTRY = 'brewlane.liveDownNoticeMs';
 

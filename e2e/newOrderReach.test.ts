@@ -1,11 +1,9 @@
-import { chimes, countChimes, customerOrder, placeOrders } from './customerOrders';
+import { chimes, countChimes, customerOrder, newOrders, placeOrders } from './customerOrders';
 import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
 import { keepScreenshot } from './screenshots';
 import { clickNotice, noteNotices, notices } from './systemNotices';
 import { testNow } from './testClock';
-
-const newOrders = (count: number) => `새 주문 ${count}건이 들어왔습니다`;
 
 test.describe('a new order reaches the owner', () => {
   test('in a hidden page: the stream stays, the chime rings and the title counts', async ({
