@@ -2,6 +2,7 @@ export type { ChangeOutcome } from './changeOutcome';
 export { listTotal } from './listTotal';
 export * from './orderActionTypes';
 export { looseEqual } from './looseEqual';
+export { nextPaint } from './nextPaint';
 export { foldSearchPage, mergePage, uniqueById } from './mergePage';
 export {
   orderChangeState,

@@ -17,8 +17,8 @@ type Props = {
   item: Order;
   /** The ids (as text) of the menu items sold out now: their lines are marked. */
   offSaleItems?: ReadonlySet<string>;
-  /** The order's place in the list, counted from 0. */
-  index: number;
+  /** The order's place, counted from 0, for a card drawn outside a list: a list numbers its own. */
+  index?: number;
   orderChangeStateCancel: (id: Order['id']) => void;
   orderChangeStateFinish: (id: Order['id']) => void;
   orderChangeStateComplete: (id: Order['id']) => void;
@@ -28,7 +28,7 @@ type Props = {
 
 /**
  * One accepted order: marked ready while accepted, completed once ready, or cancelled. Only its
- * position number follows `index`; the rest is drawn again only for a new order record.
+ * position number follows its place; the rest is drawn again only for a new order record.
  */
 function AcceptedOrderCard({ index, ...content }: Props) {
   return (

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
 
 import { heldOrders, useAcceptedList } from '../../orders';
 import type { ChangeOutcome } from '../../orders';
@@ -68,11 +67,10 @@ export default function AcceptedOrdersScreen() {
   const onRefresh = initDataOrderTake;
 
   const offSaleItems = useOffSaleItems();
-  const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item, index }) => (
+  const renderItem = useCallback(
+    (item: Order) => (
       <AcceptedOrderCard
         item={item}
-        index={index}
         offSaleItems={offSaleItems}
         orderChangeStateCancel={orderChangeStateCancel}
         orderChangeStateFinish={orderChangeStateFinish}

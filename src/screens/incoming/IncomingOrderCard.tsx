@@ -16,8 +16,8 @@ type Props = {
   item: Order;
   /** The ids (as text) of the menu items sold out now: their lines are marked. */
   offSaleItems?: ReadonlySet<string>;
-  /** The order's place in the list, counted from 0. */
-  index: number;
+  /** The order's place, counted from 0, for a card drawn outside a list: a list numbers its own. */
+  index?: number;
   /** Accepts the order with the preparation minutes chosen on the card. */
   orderChangeStateAccepted: (id: Order['id'], prepMinutes: number) => void;
   orderChangeStateCancel: (id: Order['id']) => void;

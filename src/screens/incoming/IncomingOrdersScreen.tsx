@@ -1,5 +1,4 @@
 import { useCallback, useRef } from 'react';
-import type { ListRenderItem } from 'react-native';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../app';
@@ -73,11 +72,10 @@ export default function IncomingOrdersScreen() {
   const onRefresh = initDataOrderCome;
 
   const offSaleItems = useOffSaleItems();
-  const renderItem = useCallback<ListRenderItem<Order>>(
-    ({ item, index }) => (
+  const renderItem = useCallback(
+    (item: Order) => (
       <IncomingOrderCard
         item={item}
-        index={index}
         offSaleItems={offSaleItems}
         orderChangeStateAccepted={orderChangeStateAccepted}
         orderChangeStateCancel={orderChangeStateCancel}

@@ -23,6 +23,20 @@ jest.mock('./OrderCardFrame', () => {
   };
 });
 
+// Every drawing of a list's cell notes the card it holds.
+const mockCellDrawings: unknown[] = [];
+jest.mock('./OrderListCell', () => {
+  const { createElement } = jest.requireActual('react');
+  const Cell = jest.requireActual('./OrderListCell').default;
+  return {
+    __esModule: true,
+    default: (props: { cellKey: string }) => {
+      mockCellDrawings.push(props.cellKey);
+      return createElement(Cell, props);
+    },
+  };
+});
+
 // The list defers its cell updates to a timer: under fake timers they run inside act(), where
 // the test lets time pass, never in the middle of another test.
 let errors: jest.SpyInstance;
@@ -79,5 +93,21 @@ describe.each([incomingScreenCase(IncomingOrdersScreen), acceptedScreenCase(Acce
         expect(staying.map(positionOf)).toEqual(staying.map((_, at) => String(at + 1)));
       },
     );
+
+    test('the cells of the cards that stay are not drawn again, and their numbers follow', async () => {
+      const { store } = await open(10);
+      mockCellDrawings.length = 0;
+
+      for (const removed of [1, 5]) {
+        await act(async () => {
+          removals[name](store, removed);
+        });
+        await act(async () => jest.advanceTimersByTime(1000));
+      }
+
+      expect(mockCellDrawings).toEqual([]);
+      const staying = ids.filter((id) => id !== 1 && id !== 5);
+      expect(staying.map(positionOf)).toEqual(staying.map((_, at) => String(at + 1)));
+    });
   },
 );

@@ -24,7 +24,7 @@ function OrderCardHeader({ id, requestTime, sideColor, onCancelPress, isNew = fa
   return (
     <View style={styles.row}>
       <View style={[styles.position, { backgroundColor: sideColor }]}>
-        <CardPositionNumber style={styles.positionText} />
+        <CardPositionNumber cardKey={String(id)} style={styles.positionText} />
       </View>
       <View style={styles.name}>
         <View style={styles.numberRow}>

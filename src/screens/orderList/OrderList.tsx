@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -20,6 +21,7 @@ import type { CardColumns } from '../../ui/breakpoints';
 import { colors } from '../../ui/colors';
 import { currentBreakpoints, useBreakpoints } from '../../ui/useBreakpoints';
 
+import { CardPositionsContext, createCardPositions } from './CardPosition';
 import LoadingSpinner from './LoadingSpinner';
 import OrderListCell from './OrderListCell';
 import PullToRefresh from './PullToRefresh';
@@ -29,7 +31,11 @@ import { OpenDialogsHolder } from './openDialogs';
 type Props = {
   accessibilityLabel: string;
   orders: Order[];
-  renderItem: ListRenderItem<Order>;
+  /**
+   * Draws the card of an order. A card is drawn again only for a new order record or a new
+   * `renderItem`; its position number follows its place in the list by itself.
+   */
+  renderItem: (item: Order) => ReactElement;
   /** Shows the spinner below the last card. */
   isLoading: boolean;
   spinnerColor: string;
@@ -103,6 +109,19 @@ function orderKey(order: Order): string {
   return String(order.id);
 }
 
+/** Draws each order once: the same record gets the same element back. */
+function keptDrawings(draw: (item: Order) => ReactElement): (item: Order) => ReactElement {
+  const drawn = new WeakMap<Order, ReactElement>();
+  return (item) => {
+    let element = drawn.get(item);
+    if (element === undefined) {
+      element = draw(item);
+      drawn.set(item, element);
+    }
+    return element;
+  };
+}
+
 /**
  * A tab's list of order cards: loads further pages at its end and reloads at a pull. On a wide
  * window the cards stand in columns, in list order from left to right, then down.
@@ -139,6 +158,19 @@ export default function OrderList({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const endOfList = useEndOfListGate(orders.length, onEndReached);
   const [sight] = useState(createCardSight);
+  const [positions] = useState(createCardPositions);
+  const keys = useMemo(() => orders.map(orderKey), [orders]);
+  // The cards drawn in this pass read their places as they draw; those not drawn again hear of
+  // a new place once the pass is committed, and draw their number before the frame is painted.
+  // A card leaving is painted first: the card that comes into the bottom of the list's window
+  // in the same pass is drawn after that paint.
+  if (positions.hold(keys).cardLeft) sight.holdBack(true);
+  useLayoutEffect(() => {
+    sight.holdBack(false);
+    // Also after a pass that was drawn but never committed: the places are those on screen.
+    positions.hold(keys);
+    positions.announce();
+  }, [keys, positions, sight]);
 
   // The platform's list cannot change its columns in place: it is built anew with a new key.
   // Before that is painted, the first card in sight is taken from the old one, so that its row
@@ -248,49 +280,55 @@ export default function OrderList({
   const inColumns = drawn.columns > 1;
   const cellWidth = !inColumns ? null : drawn.columns === 3 ? styles.thirdCell : styles.halfCell;
   // Each card is an item of the list for assistive technology; in columns the item also holds
-  // the card's share of the row.
-  const renderListItem = useCallback<ListRenderItem<Order>>(
-    (info) => (
-      <OrderListCell index={info.index} style={cellWidth}>
-        {renderItem(info)}
-      </OrderListCell>
-    ),
+  // the card's share of the row. The list draws all its mounted cells again whenever its orders
+  // change: a cell handed back as the same element is passed over, so only the cells of new
+  // records are drawn.
+  const cellOf = useMemo(
+    () =>
+      keptDrawings((item: Order) => (
+        <OrderListCell cellKey={orderKey(item)} style={cellWidth}>
+          {renderItem(item)}
+        </OrderListCell>
+      )),
     [renderItem, cellWidth],
   );
+  const renderListItem = useCallback<ListRenderItem<Order>>(({ item }) => cellOf(item), [cellOf]);
 
   return (
     <OpenDialogsHolder>
-      <CardSightContext.Provider value={sight}>
-        <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={spinnerColor}>
-          <FlatList
-            key={drawn.columns}
-            ref={listRef}
-            accessibilityRole="list"
-            accessibilityLabel={accessibilityLabel}
-            style={styles.screen}
-            contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
-            data={orders}
-            keyExtractor={orderKey}
-            numColumns={drawn.columns}
-            columnWrapperStyle={inColumns ? styles.row : undefined}
-            renderItem={renderListItem}
-            initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
-            onViewableItemsChanged={onViewableItemsChanged}
-            viewabilityConfig={VIEWABILITY}
-            onContentSizeChange={restore}
-            onScrollToIndexFailed={onScrollToIndexFailed}
-            ListEmptyComponent={emptyView}
-            ListFooterComponent={
-              isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
-            }
-            onScroll={endOfList.onScroll}
-            onEndReached={endOfList.onEndReached}
-            onEndReachedThreshold={0.15}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-          />
-        </PullToRefresh>
-      </CardSightContext.Provider>
+      <CardPositionsContext.Provider value={positions}>
+        <CardSightContext.Provider value={sight}>
+          <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} color={spinnerColor}>
+            <FlatList
+              key={drawn.columns}
+              ref={listRef}
+              accessibilityRole="list"
+              accessibilityLabel={accessibilityLabel}
+              style={styles.screen}
+              contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
+              data={orders}
+              keyExtractor={orderKey}
+              numColumns={drawn.columns}
+              columnWrapperStyle={inColumns ? styles.row : undefined}
+              renderItem={renderListItem}
+              initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
+              onViewableItemsChanged={onViewableItemsChanged}
+              viewabilityConfig={VIEWABILITY}
+              onContentSizeChange={restore}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              ListEmptyComponent={emptyView}
+              ListFooterComponent={
+                isLoading ? <LoadingSpinner color={spinnerColor} style={styles.footer} /> : null
+              }
+              onScroll={endOfList.onScroll}
+              onEndReached={endOfList.onEndReached}
+              onEndReachedThreshold={0.15}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+            />
+          </PullToRefresh>
+        </CardSightContext.Provider>
+      </CardPositionsContext.Provider>
     </OpenDialogsHolder>
   );
 }

@@ -3,8 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
 export type OrderListCellProps = {
-  /** The card's place in the list, counted from 0. */
-  index: number;
+  /** The card's key in the list: its order id as text. */
+  cellKey: string;
   /** In columns, the card's share of the row. */
   style: StyleProp<ViewStyle>;
   children: ReactNode;

@@ -1,12 +1,14 @@
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { nextPaint } from '../../orders';
+
+import { CardPositionsContext } from './CardPosition';
 import type { OrderListCellProps } from './OrderListCell';
 import { CardSightContext } from './cardSight';
 
-const alwaysNear = () => true;
-const noChanges = () => () => undefined;
+const layoutBeforeDrawn = () => undefined;
 
 /**
  * One card of a list, an item of it for assistive technology. The list keeps many cards mounted
@@ -14,22 +16,51 @@ const noChanges = () => () => undefined;
  * the height each last had, so that a card leaving the top of the list lays out and paints only
  * what is in sight. A card is laid out in full once first, so that the list always measures true
  * heights (it scrolls to a card by them); a card in or near the screen is drawn as any other view.
+ * A card that comes into the list below the screen as another leaves is drawn after the paint that
+ * shows the other gone.
  */
-export default function OrderListCell({ index, style, children }: OrderListCellProps) {
+export default function OrderListCell({ cellKey, style, children }: OrderListCellProps) {
   const sight = useContext(CardSightContext);
-  const near = useSyncExternalStore(
-    sight?.subscribe ?? noChanges,
-    sight ? () => sight.isNear(index) : alwaysNear,
+  const positions = useContext(CardPositionsContext);
+  // Near or not follows both what is in sight and the card's own place.
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const leaveSight = sight?.subscribe(listener);
+      const leavePositions = positions?.subscribe(listener);
+      return () => {
+        leaveSight?.();
+        leavePositions?.();
+      };
+    },
+    [sight, positions],
   );
+  const near = useSyncExternalStore(subscribe, () =>
+    sight && positions ? sight.isNear(positions.indexOf(cellKey)) : true,
+  );
+  const [waiting, setWaiting] = useState(
+    () => sight !== null && positions !== null && sight.waitsToDraw(positions.indexOf(cellKey)),
+  );
+  useEffect(() => {
+    if (!waiting) return;
+    let mounted = true;
+    void nextPaint().then(() => {
+      if (mounted) setWaiting(false);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [waiting]);
   const [laidOut, setLaidOut] = useState(false);
   const onLayout = useCallback(() => setLaidOut(true), []);
   return (
     <View
       role="listitem"
       style={[styles.keepsHeight, laidOut && !near && styles.skippedOutOfSight, style]}
-      onLayout={laidOut ? undefined : onLayout}
+      // Watched from the start (the view is only watched if it has a handler when it mounts), but
+      // laid out in full only once drawn.
+      onLayout={laidOut ? undefined : waiting ? layoutBeforeDrawn : onLayout}
     >
-      {children}
+      {waiting ? null : children}
     </View>
   );
 }
