@@ -1,4 +1,6 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
+import { memo, useCallback } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../app';
@@ -23,37 +25,49 @@ export default function OrderTabBar({ state, descriptors, navigation }: Material
         const incoming = route.name === INCOMING_ROUTE;
         const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
 
-        // A press or a long press is reported to the container first, then selects the tab.
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        const onLongPress = () => {
-          navigation.emit({ type: 'tabLongPress', target: route.key });
-          if (!focused) navigation.navigate(route.name, route.params);
-        };
-
         return (
-          <OrderTabHalf
+          <OrderTab
             key={route.key}
+            route={route}
+            navigation={navigation}
             label={label}
             accessibilityLabel={options.tabBarAccessibilityLabel}
             count={incoming ? incomingCount : acceptedCount}
             color={incoming ? colors.tabBlue : colors.acceptedGreen}
             focused={focused}
             activeOpacity={incoming ? 0.5 : undefined}
-            onPress={onPress}
-            onLongPress={onLongPress}
           />
         );
       })}
     </View>
   );
 }
+
+type TabProps = Omit<ComponentProps<typeof OrderTabHalf>, 'onPress' | 'onLongPress'> & {
+  route: MaterialTopTabBarProps['state']['routes'][number];
+  navigation: MaterialTopTabBarProps['navigation'];
+};
+
+/**
+ * One tab of the bar. A press or a long press is reported to the container first, then selects
+ * the tab. Drawn again only when what it shows changes: a change of the other half's count
+ * leaves it alone.
+ */
+const OrderTab = memo(function OrderTab({ route, navigation, focused, ...shown }: TabProps) {
+  const onPress = useCallback(() => {
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: route.key,
+      canPreventDefault: true,
+    });
+    if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  }, [navigation, route, focused]);
+  const onLongPress = useCallback(() => {
+    navigation.emit({ type: 'tabLongPress', target: route.key });
+    if (!focused) navigation.navigate(route.name, route.params);
+  }, [navigation, route, focused]);
+  return <OrderTabHalf {...shown} focused={focused} onPress={onPress} onLongPress={onLongPress} />;
+});
 
 /**
  * The list's reported total, also when sent as a numeric text; 0 while the slice holds no list or
