@@ -37,6 +37,14 @@ const copyKey = (selection: OrderSelection) =>
     selection.perPage,
   ].join(' ');
 
+/** Another shop's order answers exactly as an order that does not exist. */
+const noSuchOrder = (reply: FastifyReply) =>
+  reply.code(404).send(errorBody('not_found', 'No such order'));
+
+/** A change the order's present state (or its delays) does not allow. */
+const refusedChange = (reply: FastifyReply, error: string, message: string) =>
+  reply.code(409).send(errorBody(error, message));
+
 function sendPage(reply: FastifyReply, body: Buffer, lastEventId: number | undefined) {
   if (lastEventId !== undefined) reply.header(PAGE_EVENT_HEADER, String(lastEventId));
   return reply.send(body);
@@ -104,7 +112,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
     },
     async (request, reply) => {
       const order = await store.orders.find(request.shopNo, Number(request.params.id));
-      if (!order) return reply.code(404).send(errorBody('not_found', 'No such order'));
+      if (!order) return noSuchOrder(reply);
       return { data: orderRecord(order) };
     },
   );
@@ -132,22 +140,19 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
           case 'delayed':
             return { data: orderRecord(delayed.order) };
           case 'missing':
-            return reply.code(404).send(errorBody('not_found', 'No such order'));
+            return noSuchOrder(reply);
           case 'refused':
-            return reply
-              .code(409)
-              .send(
-                errorBody('state_conflict', `An order in state ${delayed.from} cannot be delayed`),
-              );
+            return refusedChange(
+              reply,
+              'state_conflict',
+              `An order in state ${delayed.from} cannot be delayed`,
+            );
           case 'too_long':
-            return reply
-              .code(409)
-              .send(
-                errorBody(
-                  'delay_limit',
-                  `The delays of an order add at most ${MAX_DELAY_MINUTES} minutes; ${delayed.total} are added already`,
-                ),
-              );
+            return refusedChange(
+              reply,
+              'delay_limit',
+              `The delays of an order add at most ${MAX_DELAY_MINUTES} minutes; ${delayed.total} are added already`,
+            );
         }
       }
       const id = Number(request.params.id);
@@ -163,17 +168,13 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
         case 'changed':
           return { data: orderRecord(result.order) };
         case 'missing':
-          // Another shop's order answers exactly as an order that does not exist.
-          return reply.code(404).send(errorBody('not_found', 'No such order'));
+          return noSuchOrder(reply);
         case 'refused':
-          return reply
-            .code(409)
-            .send(
-              errorBody(
-                'state_conflict',
-                `An order in state ${result.from} cannot move to state ${body.state}`,
-              ),
-            );
+          return refusedChange(
+            reply,
+            'state_conflict',
+            `An order in state ${result.from} cannot move to state ${body.state}`,
+          );
       }
     },
   );
