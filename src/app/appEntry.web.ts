@@ -1,3 +1,5 @@
+import { nextPaint } from '../orders/nextPaint';
+
 import { runHeldBundles } from './heldBundles';
 import { startApp } from './startApp';
 import { store } from './store';
@@ -16,14 +18,15 @@ function loadScreens() {
 
 /**
  * The browser's start bundle: the store, the start steps and the hold, without the screen kit, so
- * that the steps run as soon as the page has this small bundle. The page draws the splash itself
- * (public/index.html) and holds its root out of sight; the screens come in a bundle of their own,
- * fetched at once, and mount into that root on this store. A bundle that does not arrive is asked
- * for again while the splash stays.
+ * that the steps run as soon as the page has this small bundle (the web build writes it into the
+ * page). The page draws the splash itself (public/index.html) over its root, which it holds out of
+ * reach; the screens come in a bundle of their own, fetched at once, and mount into that root, under
+ * the splash, on this store. A bundle that does not arrive is asked for again while the splash stays.
  */
 const page = {
-  splash: document.getElementById('page-splash'),
-  root: document.getElementById('root'),
+  // Looked up when needed: the page may run this bundle before it has read its body.
+  splash: () => document.getElementById('page-splash'),
+  root: () => document.getElementById('root'),
 };
 
 startApp({
@@ -31,8 +34,11 @@ startApp({
   loadScreens,
   buildGate: (screens, appStore) => screens.mountGate(appStore),
   endSplash: () => {
-    page.splash?.remove();
-    page.root?.removeAttribute('aria-hidden');
-    page.root?.removeAttribute('inert');
+    // The gate is drawn already under the splash's layer: taking the layer away is all the frame
+    // that shows it does. Lifting `inert` makes the browser work out the style of the whole gate
+    // anew, so that comes in the task after that frame, not before it.
+    page.root()?.removeAttribute('aria-hidden');
+    page.splash()?.remove();
+    void nextPaint().then(() => page.root()?.removeAttribute('inert'));
   },
 });
