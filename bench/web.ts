@@ -470,14 +470,15 @@ function report(runs: Run[]): void {
 type BuildPart = { label: string; files: string[] };
 
 /**
- * The web build's JavaScript by when the page needs it: the page's own scripts (the start), the
- * bundles it preloads for the screens, and the rest, which the app fetches when first needed.
+ * The web build's JavaScript by when the page needs it: the page's own scripts (the start, as files
+ * or written into the page), the bundles it preloads for the screens, and the rest, which the app
+ * fetches when first needed.
  */
 function buildParts(webDir: string): BuildPart[] {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
   const named = (pattern: RegExp) =>
     [...page.matchAll(pattern)].map((match) => match[1].split('/').pop() ?? '');
-  const start = named(/<script\b[^>]*\bsrc="([^"]+\.js)"/g);
+  const start = named(/<script\b[^>]*\b(?:src|data-file)="([^"]+\.js)"/g);
   const held = named(/<link\b[^>]*\bhref="([^"]+\.js)"[^>]*data-screens/g);
   const all = readdirSync(join(webDir, '_expo/static/js/web')).filter((file) =>
     file.endsWith('.js'),

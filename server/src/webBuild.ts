@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { writeCompressedCopies } from './http/compressedCopies';
 import { holdBackCommonBundleIn } from './http/screensBundles';
+import { inlineStartScriptsIn } from './http/startScripts';
 
 /** What the web build is made from, relative to the project's root. */
 export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json'];
@@ -28,7 +29,8 @@ export function webBuildIsStale(rootDir: string, webDir: string): boolean {
 }
 
 /**
- * Exports the app for the web into `webDir`, its page set to run the start bundle first, with
+ * Exports the app for the web into `webDir`, its page set to run the start bundle first, written
+ * into the page itself, with
  * compressed copies of its files beside them; false when the export failed.
  */
 export function exportWebBuild(rootDir: string, webDir: string): boolean {
@@ -39,6 +41,7 @@ export function exportWebBuild(rootDir: string, webDir: string): boolean {
   });
   if (result.status !== 0) return false;
   holdBackCommonBundleIn(resolve(rootDir, webDir));
+  inlineStartScriptsIn(resolve(rootDir, webDir));
   writeCompressedCopies(resolve(rootDir, webDir));
   return true;
 }

@@ -1,0 +1,40 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * The page's own scripts as the web export writes them: the bundler's runtime and the small start
+ * bundle, each fetched by a script element before it can run.
+ */
+const PAGE_SCRIPT =
+  /[ \t]*<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"/]+\.js)"[^>]*><\/script>\n?/g;
+
+/** Text that would end an inline script early or change how the page reads it. */
+const NOT_INLINE = /<\/script|<script|<!--/i;
+
+/**
+ * The page with its own scripts written into it, in their order, at the end of its body (after
+ * the splash and the root they reach for): the start then runs as soon as the page is read, with
+ * no request for it and before the browser first lays out the splash, instead of after. The files
+ * stay in the build; each inline script names its own in `data-file`. A page whose scripts hold
+ * text that an inline script cannot hold keeps them as files.
+ */
+export function inlineStartScripts(html: string, readScript: (src: string) => string): string {
+  const sources = [...html.matchAll(PAGE_SCRIPT)].map((match) => match[1]);
+  if (sources.length === 0 || !/<\/body>/i.test(html)) return html;
+  const texts = sources.map(readScript);
+  if (texts.some((text) => NOT_INLINE.test(text))) return html;
+  const inline = sources
+    .map((src, at) => `    <script data-file="${src}">${texts[at]}</script>\n`)
+    .join('');
+  return html.replace(PAGE_SCRIPT, '').replace(/[ \t]*<\/body>/i, (end) => `${inline}${end}`);
+}
+
+/** Rewrites the index.html of a web build in place (see above). */
+export function inlineStartScriptsIn(webDir: string): void {
+  const index = join(webDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    inlineStartScripts(html, (src) => readFileSync(join(webDir, src), 'utf8')),
+  );
+}
