@@ -436,27 +436,28 @@ describeEngines('the live order stream', (each) => {
     });
 
     test('streams whose clients vanished never keep the owner from a new one', async () => {
-      const live = await startLiveService();
+      // No look for stalled streams comes within the test: the owner gets in at once or not at all.
+      const live = await startLiveService({ stallCheckMs: 10 * 60_000 });
       const { port } = live.service.app.server.address() as { port: number };
       // Clients that asked for a stream and then went silent: they read nothing more, ever.
-      const stalled = await Promise.all(
-        Array.from({ length: 20 }, async () => {
-          const socket = connect(port, '127.0.0.1');
-          await once(socket, 'connect');
-          socket.write(
-            `GET /api/v1/shop/order/events HTTP/1.1\r\nhost: x\r\nauthorization: ${live.headers.authorization}\r\n\r\n`,
-          );
-          await once(socket, 'data');
-          socket.pause();
-          return socket;
-        }),
-      );
+      const stall = async () => {
+        const socket = connect(port, '127.0.0.1');
+        await once(socket, 'connect');
+        socket.write(
+          `GET /api/v1/shop/order/events HTTP/1.1\r\nhost: x\r\nauthorization: ${live.headers.authorization}\r\n\r\n`,
+        );
+        await once(socket, 'data');
+        socket.pause();
+        return socket;
+      };
+      // The others ask only once the first one's stream is open, so the first is the oldest
+      // whatever order the service takes the others in.
+      const stalled = [await stall()];
       try {
-        const started = Date.now();
+        stalled.push(...(await Promise.all(Array.from({ length: 19 }, stall))));
         const owner = await live.open();
         expect(owner.status).toBe(200);
         await owner.next();
-        expect(Date.now() - started).toBeLessThan(2_000);
         // The oldest of them made room: its stream is over, as its client would see if it woke up.
         stalled[0].resume();
         await once(stalled[0], 'close');
