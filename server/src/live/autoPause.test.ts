@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { placeCustomerOrder } from '../cli/customerCommand';
+import { ServiceMetrics } from '../metrics/serviceMetrics';
 import { seededRandom } from '../seed/random';
 import { openEventStream, type EventStreamReader } from '../testing/eventStreamReader';
 import { describeEngines, type TestEngine } from '../testing/testEngines';
@@ -13,6 +14,7 @@ import {
   type SignedInService,
   type TestService,
 } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 const PAUSE_S = 300;
 const NOW_S = Math.floor(TEST_NOW.getTime() / 1000);
@@ -24,7 +26,9 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
   let dirs: string[] = [];
 
   /** A service whose clock the test moves; `at()` is its time in seconds. */
-  async function start(options: { autoPauseSeconds?: number; file?: string } = {}) {
+  async function start(
+    options: { autoPauseSeconds?: number; file?: string; metrics?: ServiceMetrics } = {},
+  ) {
     const signed = await startSignedInService({
       engine,
       autoPauseSeconds: PAUSE_S,
@@ -52,16 +56,17 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
     });
   }
 
-  async function noteOfListening(service: TestService, shopNo: number) {
+  /** Waits for the service's note that a device listened to the shop, at `since` or later. */
+  async function noteOfListening(service: TestService, shopNo: number, since = 1) {
     for (let waited = 0; waited < 10_000; waited += 10) {
       const [row] = await service.store.query<{ listened_at: number }>(
         'SELECT listened_at FROM shops WHERE no = ?',
         [shopNo],
       );
-      if (Number(row.listened_at) > 0) return;
+      if (Number(row.listened_at) >= since) return;
       await sleep(10);
     }
-    throw new Error(`shop ${shopNo} was never noted as listened to`);
+    throw new Error(`shop ${shopNo} was never noted as listened to at ${since} or later`);
   }
 
   function withClock<T extends { service?: TestService } | SignedInService>(
@@ -159,16 +164,23 @@ describeEngines('a shop that no device listens to pauses itself', (engine: TestE
   });
 
   test('never comes while a stream stays open, and starts after it closed', async () => {
-    const shop = await start();
+    const metrics = new ServiceMetrics();
+    const shop = await start({ metrics });
     const reader = await openStream(shop.service, shop.headers);
     await reader.next();
     for (let step = 0; step < 4; step += 1) {
       shop.advance(PAUSE_S / 2);
-      await sleep(80);
+      // The open stream is noted again at the clock's new time, however late a loaded machine runs
+      // the refresh.
+      await noteOfListening(shop.service, shop.shopNo, shop.at());
     }
     expect((await placeAt(shop.service, shop.shopNo, shop.at())).kind).toBe('placed');
     reader.close();
-    await sleep(80);
+    // The clock stays until the service has seen the stream go.
+    await waitUntil('the service sees the stream closed', async () => {
+      const open = await metrics.registry.getSingleMetricAsString('brewlane_live_streams_open');
+      return / 0$/m.test(open);
+    });
     const closedAt = shop.at();
     shop.advance(PAUSE_S + 1);
     const refused = await placeAt(shop.service, shop.shopNo, shop.at());
