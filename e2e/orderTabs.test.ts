@@ -30,14 +30,14 @@ async function heightOffButtons(page: Page, x: number): Promise<number> {
   return y;
 }
 
-/** A horizontal drag across the screen, as a finger would do it. */
-async function swipe(page: Page, fromX: number, toX: number) {
+/** A horizontal drag across the screen, as a finger would do it, a step every `stepMs`. */
+async function swipe(page: Page, fromX: number, toX: number, stepMs: number) {
   const y = await heightOffButtons(page, fromX);
   await page.mouse.move(fromX, y);
   await page.mouse.down();
   for (let step = 1; step <= 15; step += 1) {
     await page.mouse.move(fromX + ((toX - fromX) * step) / 15, y);
-    await page.waitForTimeout(10);
+    await page.waitForTimeout(stepMs);
   }
   await page.mouse.up();
 }
@@ -47,15 +47,23 @@ test.describe('the order tabs', () => {
     await signIn(page);
   });
 
-  // Each drag starts in the margin beside the cards: a mouse drag over text selects the text.
-  test('a swipe switches between incoming and accepted orders', async ({ page }) => {
-    await swipe(page, 384, 60);
-    await expect(tab(page, /^받은 오더/)).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'false');
+  // Each drag starts in the margin beside the cards, on no button. A slow drag passes over the
+  // cards' texts long enough for the browser to select them, were a swipe to let it (a loaded
+  // machine makes any drag slow).
+  for (const [pace, stepMs] of [
+    ['quick', 10],
+    ['slow', 120],
+  ] as const) {
+    test(`a ${pace} swipe switches between incoming and accepted orders`, async ({ page }) => {
+      await swipe(page, 384, 60, stepMs);
+      await expect(tab(page, /^받은 오더/)).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'false');
 
-    await swipe(page, 6, 330);
-    await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'true');
-  });
+      await swipe(page, 6, 330, stepMs);
+      await expect(tab(page, /^들어 온오더/)).toHaveAttribute('aria-selected', 'true');
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    });
+  }
 
   test('a press on a half selects it; the unselected half is darkened', async ({ page }) => {
     const incoming = tab(page, /^들어 온오더/);

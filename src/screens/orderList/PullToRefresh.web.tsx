@@ -29,7 +29,7 @@ function scrollerOf(target: EventTarget | null, root: HTMLElement): HTMLElement 
   return null;
 }
 
-type Drag = { x: number; y: number; pulling: boolean };
+type Drag = { x: number; y: number; pulling: boolean; atTop: boolean };
 
 /**
  * react-native-web's RefreshControl neither shows `refreshing` nor calls `onRefresh`, so the browser
@@ -55,11 +55,27 @@ export default function PullToRefresh({
     if (!node) return;
     let drag: Drag | null = null;
     let travel = 0;
+    let selectionHeld = false;
     let heldUserSelect = '';
+
+    // A mouse drag would select the texts it passes over; the browser would then take the
+    // gesture for a selection, and a slow swipe would never reach the tabs.
+    const holdSelection = () => {
+      window.getSelection()?.removeAllRanges();
+      if (selectionHeld) return;
+      selectionHeld = true;
+      heldUserSelect = document.body.style.userSelect;
+      document.body.style.userSelect = 'none';
+    };
+    const releaseSelection = () => {
+      if (!selectionHeld) return;
+      selectionHeld = false;
+      document.body.style.userSelect = heldUserSelect;
+    };
 
     const begin = (target: EventTarget | null, x: number, y: number) => {
       const scroller = scrollerOf(target, node);
-      drag = scroller && scroller.scrollTop > 0 ? null : { x, y, pulling: false };
+      drag = { x, y, pulling: false, atTop: !scroller || scroller.scrollTop <= 0 };
     };
     // True while the gesture is a pull, so that the page neither scrolls nor selects text.
     const move = (x: number, y: number): boolean => {
@@ -67,16 +83,14 @@ export default function PullToRefresh({
       const down = y - drag.y;
       if (!drag.pulling) {
         if (Math.abs(x - drag.x) > down && Math.abs(x - drag.x) > PULL_START_PX) {
-          // A sideways swipe belongs to the tabs.
+          // A sideways swipe belongs to the tabs, whatever its pace.
+          holdSelection();
           drag = null;
           return false;
         }
-        if (down < PULL_START_PX) return false;
+        if (!drag.atTop || down < PULL_START_PX) return false;
         drag.pulling = true;
-        // A mouse drag would select the texts it passes over.
-        window.getSelection()?.removeAllRanges();
-        heldUserSelect = document.body.style.userSelect;
-        document.body.style.userSelect = 'none';
+        holdSelection();
       }
       travel = Math.min(PULL_MAX_PX, Math.max(0, (down - PULL_START_PX) * PULL_DAMPING));
       setPull(travel);
@@ -84,7 +98,7 @@ export default function PullToRefresh({
     };
     const end = (): boolean => {
       const pulled = drag?.pulling === true;
-      if (pulled) document.body.style.userSelect = heldUserSelect;
+      releaseSelection();
       const release = travel;
       drag = null;
       travel = 0;
