@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { menuLoadAction } from '../menu/menuActions';
 import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
@@ -19,6 +18,7 @@ import { ORDER_STATE } from '../services';
 import { useAcceptedRefresh } from './acceptedRefresh';
 import { downNoticeSetting } from './downNoticeSetting';
 import type { LiveEvent } from './liveEvents';
+import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
 import type { AlertBanner, NewOrderAlert } from './newOrderAlert';
 import {
   alertBanner,
@@ -119,8 +119,8 @@ type Props = {
  * `useStreamWanted`), the new-order alert folded from its events and the incoming list, and the chime.
  */
 export default function LiveOrdersProvider({ children, fetchStream = streamFetch }: Props) {
-  const token = useAppSelector((state) => (state.auth.isAuthenticated ? state.auth.token : null));
-  const incoming = useAppSelector((state) => state.orderCome);
+  const token = useLiveSelector((state) => (state.auth.isAuthenticated ? state.auth.token : null));
+  const incoming = useLiveSelector((state) => state.orderCome);
   const held = useMemo(() => heldIds(incoming), [incoming]);
   const streamWanted = useStreamWanted();
   const soundAllowed = useSoundAllowed();
@@ -131,7 +131,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const [pauseNotice, setPauseNotice] = useState<PauseNotice | null>(null);
   // Each pause is shown once, however often a reconnect tells of it again.
   const toldPauses = useRef(new Set<string>());
-  const dispatch = useAppDispatch();
+  const dispatch = useLiveDispatch();
   const [marks, changeMarks] = useReducer(newOrderMarksReducer, noMarks);
   useMarkClock(marks, changeMarks);
   const refreshAccepted = useAcceptedRefresh();
@@ -193,7 +193,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     changeMarks({ type: 'mark', ids: orderIds });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, []);
-  const shop = useAppSelector((state) => state.auth.user?.shop?.no);
+  const shop = useLiveSelector((state) => state.auth.user?.shop?.no);
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
   const [noticePermission, askNotices] = useNoticePermission();
 

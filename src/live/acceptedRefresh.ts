@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { heldOrders, orderTakeRefreshAction } from '../orders';
 import { ORDER_STATE } from '../services';
 
 import type { LiveEvent } from './liveEvents';
+import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
 
 /**
  * Whether an event concerns an order the accepted list holds and that stays in it: changed by
@@ -20,8 +20,8 @@ export function refreshesAccepted(event: LiveEvent, heldAccepted: ReadonlySet<st
 
 /** Reads again each accepted order that an event says was changed, wherever the change was made. */
 export function useAcceptedRefresh(): (event: LiveEvent) => void {
-  const dispatch = useAppDispatch();
-  const accepted = useAppSelector((state) => state.orderTake);
+  const dispatch = useLiveDispatch();
+  const accepted = useLiveSelector((state) => state.orderTake);
   const held = useMemo(
     () => new Set(heldOrders(accepted).map((order) => String(order.id))),
     [accepted],

@@ -1,0 +1,17 @@
+import type { ThunkDispatch } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppAction, AuthState } from '../core';
+import type { OrderListState } from '../orders';
+
+/** The slices the live channel reads, as the app's store holds them. */
+export type LiveSlices = {
+  auth: AuthState;
+  orderCome: OrderListState;
+  orderTake: OrderListState;
+};
+
+// The live channel needs nothing of the store but its dispatch and these slices, so it stands
+// below the composition root as the orders do.
+export const useLiveDispatch = useDispatch.withTypes<ThunkDispatch<unknown, unknown, AppAction>>();
+export const useLiveSelector = useSelector.withTypes<LiveSlices>();
