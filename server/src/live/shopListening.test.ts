@@ -1,12 +1,12 @@
 import type { Store } from '../db/store';
 import { describeEngines, type TestEngine } from '../testing/testEngines';
 import { addTestShop, openTestStore, TEST_NOW } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 import { startShopListening } from './shopListening';
 
 const PAUSE_S = 300;
 const NOW_S = Math.floor(TEST_NOW.getTime() / 1000);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describeEngines('the note of listening devices', (engine: TestEngine) => {
   let store: Store;
@@ -29,8 +29,16 @@ describeEngines('the note of listening devices', (engine: TestEngine) => {
       await held;
       return store.pauses.heard(...args);
     };
+    let refreshes = 0;
+    const countedStillHeard: Store['pauses']['stillHeard'] = (...args) => {
+      refreshes += 1;
+      return store.pauses.stillHeard(...args);
+    };
     const listening = startShopListening(
-      { ...store, pauses: { ...store.pauses, heard: slowHeard } },
+      {
+        ...store,
+        pauses: { ...store.pauses, heard: slowHeard, stillHeard: countedStillHeard },
+      },
       () => at,
       PAUSE_S,
       () => [shopNo],
@@ -41,18 +49,23 @@ describeEngines('the note of listening devices', (engine: TestEngine) => {
     );
     try {
       const opened = listening.opened(shopNo);
-      await sleep(40);
+      await waitUntil(
+        'several refreshes run while the stream is being noted',
+        () => refreshes >= 3,
+      );
       release();
       expect(await opened).toMatchObject({ shop_no: shopNo, from_at: NOW_S + PAUSE_S, to_at: at });
 
       // Once noted, the open stream keeps the shop heard.
       at += 60;
-      await sleep(40);
-      const [row] = await store.query<{ listened_at: number }>(
-        'SELECT listened_at FROM shops WHERE no = ?',
-        [shopNo],
-      );
-      expect(Number(row.listened_at)).toBe(at);
+      const listenedAt = async () => {
+        const [row] = await store.query<{ listened_at: number }>(
+          'SELECT listened_at FROM shops WHERE no = ?',
+          [shopNo],
+        );
+        return Number(row.listened_at);
+      };
+      await waitUntil('a refresh notes the open stream', async () => (await listenedAt()) === at);
     } finally {
       listening.close();
     }
