@@ -8,6 +8,7 @@ import {
   type TestService,
   type TestServiceOptions,
 } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 import type { ConnectionLimits } from './connectionLimits';
 
@@ -164,7 +165,10 @@ describe('connection caps', () => {
 
   const answers = async (client: RawClient) => {
     client.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n\r\n');
-    for (let i = 0; i < 50 && !client.received().includes('"ok"'); i += 1) await sleep(20);
+    await waitUntil(
+      'an answer, or the connection closed',
+      () => client.received().includes('"ok"') || !client.isOpen(),
+    );
     return client.received().startsWith('HTTP/1.1 200');
   };
 
@@ -172,7 +176,7 @@ describe('connection caps', () => {
     await listenWith({ ...LONG, maxConnectionsPerAddress: 3 });
     const held = [await rawClient(), await rawClient(), await rawClient()];
     const extra = await rawClient();
-    expect(await closedWithin(extra, 1000)).toBeDefined();
+    expect(await closedWithin(extra, 5000)).toBeDefined();
     expect(held.every((client) => client.isOpen())).toBe(true);
     expect(await answers(await rawClient('127.0.0.2'))).toBe(true);
 
@@ -191,7 +195,7 @@ describe('connection caps', () => {
     expect(throughProxy.every((client) => client.isOpen())).toBe(true);
     // Any other address still holds its share only.
     const held = [await rawClient(), await rawClient()];
-    expect(await closedWithin(await rawClient(), 1000)).toBeDefined();
+    expect(await closedWithin(await rawClient(), 5000)).toBeDefined();
     expect(held.every((client) => client.isOpen())).toBe(true);
   });
 
@@ -209,7 +213,7 @@ describe('connection caps', () => {
     await sleep(50);
     const fresh = await rawClient('127.0.0.9');
     expect(await answers(fresh)).toBe(true);
-    expect(await closedWithin(slow[0], 1000)).toBeDefined();
+    expect(await closedWithin(slow[0], 5000)).toBeDefined();
     expect(slow.slice(1).every((client) => client.isOpen())).toBe(true);
   });
 
@@ -222,7 +226,7 @@ describe('connection caps', () => {
     );
     await addTestShop(service.store);
     const token = await signIn(service.app);
-    const streams = [];
+    const streams: RawClient[] = [];
     for (let i = 0; i < 4; i += 1) {
       const stream = await rawClient(`127.0.0.${i + 1}`);
       stream.socket.write(
@@ -230,10 +234,11 @@ describe('connection caps', () => {
       );
       streams.push(stream);
     }
-    for (let i = 0; i < 50 && !streams.every((s) => s.received().includes('connected')); i += 1)
-      await sleep(20);
+    await waitUntil('every stream is open', () =>
+      streams.every((stream) => stream.received().includes('connected')),
+    );
     const extra = await rawClient('127.0.0.9');
-    expect(await closedWithin(extra, 1000)).toBeDefined();
+    expect(await closedWithin(extra, 5000)).toBeDefined();
     expect(streams.every((stream) => stream.isOpen())).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import {
   type SignedInService,
   type TestServiceOptions,
 } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 import { listenForMetrics } from './metricsRoutes';
 import { ServiceMetrics } from './serviceMetrics';
@@ -148,12 +149,10 @@ describeEngines('the metrics an operator scrapes', (each) => {
 
     stream.close();
     await stream.ended;
-    let open = 1;
-    for (let i = 0; i < 50 && open > 0; i += 1) {
-      open = total((await scrape(signed)).values, 'brewlane_live_streams_open');
-      if (open > 0) await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(open).toBe(0);
+    await waitUntil(
+      'the closed stream leaves the count',
+      async () => total((await scrape(signed)).values, 'brewlane_live_streams_open') === 0,
+    );
   });
 
   test('count the shops paused now', async () => {
@@ -185,13 +184,10 @@ describeEngines('the metrics an operator scrapes', (each) => {
       expect(registered.statusCode).toBe(204);
       await makeOrder(signed.service.store, { shopNo: signed.shopNo });
       await fake.waitForMessages(1);
-      let sent = 0;
-      for (let i = 0; i < 50 && sent === 0; i += 1) {
-        sent = total((await scrape(signed)).values, 'brewlane_pushes_sent_total');
-        if (sent === 0) await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      const sent = async () => total((await scrape(signed)).values, 'brewlane_pushes_sent_total');
+      await waitUntil('the sent message is counted', async () => (await sent()) > 0);
       expect(total(before, 'brewlane_pushes_sent_total')).toBe(0);
-      expect(sent).toBe(1);
+      expect(await sent()).toBe(1);
       expect(total((await scrape(signed)).values, 'brewlane_pushes_failed_total')).toBe(0);
     } finally {
       await Promise.all(running.map(({ service }) => service.app.close()));

@@ -25,6 +25,7 @@ import {
   type TestServiceOptions,
   type TestShop,
 } from '../testing/testService';
+import { waitUntil } from '../testing/waitUntil';
 
 interface LiveService extends SignedInService {
   open: (options?: {
@@ -427,12 +428,10 @@ describeEngines('the live order stream', (each) => {
 
       // A stream that its client closed frees its place once the service has seen it go.
       mine[1].close();
-      let reopened = await live.open({ headers: other.headers });
-      for (let tries = 0; reopened.status !== 200 && tries < 50; tries += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        reopened = await live.open({ headers: other.headers });
-      }
-      expect(reopened.status).toBe(200);
+      await waitUntil(
+        'a stream of the other shop is let in',
+        async () => (await live.open({ headers: other.headers })).status === 200,
+      );
     });
 
     test('streams whose clients vanished never keep the owner from a new one', async () => {

@@ -1,5 +1,6 @@
 import { makeOrder } from '../../testing/orderBuilders';
 import { addTestShop, TEST_NOW } from '../../testing/testService';
+import { waitUntil } from '../../testing/waitUntil';
 import { startEventPruner } from '../eventPruner';
 import type { Store } from '../store';
 
@@ -103,9 +104,7 @@ describe('pruning the record', () => {
       },
     });
     try {
-      for (let tries = 0; events().length > 1 && tries < 100; tries += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await waitUntil('the pruner is through', () => events().length <= 1);
     } finally {
       pruner.close();
     }
