@@ -1,4 +1,4 @@
-import { inlineStartScripts } from './startScripts';
+import { inlineStartScripts, RENDER_AFTER_START, START_END_ID } from './startScripts';
 
 const RUNTIME_SRC = '/_expo/static/js/web/__expo-metro-runtime-1f8f.js';
 const START_SRC = '/_expo/static/js/web/index-e33f.js';
@@ -14,19 +14,22 @@ const page = (head: string, body: string) =>
 const tag = (src: string) => `    <script src="${src}" defer></script>\n`;
 const inline = (src: string, text = FILES[src]) =>
   `    <script data-file="${src}">${text}</script>\n`;
+// The page renders only once its parser has passed the inline start.
+const RENDER = `    ${RENDER_AFTER_START}\n`;
+const END = `    <template id="${START_END_ID}"></template>\n`;
 
 describe('inlineStartScripts', () => {
   test.each([
     [
       "the page's scripts go, in their order, to the end of its body",
       page(tag(RUNTIME_SRC) + HELD + '\n' + tag(START_SRC), ''),
-      page(HELD + '\n', inline(RUNTIME_SRC) + inline(START_SRC)),
+      page(HELD + '\n' + RENDER, inline(RUNTIME_SRC) + inline(START_SRC) + END),
     ],
     ['a page without such scripts stays as it is', page(HELD + '\n', ''), page(HELD + '\n', '')],
     [
       'a page already rewritten stays as it is',
-      page('', inline(RUNTIME_SRC) + inline(START_SRC)),
-      page('', inline(RUNTIME_SRC) + inline(START_SRC)),
+      page(RENDER, inline(RUNTIME_SRC) + inline(START_SRC) + END),
+      page(RENDER, inline(RUNTIME_SRC) + inline(START_SRC) + END),
     ],
     [
       'scripts from elsewhere stay files',
@@ -49,6 +52,6 @@ describe('inlineStartScripts', () => {
   test('the inline texts are the files byte for byte, so their hashes admit exactly them', () => {
     const text = 'var a="$&$1$$";\n';
     const html = page(tag(START_SRC), '');
-    expect(inlineStartScripts(html, () => text)).toBe(page('', inline(START_SRC, text)));
+    expect(inlineStartScripts(html, () => text)).toBe(page(RENDER, inline(START_SRC, text) + END));
   });
 });

@@ -8,13 +8,21 @@ import { join } from 'node:path';
 const PAGE_SCRIPT =
   /[ \t]*<script\b[^>]*\bsrc="(\/_expo\/static\/js\/web\/[^"/]+\.js)"[^>]*><\/script>\n?/g;
 
+/**
+ * Marks the end of the inline start; the page's first rendering waits for it (a render-blocking
+ * `expect` link), so the browser does not lay out and paint the splash while the start's text is
+ * still coming in, ahead of the start.
+ */
+export const START_END_ID = 'page-start-end';
+export const RENDER_AFTER_START = `<link rel="expect" href="#${START_END_ID}" blocking="render" />`;
+
 /** Text that would end an inline script early or change how the page reads it. */
 const NOT_INLINE = /<\/script|<script|<!--/i;
 
 /**
  * The page with its own scripts written into it, in their order, at the end of its body (after
  * the splash and the root they reach for): the start then runs as soon as the page is read, with
- * no request for it and before the browser first lays out the splash, instead of after. The files
+ * no request for it, and before the browser first lays out the splash instead of after. The files
  * stay in the build; each inline script names its own in `data-file`. A page whose scripts hold
  * text that an inline script cannot hold keeps them as files.
  */
@@ -23,10 +31,13 @@ export function inlineStartScripts(html: string, readScript: (src: string) => st
   if (sources.length === 0 || !/<\/body>/i.test(html)) return html;
   const texts = sources.map(readScript);
   if (texts.some((text) => NOT_INLINE.test(text))) return html;
-  const inline = sources
-    .map((src, at) => `    <script data-file="${src}">${texts[at]}</script>\n`)
-    .join('');
-  return html.replace(PAGE_SCRIPT, '').replace(/[ \t]*<\/body>/i, (end) => `${inline}${end}`);
+  const inline =
+    sources.map((src, at) => `    <script data-file="${src}">${texts[at]}</script>\n`).join('') +
+    `    <template id="${START_END_ID}"></template>\n`;
+  return html
+    .replace(PAGE_SCRIPT, '')
+    .replace(/[ \t]*<\/head>/i, (end) => `    ${RENDER_AFTER_START}\n${end}`)
+    .replace(/[ \t]*<\/body>/i, (end) => `${inline}${end}`);
 }
 
 /** Rewrites the index.html of a web build in place (see above). */
