@@ -32,6 +32,8 @@ const page = {
 startApp({
   appStore: store,
   loadScreens,
+  // The page fetches the screens' bundles itself, beside the start.
+  loadAfterSteps: true,
   buildGate: (screens, appStore) => screens.mountGate(appStore),
   endSplash: () => {
     // The gate is drawn already under the splash's layer: taking the layer away is all the frame

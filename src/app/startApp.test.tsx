@@ -194,6 +194,53 @@ describe("the screens' bundle", () => {
     expect(endSplash).toHaveBeenCalledTimes(1);
   });
 
+  test('loaded after the steps, the screens are asked for only once the steps are done', async () => {
+    const held = heldSteps();
+    const loadScreens = jest.fn(() => Promise.resolve(BoundGate));
+    const { buildGate, endSplash } = start(createAppStore(), {
+      runSteps: held.steps,
+      loadScreens,
+      loadAfterSteps: true,
+    });
+    await wait(10_000);
+    expect(loadScreens).not.toHaveBeenCalled();
+
+    await act(async () => held.end());
+    await wait(0);
+    expect(loadScreens).toHaveBeenCalledTimes(1);
+    expect(buildGate).toHaveBeenCalledTimes(1);
+    await wait(SPLASH_HOLD_MS - 1);
+    expect(endSplash).not.toHaveBeenCalled();
+    await wait(1);
+    expect(endSplash).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '로그인' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['fails once', 1],
+    ['arrives after the hold', 0],
+  ])(
+    'loaded after the steps, a bundle that %s still ends the splash once built',
+    async (_name, failures) => {
+      const bundle = screensBundle();
+      const { endSplash } = start(createAppStore(), {
+        loadScreens: bundle.load,
+        loadAfterSteps: true,
+      });
+      await wait(0);
+      for (let failure = 1; failure <= failures; failure += 1) {
+        bundle.latest().fail();
+        await wait(SCREENS_RETRY_MS);
+      }
+      expect(bundle.load).toHaveBeenCalledTimes(failures + 1);
+      await wait(SPLASH_HOLD_MS + 1000);
+      expect(endSplash).not.toHaveBeenCalled();
+      bundle.latest().arrive();
+      await wait(0);
+      expect(endSplash).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a gate still being built when the hold ends is shown once it is built', async () => {
     let built: () => void = () => undefined;
     const endSplash = jest.fn();

@@ -18,6 +18,12 @@ export type StartPlan<Screens> = {
   buildGate: (screens: Screens, appStore: AppStore) => void | Promise<void>;
   /** Uncovers the built gate: the end of the splash. */
   endSplash: () => void;
+  /**
+   * Loads the screens only once the start steps are done, instead of as soon as they have begun:
+   * for a browser page that fetches their bundles beforehand, where running them meanwhile would
+   * hold back the handling of the steps' own replies.
+   */
+  loadAfterSteps?: boolean;
   /** The start steps; the app's own unless a test brings others. */
   runSteps?: (dispatch: AppDispatch) => Promise<void>;
   holdMs?: number;
@@ -26,8 +32,8 @@ export type StartPlan<Screens> = {
 
 /**
  * The start of the app, on phones and in the browser alike. The start steps run, then the hold;
- * the screens load meanwhile, right after the steps have begun, and are asked for again as long
- * as a load fails. The gate is built
+ * the screens load meanwhile, right after the steps have begun (or once they are done, see
+ * `loadAfterSteps`), and are asked for again as long as a load fails. The gate is built
  * once the steps are done and the screens are there, and the splash ends once the hold is over
  * and the gate is built, so its end only uncovers what is already drawn. Returns a stop for a
  * root that goes away before that.
@@ -97,12 +103,13 @@ export function startApp<Screens>(plan: StartPlan<Screens>): () => void {
         holdOver = true;
         endSplashWhenReady();
       }, holdMs);
-      buildWhenReady();
+      if (plan.loadAfterSteps) retryTimer = setTimeout(load, 0);
+      else buildWhenReady();
     });
 
   // In a task of its own, once the steps have gone as far as they can: a signed-out start has begun
   // its hold, a restore has sent its request, before anything of the loading runs.
-  retryTimer = setTimeout(load, 0);
+  if (!plan.loadAfterSteps) retryTimer = setTimeout(load, 0);
 
   return () => {
     stopped = true;
