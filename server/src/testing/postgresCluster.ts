@@ -94,8 +94,16 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       "-c listen_addresses=''",
       `-c max_connections=${options.maxConnections ?? 300}`,
       '-c synchronous_commit=off',
-      // Throw-away data: no waiting for the disk at all.
-      ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
+      // Throw-away data: no waiting for the disk at all, and the WAL reused early: a test run
+      // creates hundreds of databases, each some MB of WAL, which would pile up to 1 GB.
+      ...(options.durable
+        ? []
+        : [
+            '-c fsync=off',
+            '-c full_page_writes=off',
+            '-c max_wal_size=64MB',
+            '-c min_wal_size=32MB',
+          ]),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-s', 'start']);
   } catch (error) {
