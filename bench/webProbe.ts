@@ -109,6 +109,9 @@ export function installProbe(args: {
     return false;
   };
   const look = () => {
+    // Once an order change is being timed, the start's sightings are over: their reads of style
+    // would cost the page time in the middle of the change.
+    if (probe.counting) return;
     const now = performance.now();
     for (const [name, selector] of Object.entries(args.watched)) {
       const seen = (probe.sightings[name] ??= {});
