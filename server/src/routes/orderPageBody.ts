@@ -1,5 +1,6 @@
 import { TIME_MARK, type OrderPageRead } from '../db/orderJson';
 import type { OrderSelection } from '../db/orderRows';
+import { replyBytes } from '../http/replyBytes';
 import { formatLocalDateTime } from '../localTime';
 
 const MARK = TIME_MARK.charCodeAt(0);
@@ -30,7 +31,7 @@ export function orderPageBody(selection: OrderSelection, read: OrderPageRead): B
     size += time.length - (end - mark);
   }
   // The head, the tail and the times are ASCII: one byte a character.
-  const body = Buffer.allocUnsafe(size);
+  const body = replyBytes(size);
   let at = body.write(head, 0, 'latin1');
   let start = 0;
   for (let i = 0; i < times.length; i += 1) {

@@ -1,3 +1,5 @@
+import { replyBytes } from '../http/replyBytes';
+
 /** Where a copy was read: the shop's orders version, and its newest event then. */
 export interface CopyPosition {
   version: number;
@@ -116,7 +118,7 @@ export class OrderPageCache {
    * a slot half a round old is written again at the front.
    */
   private take(slot: Slot): Buffer {
-    const body = Buffer.allocUnsafe(slot.length);
+    const body = replyBytes(slot.length);
     this.slab.copy(body, 0, slot.start, slot.start + slot.length);
     if (this.written - slot.written > this.slab.length / 2) {
       this.set(slot.key, slot.version, body, slot.lastEventId);
