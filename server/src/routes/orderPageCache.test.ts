@@ -131,6 +131,15 @@ describe('page copies in their slab', () => {
     expect(cache.get('cold0', 1)).toBeUndefined();
   });
 
+  test('hand a copy read again out as the same bytes every time, counted with the rest', () => {
+    const cache = new OrderPageCache(64 * 1024);
+    cache.set('a', 1, body('a'.repeat(1_000)));
+    const stored = cache.bytes;
+    const first = cache.get('a', 1);
+    expect(cache.get('a', 1)).toBe(first);
+    expect(cache.bytes).toBe(stored + 1_000);
+  });
+
   test('hand out bytes of their own: a copy sent is not written over by the next one', () => {
     const cache = new OrderPageCache(16 * 1024);
     cache.set('a', 1, body('a'.repeat(800)));

@@ -1,5 +1,3 @@
-import { replyBytes } from '../http/replyBytes';
-
 /** Where a copy was read: the shop's orders version, and its newest event then. */
 export interface CopyPosition {
   version: number;
@@ -15,6 +13,8 @@ interface Slot extends CopyPosition {
   written: number;
   /** Taken out (dropped, replaced): its bytes wait for the writing to come round. */
   gone: boolean;
+  /** The bytes handed out for it, once it was read again: never written, so sent as they are. */
+  sent?: Buffer;
   next?: Slot;
 }
 
@@ -33,8 +33,9 @@ const FIRST_SLAB = 64 * 1024;
  *
  * The bodies live in one slab written round and round, the oldest copies giving way to new
  * ones: a busy service stores a copy for nearly every page it reads anew, and a Buffer of its own
- * for each would live long enough to be promoted and then keep the collector busy. A copy read
- * when half a round old is written again at the front, so the copies in use stay.
+ * for each would live long enough to be promoted and then keep the collector busy. Only a copy
+ * that is read again gets one. A copy read when half a round old is written again at the front,
+ * so the copies in use stay.
  */
 export class OrderPageCache {
   private readonly entries = new Map<string, Slot>();
@@ -88,10 +89,20 @@ export class OrderPageCache {
 
   /** `lastEventId`: the shop's newest event at `version`, for checking the copy against later ones. */
   set(key: string, version: number, body: Buffer, lastEventId?: number): void {
+    this.store(key, version, body, lastEventId);
+  }
+
+  private store(
+    key: string,
+    version: number,
+    body: Buffer,
+    lastEventId: number | undefined,
+    sent?: Buffer,
+  ): void {
     const old = this.entries.get(key);
     if (old) this.remove(old);
-    const bytes = entryBytes(key, body.length);
-    if (bytes > this.maxBytes / 16) return;
+    if (entryBytes(key, body.length) > this.maxBytes / 16) return;
+    const bytes = entryBytes(key, body.length) + (sent?.length ?? 0);
     const start = this.place(body.length);
     while (this.oldest && this.held + bytes > this.maxBytes) this.dropOldest();
     body.copy(this.slab, start);
@@ -103,6 +114,7 @@ export class OrderPageCache {
       length: body.length,
       written: this.written,
       gone: false,
+      sent,
     };
     if (this.newest) this.newest.next = slot;
     else this.oldest = slot;
@@ -114,16 +126,24 @@ export class OrderPageCache {
   }
 
   /**
-   * A copy of the slot's bytes (the slab's may be written over before a socket has sent them);
-   * a slot half a round old is written again at the front.
+   * The bytes to send for a copy read again. The slab's own may be written over before a socket
+   * has sent them, so a copy read again gets bytes of its own, kept with it and handed out to every
+   * later reader: the copies read again are few, the pages read once many. A slot half a round
+   * old is written again at the front.
    */
   private take(slot: Slot): Buffer {
-    const body = replyBytes(slot.length);
-    this.slab.copy(body, 0, slot.start, slot.start + slot.length);
-    if (this.written - slot.written > this.slab.length / 2) {
-      this.set(slot.key, slot.version, body, slot.lastEventId);
+    let sent = slot.sent;
+    if (!sent) {
+      sent = Buffer.allocUnsafe(slot.length);
+      this.slab.copy(sent, 0, slot.start, slot.start + slot.length);
+      slot.sent = sent;
+      this.held += sent.length;
+      while (this.oldest && this.held > this.maxBytes) this.dropOldest();
     }
-    return body;
+    if (!slot.gone && this.written - slot.written > this.slab.length / 2) {
+      this.store(slot.key, slot.version, sent, slot.lastEventId, sent);
+    }
+    return sent;
   }
 
   /** Where a body of `length` bytes goes: at the head, or from the start when it does not fit. */
@@ -164,7 +184,7 @@ export class OrderPageCache {
     if (slot.gone) return;
     slot.gone = true;
     this.entries.delete(slot.key);
-    this.held -= entryBytes(slot.key, slot.length);
+    this.held -= entryBytes(slot.key, slot.length) + (slot.sent?.length ?? 0);
   }
 }
 
