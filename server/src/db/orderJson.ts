@@ -20,13 +20,11 @@ export interface OrderPageRead extends OrdersPosition {
 /** How an engine writes a text value as a JSON string. */
 export type JsonQuote = (sql: string) => string;
 
-// A number joined to text by || is written as its decimal text on either engine, so a number
-// that is never NULL goes in as it is: each cast is one more step for every member of every order.
-const number = (sql: string) => sql;
-const orNull = (sql: string) => `coalesce(CAST(${sql} AS TEXT), 'null')`;
-const amount = (sql: string) => `'"' || ${sql} || '.00"'`;
-// Text joined to NULL is NULL: a missing time falls through to null.
-const time = (sql: string) => `coalesce('"${TIME_MARK}' || ${sql} || '"', 'null')`;
+/** How an engine turns a number that is never NULL into its decimal text. */
+export type NumberText = (sql: string) => string;
+
+/** The explicit cast: PostgreSQL joins text to a number it was not cast to at a higher cost. */
+export const CAST_TO_TEXT: NumberText = (sql) => `CAST(${sql} AS TEXT)`;
 
 /** Member after member of a JSON object, each value an SQL expression giving its JSON text. */
 function object(members: readonly (readonly [string, string])[]): string {
@@ -44,7 +42,11 @@ const array = (row: string, order: string, from: string) =>
  * The JSON object of the order `o` (the columns of ORDER_COLUMNS), the same text as the order's
  * record encoded as JSON: the fields in the record's order, amounts as whole won with ".00".
  */
-export function orderObjectSql(quote: JsonQuote): string {
+export function orderObjectSql(quote: JsonQuote, number: NumberText): string {
+  const orNull = (sql: string) => `coalesce(CAST(${sql} AS TEXT), 'null')`;
+  const amount = (sql: string) => `'"' || ${number(sql)} || '.00"'`;
+  // Text joined to NULL is NULL: a missing time falls through to null.
+  const time = (sql: string) => `coalesce('"${TIME_MARK}' || ${number(sql)} || '"', 'null')`;
   const line = object([
     [
       'menu_item',

@@ -1,10 +1,10 @@
-import { ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
+import { CAST_TO_TEXT, ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
 import { ORDER_COLUMNS, type OrderSelection } from '../orderRows';
 
 import { TOTALS_SQL, totalsValues, type TotalsRow } from './orderTotals';
 import { firstRow, type Queryable } from './pool';
 
-const ORDER_JSON = orderObjectSql((text) => `to_json(${text})::text`);
+const ORDER_JSON = orderObjectSql((text) => `to_json(${text})::text`, CAST_TO_TEXT);
 
 /**
  * The whole read of a page in one statement, so in one round trip and one snapshot: the totals

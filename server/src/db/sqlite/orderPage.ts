@@ -7,6 +7,13 @@ import { periodParts } from '../totalsPeriod';
 
 import { statementCache } from './statementCache';
 
+// SQLite writes a number joined to text as its decimal text: a cast would be one more step for
+// every member of every order.
+const ORDER_JSON = orderObjectSql(
+  (text) => `json_quote(${text})`,
+  (number) => number,
+);
+
 interface PageParams {
   shop: number;
   s0: OrderState | null;
@@ -43,7 +50,7 @@ function pageSql(single: boolean, selection: OrderSelection): string {
   return `
     SELECT days.orders + edges.orders, days.price + edges.price, days.point + edges.point,
            counters.version, counters.last_event_id,
-           (SELECT CAST(string_agg(${orderObjectSql((text) => `json_quote(${text})`)}, ','
+           (SELECT CAST(string_agg(${ORDER_JSON}, ','
                                ORDER BY ${ordering}) AS BLOB)
             FROM (SELECT ${ORDER_COLUMNS} FROM orders
                   WHERE shop_no = @shop AND ${states} AND request_time BETWEEN @from AND @to
