@@ -57,16 +57,30 @@ function portOpen(port: number): Promise<boolean> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((found, failed) => {
+function canListen(port: number): Promise<boolean> {
+  return new Promise((answer) => {
     const server = createServer();
-    server.once('error', failed);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => found(port));
-    });
+    server.once('error', () => answer(false));
+    server.listen(port, () => server.close(() => answer(true)));
   });
+}
+
+/**
+ * A free port for a server that takes seconds to start: below the range the system hands out for
+ * port 0 and for outgoing connections, so that nothing started meanwhile can be given it first.
+ */
+async function quietPort(): Promise<number> {
+  let lowest = 32768;
+  try {
+    lowest = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+  } catch {
+    // Without /proc: Linux's default range.
+  }
+  const top = Math.max(2_000, lowest);
+  for (;;) {
+    const port = top - 1 - Math.floor(Math.random() * Math.min(10_000, top - 1_025));
+    if (await canListen(port)) return port;
+  }
 }
 
 // A supervisor (a container's stop, `timeout`, a process manager) signals npm alone, not its
@@ -106,7 +120,7 @@ describe('the service run through npm', () => {
 
 describe('the dev server run through npm', () => {
   test('stops with everything it started when npm alone gets SIGINT', async () => {
-    const port = await freePort();
+    const port = await quietPort();
     const npm = spawn('npm', ['run', '--silent', 'dev', '--', '--port', String(port)], {
       cwd: ROOT,
       // Jest's NODE_ENV=test would make Expo's CLI refuse to start.
