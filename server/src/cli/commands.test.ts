@@ -6,6 +6,7 @@ import { verifyPassword } from '../auth/passwords';
 import { openStore } from '../db/openStore';
 import type { Store } from '../db/store';
 import { describeEngines, freshTestDatabase } from '../testing/testEngines';
+import { waitUntil } from '../testing/waitUntil';
 
 import type { CommandIo } from './args';
 import { EXIT_USAGE } from './args';
@@ -174,26 +175,16 @@ describeEngines('the commands', (engine) => {
     test('with --watch prints the pick-up time once accepted, each delay, and the end', async () => {
       lines.out.length = 0;
       const run = runCustomerCommand(['--once', '--watch', '--shop', 'cafe@x.kr'], io());
-      const placed = async () => {
-        for (let i = 0; i < 100; i += 1) {
-          const match = /^Order (\d+) for shop (\d+)/.exec(lines.out[0] ?? '');
-          if (match) return { id: Number(match[1]), shopNo: Number(match[2]) };
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-        throw new Error('no order placed');
-      };
-      const { id, shopNo } = await placed();
+      const placedLine = () => /^Order (\d+) for shop (\d+)/.exec(lines.out[0] ?? '');
+      await waitUntil('the order is placed', () => placedLine() !== null);
+      const [, id, shopNo] = (placedLine() ?? []).map(Number);
       const at = (minute: number) => Math.floor(new Date(2024, 4, 15, 14, minute).getTime() / 1000);
       const printed = (count: number) =>
-        new Promise<void>((resolve, reject) => {
-          const started = Date.now();
-          const check = () => {
-            if (lines.out.length >= count) resolve();
-            else if (Date.now() - started > 5000) reject(new Error(lines.out.join('\n')));
-            else setTimeout(check, 20);
-          };
-          check();
-        });
+        waitUntil(`${count} lines printed`, () => lines.out.length >= count).catch(
+          (error: unknown) => {
+            throw new Error(`${String(error)}:\n${lines.out.join('\n')}`);
+          },
+        );
       await withStore(async (store) => {
         await store.orders.changeState({ shopNo, id, state: 1, prepMinutes: 10, now: at(21) });
         await printed(2);

@@ -1,6 +1,7 @@
 import { SIGN_IN_WINDOW_SECONDS } from '../../routes/auth';
 import { describeEngines } from '../../testing/testEngines';
 import { startTestService, TEST_NOW, type TestService } from '../../testing/testService';
+import { waitUntil } from '../../testing/waitUntil';
 
 import { openDatabase } from './database';
 import { admitSignInAttempt, pruneSignInFailures } from './signInFailures';
@@ -82,10 +83,7 @@ describeEngines('the service', (engine) => {
     service = await startTestService({ engine, failurePruneEveryMs: 10 });
     await storeFailures(1234, now - SIGN_IN_WINDOW_SECONDS - 1);
     await storeFailures(3, now);
-    const deadline = Date.now() + 5000;
-    while ((await storeRows()) > 3 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await waitUntil('the expired failures are gone', async () => (await storeRows()) <= 3);
     expect(await storeRows()).toBe(3);
   });
 });
