@@ -166,11 +166,23 @@ async function seedPostgres(url: string, orders: Iterable<NewOrder>): Promise<vo
       const lines = chunk.flatMap((order, i) =>
         order.lines.map((line, position) => ({ ...line, orderId: ids[i], position })),
       );
+      // Into the lines' table itself (order_lines is a view whose insert is a trigger, off here),
+      // each choices text as its number.
       await client.query(
-        `INSERT INTO order_lines
-           (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
-         SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
-                              $7::int[], $8::text[])`,
+        `WITH l AS MATERIALIZED (
+           SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
+                                $7::int[], $8::text[])
+             AS l (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra)
+         ),
+         texts AS MATERIALIZED (
+           SELECT extra, order_line_extra_id(extra) AS extra_id
+           FROM (SELECT DISTINCT extra FROM l) AS t
+         )
+         INSERT INTO order_line_rows
+           (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra_id)
+         SELECT l.order_id, l.position, l.menu_item_id, l.menu_name, l.qty, l.total_price,
+                l.ice_hot, texts.extra_id
+         FROM l JOIN texts ON texts.extra = l.extra`,
         [
           lines.map((line) => line.orderId),
           lines.map((line) => line.position),

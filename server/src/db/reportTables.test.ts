@@ -39,6 +39,20 @@ const SOLD_OUT_COLUMNS = {
  * newest first.
  */
 async function forgetLaterVersions(store: Store): Promise<void> {
+  if (store.engine === 'postgres') {
+    // The lines' choices texts back on their rows, the lines a table again.
+    await store.query('DROP VIEW order_lines');
+    await store.query('DROP FUNCTION order_lines_write()');
+    await store.query('ALTER TABLE order_line_rows RENAME TO order_lines');
+    await store.query('ALTER TABLE order_lines ADD COLUMN extra text');
+    await store.query(
+      'UPDATE order_lines AS l SET extra = x.extra FROM order_line_extras AS x WHERE x.id = l.extra_id',
+    );
+    await store.query('ALTER TABLE order_lines ALTER COLUMN extra SET NOT NULL');
+    await store.query('ALTER TABLE order_lines DROP COLUMN extra_id');
+    await store.query('DROP FUNCTION order_line_extra_id(text)');
+    await store.query('DROP TABLE order_line_extras');
+  }
   for (const [trigger, table] of [
     ['order_edits_update', 'orders'],
     ['order_edits_delete', 'orders'],

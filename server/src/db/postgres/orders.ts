@@ -154,12 +154,26 @@ async function insertOrders(client: PoolClient, orders: readonly NewOrder[]): Pr
   const lines = orders.flatMap((order, i) =>
     order.lines.map((line, position) => ({ ...line, orderId: ids[i], position })),
   );
+  // Straight into the lines' table, each distinct choices text looked up once, in the texts'
+  // order: two writers adding the same new texts wait for each other in one order, never in a
+  // circle.
   await client.query(
-    `INSERT INTO order_lines
-       (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra, held,
+    `WITH l AS MATERIALIZED (
+       SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
+                            $7::int[], $8::text[], $9::int[], $10::int[])
+         WITH ORDINALITY AS l (order_id, position, menu_item_id, menu_name, qty, total_price,
+                               ice_hot, extra, held, held_round, n)
+     ),
+     texts AS MATERIALIZED (
+       SELECT extra, order_line_extra_id(extra) AS extra_id
+       FROM (SELECT DISTINCT extra FROM l ORDER BY extra) AS t
+     )
+     INSERT INTO order_line_rows
+       (order_id, position, menu_item_id, menu_name, qty, total_price, ice_hot, extra_id, held,
         held_round)
-     SELECT * FROM unnest($1::int[], $2::int[], $3::int[], $4::text[], $5::int[], $6::int[],
-                          $7::int[], $8::text[], $9::int[], $10::int[])`,
+     SELECT l.order_id, l.position, l.menu_item_id, l.menu_name, l.qty, l.total_price, l.ice_hot,
+            texts.extra_id, l.held, coalesce(l.held_round, -1)
+     FROM l JOIN texts ON texts.extra = l.extra ORDER BY l.n`,
     [
       lines.map((line) => line.orderId),
       lines.map((line) => line.position),

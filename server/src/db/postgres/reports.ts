@@ -87,8 +87,11 @@ export function postgresReports(pool: Pool): ReportRepository {
           const byId = new Map(orders.map((order) => [order.id, order]));
           const lines = await prepared<ExportOrder['lines'][number] & { order_id: number }>(
             client,
-            `SELECT order_id, menu_name, qty, total_price, ice_hot, extra FROM order_lines
-             WHERE order_id = ANY($1::int[]) ORDER BY order_id, position`,
+            // The lines' table and their texts joined at once: thousands of lines share a few
+            // texts.
+            `SELECT l.order_id, l.menu_name, l.qty, l.total_price, l.ice_hot, x.extra
+             FROM order_line_rows AS l JOIN order_line_extras AS x ON x.id = l.extra_id
+             WHERE l.order_id = ANY($1::int[]) ORDER BY l.order_id, l.position`,
             [orders.map((order) => order.id)],
           );
           for (const { order_id, ...line } of lines.rows) byId.get(order_id)?.lines.push(line);

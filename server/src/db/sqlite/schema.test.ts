@@ -124,10 +124,17 @@ describe('the schema of both engines', () => {
     return { columns, indexes: await named('index'), triggers: await named('trigger') };
   }
 
+  // PostgreSQL keeps the lines as a view of the same name and columns over tables of its own (a
+  // choices text once, a line with its number); what the readers and writers see compares.
+  const POSTGRES_LINE_TABLES = ['order_line_rows', 'order_line_extras'];
+  const POSTGRES_LINE_VIEW_TRIGGERS = ['order_lines_write'];
+
   async function postgresShape(store: Store): Promise<Shape> {
     const rows = await store.query<{ table_name: string; column_name: string }>(
       `SELECT table_name, column_name FROM information_schema.columns
-       WHERE table_schema = 'public' AND table_name <> 'schema_version'`,
+       WHERE table_schema = 'public' AND table_name <> 'schema_version'
+         AND table_name <> ALL($1::text[])`,
+      [POSTGRES_LINE_TABLES],
     );
     const columns: Record<string, string[]> = {};
     for (const row of rows) (columns[row.table_name] ??= []).push(row.column_name);
@@ -138,7 +145,9 @@ describe('the schema of both engines', () => {
        AND indexname NOT LIKE '%\\_pkey' AND indexname NOT LIKE '%\\_key'`,
     );
     const triggers = await store.query<{ trigger_name: string }>(
-      'SELECT DISTINCT trigger_name FROM information_schema.triggers',
+      `SELECT DISTINCT trigger_name FROM information_schema.triggers
+       WHERE trigger_name <> ALL($1::text[])`,
+      [POSTGRES_LINE_VIEW_TRIGGERS],
     );
     return {
       columns,

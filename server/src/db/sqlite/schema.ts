@@ -772,6 +772,9 @@ const MIGRATIONS: readonly string[] = [
   -- Nothing here: PostgreSQL narrows the key indexes of its item sums at this version, whose keys
   -- here are the tables' own.
   `,
+  `
+  -- Nothing here: PostgreSQL keeps each distinct choices text of the lines once at this version.
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
