@@ -40,6 +40,9 @@ const SOLD_OUT_COLUMNS = {
  */
 async function forgetLaterVersions(store: Store): Promise<void> {
   if (store.engine === 'postgres') {
+    // Each event writing the counters row again.
+    await store.query('DROP TRIGGER order_events_added ON orders');
+    await store.query('DROP FUNCTION order_events_added()');
     // The lines' choices texts back on their rows, the lines a table again.
     await store.query('DROP VIEW order_lines');
     await store.query('DROP FUNCTION order_lines_write()');

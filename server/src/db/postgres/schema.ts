@@ -1154,6 +1154,64 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER order_lines_write INSTEAD OF INSERT OR UPDATE OR DELETE ON order_lines
     FOR EACH ROW EXECUTE FUNCTION order_lines_write();
   `,
+  `
+  -- The events of orders inserted together take their ids in one write of the shop's counters
+  -- row: a row version for each of hundreds of events in one transaction outgrew the row's page,
+  -- and the pages it spilled onto stayed with the table. The transaction notes, per shop, how many
+  -- inserted orders' events are still to come (brewlane.order_events, its own until it ends, and
+  -- undone with a savepoint rolled back); the first of them reserves ids for itself and all those,
+  -- and every event of the shop takes the next reserved id while there is one. So the ids stay
+  -- gap-free and in the order the events are written, at commit as before.
+  CREATE FUNCTION order_events_added() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    notes jsonb := coalesce(nullif(current_setting('brewlane.order_events', true), ''), '{}');
+    shop record;
+  BEGIN
+    FOR shop IN SELECT shop_no::text AS no, count(*) AS orders FROM added GROUP BY shop_no LOOP
+      notes := notes || jsonb_build_object(shop.no, coalesce(notes -> shop.no, '{}')
+        || jsonb_build_object('unfired', coalesce((notes #>> ARRAY[shop.no, 'unfired'])::bigint, 0)
+                                         + shop.orders));
+    END LOOP;
+    PERFORM set_config('brewlane.order_events', notes::text, true);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER order_events_added AFTER INSERT ON orders
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION order_events_added();
+
+  CREATE OR REPLACE FUNCTION order_events_record() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    notes jsonb := coalesce(nullif(current_setting('brewlane.order_events', true), ''), '{}');
+    note jsonb := coalesce(notes -> NEW.shop_no::text, '{}');
+    to_come bigint := coalesce((note ->> 'unfired')::bigint, 0);
+    event_id integer;
+    last_id integer;
+    waiting integer;
+    event_seq bigint;
+  BEGIN
+    IF TG_OP = 'INSERT' THEN to_come := greatest(to_come - 1, 0); END IF;
+    IF (note ->> 'next')::integer <= (note ->> 'last')::integer THEN
+      event_id := (note ->> 'next')::integer;
+      last_id := (note ->> 'last')::integer;
+    ELSE
+      INSERT INTO shop_order_counters AS counters (shop_no, last_event_id)
+        VALUES (NEW.shop_no, 1 + to_come)
+        ON CONFLICT (shop_no) DO UPDATE SET last_event_id = counters.last_event_id + 1 + to_come
+        RETURNING counters.last_event_id INTO last_id;
+      event_id := last_id - to_come;
+    END IF;
+    IF note <> '{}' OR event_id < last_id THEN
+      PERFORM set_config('brewlane.order_events', (notes || jsonb_build_object(NEW.shop_no::text,
+        jsonb_build_object('unfired', to_come, 'next', event_id + 1, 'last', last_id)))::text, true);
+    END IF;
+    SELECT count(*) INTO waiting FROM orders WHERE shop_no = NEW.shop_no AND state = 0;
+    INSERT INTO order_events (shop_no, id, order_id, state, incoming, created_at)
+      VALUES (NEW.shop_no, event_id, NEW.id, NEW.state, waiting, NEW.updated_at)
+      RETURNING seq INTO event_seq;
+    PERFORM pg_notify('order_events', json_build_array(
+      event_seq, NEW.shop_no, event_id, NEW.id, NEW.state, waiting)::text);
+    RETURN NULL;
+  END $$;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -125,9 +125,10 @@ describe('the schema of both engines', () => {
   }
 
   // PostgreSQL keeps the lines as a view of the same name and columns over tables of its own (a
-  // choices text once, a line with its number); what the readers and writers see compares.
+  // choices text once, a line with its number); what the readers and writers see compares. Its
+  // events of orders inserted together take their ids at once, noted by a trigger of its own.
   const POSTGRES_LINE_TABLES = ['order_line_rows', 'order_line_extras'];
-  const POSTGRES_LINE_VIEW_TRIGGERS = ['order_lines_write'];
+  const POSTGRES_OWN_TRIGGERS = ['order_lines_write', 'order_events_added'];
 
   async function postgresShape(store: Store): Promise<Shape> {
     const rows = await store.query<{ table_name: string; column_name: string }>(
@@ -147,7 +148,7 @@ describe('the schema of both engines', () => {
     const triggers = await store.query<{ trigger_name: string }>(
       `SELECT DISTINCT trigger_name FROM information_schema.triggers
        WHERE trigger_name <> ALL($1::text[])`,
-      [POSTGRES_LINE_VIEW_TRIGGERS],
+      [POSTGRES_OWN_TRIGGERS],
     );
     return {
       columns,

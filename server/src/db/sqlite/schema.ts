@@ -775,6 +775,9 @@ const MIGRATIONS: readonly string[] = [
   `
   -- Nothing here: PostgreSQL keeps each distinct choices text of the lines once at this version.
   `,
+  `
+  -- Nothing here: on PostgreSQL the events of orders inserted together take their ids at once.
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
