@@ -38,16 +38,13 @@ function object(members: readonly (readonly [string, string])[]): string {
 const array = (row: string, order: string, from: string) =>
   `'[' || coalesce((SELECT string_agg(${row}, ',' ORDER BY ${order}) FROM ${from}), '') || ']'`;
 
-/**
- * The JSON object of the order `o` (the columns of ORDER_COLUMNS), the same text as the order's
- * record encoded as JSON: the fields in the record's order, amounts as whole won with ".00".
- */
-export function orderObjectSql(quote: JsonQuote, number: NumberText): string {
-  const orNull = (sql: string) => `coalesce(CAST(${sql} AS TEXT), 'null')`;
-  const amount = (sql: string) => `'"' || ${number(sql)} || '.00"'`;
-  // Text joined to NULL is NULL: a missing time falls through to null.
-  const time = (sql: string) => `coalesce('"${TIME_MARK}' || ${number(sql)} || '"', 'null')`;
-  const line = object([
+const orNull = (sql: string) => `coalesce(CAST(${sql} AS TEXT), 'null')`;
+const amountOf = (number: NumberText) => (sql: string) => `'"' || ${number(sql)} || '.00"'`;
+
+/** The JSON object of the order line `l`, one entry of its order's detail. */
+export function orderLineObjectSql(quote: JsonQuote, number: NumberText): string {
+  const amount = amountOf(number);
+  return object([
     [
       'menu_item',
       object([
@@ -60,6 +57,25 @@ export function orderObjectSql(quote: JsonQuote, number: NumberText): string {
     ['ice_hot', number('l.ice_hot')],
     ['extra', quote('l.extra')],
   ]);
+}
+
+/**
+ * The JSON object of the order `o` (the columns of ORDER_COLUMNS), the same text as the order's
+ * record encoded as JSON: the fields in the record's order, amounts as whole won with ".00".
+ * `detail` gives its lines' JSON array; by default they are read from order_lines.
+ */
+export function orderObjectSql(
+  quote: JsonQuote,
+  number: NumberText,
+  detail = array(
+    orderLineObjectSql(quote, number),
+    'l.position',
+    'order_lines AS l WHERE l.order_id = o.id',
+  ),
+): string {
+  const amount = amountOf(number);
+  // Text joined to NULL is NULL: a missing time falls through to null.
+  const time = (sql: string) => `coalesce('"${TIME_MARK}' || ${number(sql)} || '"', 'null')`;
   const delay = object([
     ['at', time('d.at')],
     ['minutes', number('d.minutes')],
@@ -68,7 +84,7 @@ export function orderObjectSql(quote: JsonQuote, number: NumberText): string {
     ['id', number('o.id')],
     ['request_time', time('o.request_time')],
     ['state', number('o.state')],
-    ['detail', array(line, 'l.position', 'order_lines AS l WHERE l.order_id = o.id')],
+    ['detail', detail],
     ['total_price', object([['total', amount('o.total_price')]])],
     ['pay_as_point', number('o.pay_as_point')],
     ['accepted_at', time('o.accepted_at')],

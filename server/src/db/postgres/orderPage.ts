@@ -1,24 +1,45 @@
-import { CAST_TO_TEXT, ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
+import {
+  CAST_TO_TEXT,
+  ORDERINGS,
+  orderLineObjectSql,
+  orderObjectSql,
+  type OrderPageRead,
+} from '../orderJson';
 import { ORDER_COLUMNS, type OrderSelection } from '../orderRows';
 
 import { TOTALS_SQL, totalsValues, type TotalsRow } from './orderTotals';
 import { firstRow, type Queryable } from './pool';
 
-const ORDER_JSON = orderObjectSql((text) => `to_json(${text})::text`, CAST_TO_TEXT);
+const quote = (text: string) => `to_json(${text})::text`;
+const LINE_JSON = orderLineObjectSql(quote, CAST_TO_TEXT);
+const ORDER_JSON = orderObjectSql(quote, CAST_TO_TEXT, `coalesce(page_lines.detail, '[]')`);
 
 /**
  * The whole read of a page in one statement, so in one round trip and one snapshot: the totals
  * and position ($1 to $8), and the page's orders as JSON ($9 to $12). A single state gets its own
- * statement, as only with `state =` the index hands the rows over already in order.
+ * statement, as only with `state =` the index hands the rows over already in order. The page's
+ * lines are read with their choices texts in one go and joined to their orders as each order's
+ * detail (through the order_lines view each line would look its text up on its own).
  */
 const pageSql = (single: boolean, selection: OrderSelection) => {
   const ordering = ORDERINGS[selection.sortBy][selection.sortDir];
-  return `SELECT totals.*,
+  return `WITH o AS MATERIALIZED (
+       SELECT ${ORDER_COLUMNS} FROM orders
+       WHERE shop_no = $1 AND ${single ? 'state = ($2::int[])[1]' : 'state = ANY($2::int[])'}
+         AND request_time BETWEEN $9 AND $10
+       ORDER BY ${ordering} LIMIT $11 OFFSET $12
+     ),
+     page_lines AS (
+       SELECT l.order_id, '[' || string_agg(${LINE_JSON}, ',' ORDER BY l.position) || ']' AS detail
+       FROM (SELECT r.order_id, r.position, r.menu_item_id, r.menu_name, r.qty, r.total_price,
+                    r.ice_hot, x.extra
+             FROM order_line_rows AS r JOIN order_line_extras AS x ON x.id = r.extra_id
+             WHERE r.order_id IN (SELECT id FROM o)) AS l
+       GROUP BY l.order_id
+     )
+     SELECT totals.*,
        (SELECT string_agg(${ORDER_JSON}, ',' ORDER BY ${ordering})
-        FROM (SELECT ${ORDER_COLUMNS} FROM orders
-              WHERE shop_no = $1 AND ${single ? 'state = ($2::int[])[1]' : 'state = ANY($2::int[])'}
-                AND request_time BETWEEN $9 AND $10
-              ORDER BY ${ordering} LIMIT $11 OFFSET $12) AS o) AS data
+        FROM o LEFT JOIN page_lines ON page_lines.order_id = o.id) AS data
      FROM (${TOTALS_SQL}) AS totals`;
 };
 
