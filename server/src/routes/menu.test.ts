@@ -372,7 +372,7 @@ describeEngines('menu changes on the live stream', (engine) => {
     const { id } = await itemNamed('티라미수');
     await put(`items/${id}`, { sold_out: 'manual' });
     for (const stream of [onA, onB]) {
-      const block = await stream.next(isMenu, 3000);
+      const block = await stream.next(isMenu);
       // No id: the order record's position of the stream stays where it was.
       expect(block).toEqual({ event: 'menu', data: '{}', comments: [] });
     }
@@ -384,7 +384,7 @@ describeEngines('menu changes on the live stream', (engine) => {
     const stream = await open(a);
     const outcome = await place([lineOf(id, '크로와상')], b.store);
     expect(outcome.kind).toBe('placed');
-    await stream.next(isMenu, 3000);
+    await stream.next(isMenu);
   });
 
   test("another shop's stream hears nothing of it", async () => {
@@ -393,7 +393,7 @@ describeEngines('menu changes on the live stream', (engine) => {
     const own = await open(a);
     const { id } = await itemNamed('티라미수');
     await put(`items/${id}`, { sold_out: 'today' });
-    await own.next(isMenu, 3000);
+    await own.next(isMenu);
     expect(other.blocks.some(isMenu)).toBe(false);
   });
 });

@@ -286,7 +286,7 @@ describeEngines('the live order stream', (each) => {
           const atAnswer = await makeOrder(store, { shopNo: live.shopNo });
           const opening = Number((await stream.next()).id);
           const { lastEventId: newest } = await store.events.position(live.shopNo);
-          await stream.next((block) => block.id === String(newest), 5_000);
+          await stream.next((block) => block.id === String(newest));
 
           const events = stream.blocks.filter(isEvent('order'));
           const upToNewest = events.slice(0, newest - opening);
