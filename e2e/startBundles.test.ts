@@ -23,10 +23,10 @@ const LATE_MS = HOLD_MS + 2500;
 type Trouble = 'late' | 'failsOnce';
 
 /**
- * Requests of a bundle that fail when it fails once: each bundle is fetched twice before the app
- * asks again, once as the page's preload and once when the start runs it.
+ * Requests of a bundle that fail when it fails once: the shared bundle is fetched twice before
+ * the app asks again, once as the page's preload and once when the start runs it.
  */
-const failingRequests: Record<keyof typeof BUNDLES, number> = { screens: 2, shared: 2 };
+const failingRequests: Record<keyof typeof BUNDLES, number> = { screens: 1, shared: 2 };
 
 /** Makes the bundle late or fail once; counts its requests. */
 async function troubleBundle(page: Page, bundle: keyof typeof BUNDLES, trouble: Trouble) {

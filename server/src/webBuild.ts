@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { writeCompressedCopies } from './http/compressedCopies';
-import { holdBackCommonBundleIn, preloadImportedBundlesIn } from './http/screensBundles';
+import { holdBackCommonBundleIn } from './http/screensBundles';
 import { inlineStartScriptsIn } from './http/startScripts';
 
 /** What the web build is made from, relative to the project's root. */
@@ -30,8 +30,8 @@ export function webBuildIsStale(rootDir: string, webDir: string): boolean {
 
 /**
  * Exports the app for the web into `webDir`, its page set to run the start bundle first, written
- * into the page itself, and to fetch the screens' bundles beside it, with compressed copies of its
- * files beside them; false when the export failed.
+ * into the page itself, with compressed copies of its files beside them; false when the export
+ * failed.
  */
 export function exportWebBuild(rootDir: string, webDir: string): boolean {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
@@ -41,7 +41,6 @@ export function exportWebBuild(rootDir: string, webDir: string): boolean {
   });
   if (result.status !== 0) return false;
   holdBackCommonBundleIn(resolve(rootDir, webDir));
-  preloadImportedBundlesIn(resolve(rootDir, webDir));
   inlineStartScriptsIn(resolve(rootDir, webDir));
   writeCompressedCopies(resolve(rootDir, webDir));
   return true;

@@ -32,7 +32,8 @@ const page = {
 startApp({
   appStore: store,
   loadScreens,
-  // The page fetches the screens' bundles itself, beside the start.
+  // Running the screens' bundles while a restore waits for the current user would hold back the
+  // handling of its reply; the hold leaves them time enough.
   loadAfterSteps: true,
   buildGate: (screens, appStore) => screens.mountGate(appStore),
   endSplash: () => {

@@ -20,8 +20,8 @@ export type StartPlan<Screens> = {
   endSplash: () => void;
   /**
    * Loads the screens only once the start steps are done, instead of as soon as they have begun:
-   * for a browser page that fetches their bundles beforehand, where running them meanwhile would
-   * hold back the handling of the steps' own replies.
+   * for a browser, where fetching and running their bundles meanwhile would hold back the handling
+   * of the steps' own replies.
    */
   loadAfterSteps?: boolean;
   /** The start steps; the app's own unless a test brings others. */
