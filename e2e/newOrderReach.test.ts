@@ -232,6 +232,10 @@ test.describe('an order left waiting', () => {
     const sources = () =>
       page.evaluate(() => (window as unknown as { sources: string[] }).sources.join(' '));
     await signInLive(page, 2);
+    // The page's clock stands still from here to the end of the wait: the order is heard at a
+    // known time, and its wait is exactly what the clock is moved on by, however long a loaded
+    // machine takes between the steps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await customerOrder(dbPath, demo.id);
     const banner = page.getByRole('alert').filter({ hasText: newOrders(1) });
@@ -249,6 +253,7 @@ test.describe('an order left waiting', () => {
 
     await page.clock.fastForward('01:00');
     await expect(banner.getByText('4분째 기다리는 주문이 있습니다')).toBeVisible();
+    await page.clock.resume();
     await page.getByRole('button', { name: '새 주문 알림 닫기' }).click();
     await expect(banner).toHaveCount(0);
   });
