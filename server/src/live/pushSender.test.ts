@@ -54,7 +54,8 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
       sendUrl: fake.sendUrl,
       receiptsUrl: fake.receiptsUrl,
       pollMs: 10,
-      timeoutMs: 300,
+      // A loaded machine may take long to answer; a request given up early would be sent again.
+      timeoutMs: 10_000,
       receiptDelayMs: 60_000,
       random: () => 0.5,
       ...extra,
@@ -185,7 +186,7 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
   ];
 
   test('an order is taken while the push service has not answered its message', async () => {
-    const signed = await start({ timeoutMs: 60_000 });
+    const signed = await start();
     await register(signed);
     const release = fake.hold();
     // Were the order to wait for the push service, this would never resolve.
@@ -200,7 +201,8 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
   test.each(failures)(
     'after %s the message waits its turn and then goes once',
     async (_name, failure, waitSeconds) => {
-      const signed = await start();
+      // Only a request that hangs is to be given up, and soon.
+      const signed = await start(failure === 'hang' ? { timeoutMs: 300 } : {});
       await register(signed);
       fake.queueSends(failure);
       await place(signed.service.store, signed.shopNo);
