@@ -14,6 +14,24 @@ jest.mock('../../orders', () => ({
     }),
 }));
 
+// The page's next idle moment, let through by the test.
+let idle: (() => void) | undefined;
+beforeEach(() => {
+  idle = undefined;
+  globalThis.requestIdleCallback = (run: IdleRequestCallback) => {
+    idle = () => run({ didTimeout: false, timeRemaining: () => 10 });
+    return 1;
+  };
+  globalThis.cancelIdleCallback = () => undefined;
+});
+
+afterEach(() => {
+  // @ts-expect-error: the test environment has none of its own
+  delete globalThis.requestIdleCallback;
+  // @ts-expect-error: as above
+  delete globalThis.cancelIdleCallback;
+});
+
 const KEYS = Array.from({ length: 12 }, (_, at) => String(at + 1));
 
 /** The list around a cell: places 0 to 11, with 2 to 5 near the screen. */
@@ -27,30 +45,50 @@ function listAround(cardLeaving: boolean) {
 }
 
 async function drawCell(key: string, cardLeaving: boolean) {
-  const { sight, positions } = listAround(cardLeaving);
+  const list = listAround(cardLeaving);
   await render(
-    <CardPositionsContext.Provider value={positions}>
-      <CardSightContext.Provider value={sight}>
+    <CardPositionsContext.Provider value={list.positions}>
+      <CardSightContext.Provider value={list.sight}>
         <OrderListCell cellKey={key} style={null}>
           <Text>{'card ' + key}</Text>
         </OrderListCell>
       </CardSightContext.Provider>
     </CardPositionsContext.Provider>,
   );
-  sight.holdBack(false);
+  list.sight.holdBack(false);
+  return list;
 }
+
+const shown = (key: string) => screen.queryByText('card ' + key) !== null;
 
 describe('a card coming into a list in the browser', () => {
   test.each([
-    ['below the screen, as another card leaves', '10', true, false],
-    ['near the screen, as another card leaves', '5', true, true],
-    ['above the screen, as another card leaves', '1', true, true],
-    ['below the screen, with no card leaving', '10', false, true],
-  ])('%s (card %s): drawn before the next paint: %s', async (_, key, cardLeaving, drawnAtOnce) => {
+    ['near the screen, as another card leaves', '5', true],
+    ['above the screen, as another card leaves', '1', true],
+    ['below the screen, with no card leaving', '10', false],
+  ])('%s (card %s): drawn at once', async (_, key, cardLeaving) => {
     await drawCell(key, cardLeaving);
-    expect(screen.queryByText('card ' + key) !== null).toBe(drawnAtOnce);
+    expect(shown(key)).toBe(true);
+  });
+
+  test('below the screen as another card leaves: drawn once the page is idle after the paint', async () => {
+    await drawCell('10', true);
+    expect(shown('10')).toBe(false);
 
     await act(async () => paint());
-    expect(screen.getByText('card ' + key)).toBeTruthy();
+    expect(shown('10')).toBe(false);
+
+    await act(async () => idle?.());
+    expect(shown('10')).toBe(true);
+  });
+
+  test('a waiting card that comes near the screen is drawn at once, and stays drawn', async () => {
+    const { sight } = await drawCell('10', true);
+    expect(shown('10')).toBe(false);
+
+    await act(async () => sight.show(8, 11));
+    expect(shown('10')).toBe(true);
+    await act(async () => sight.show(0, 3));
+    expect(shown('10')).toBe(true);
   });
 });

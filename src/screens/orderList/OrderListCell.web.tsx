@@ -10,14 +10,39 @@ import { CardSightContext } from './cardSight';
 
 const layoutBeforeDrawn = () => undefined;
 
+// A card below the screen waits no longer than this for the page to be idle.
+const LONGEST_IDLE_WAIT_MS = 200;
+
+/**
+ * Runs `draw` once the page is idle after the next paint (at the latest after the longest wait),
+ * so that drawing a card below the screen holds back neither that paint nor the work queued right
+ * after it (the toast). Returns a cancel.
+ */
+function drawWhenIdle(draw: () => void): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  void nextPaint().then(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(draw, { timeout: LONGEST_IDLE_WAIT_MS });
+    } else {
+      draw();
+    }
+  });
+  return () => {
+    cancelled = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /**
  * One card of a list, an item of it for assistive technology. The list keeps many cards mounted
  * beyond the screen: the browser skips the layout and paint of those that stand away from it, at
  * the height each last had, so that a card leaving the top of the list lays out and paints only
  * what is in sight. A card is laid out in full once first, so that the list always measures true
  * heights (it scrolls to a card by them); a card in or near the screen is drawn as any other view.
- * A card that comes into the list below the screen as another leaves is drawn after the paint that
- * shows the other gone.
+ * A card that comes into the list below the screen as another leaves is drawn once the page is idle
+ * after the paint that shows the other gone, or as soon as it comes near the screen.
  */
 export default function OrderListCell({ cellKey, style, children }: OrderListCellProps) {
   const sight = useContext(CardSightContext);
@@ -40,16 +65,10 @@ export default function OrderListCell({ cellKey, style, children }: OrderListCel
   const [waiting, setWaiting] = useState(
     () => sight !== null && positions !== null && sight.waitsToDraw(positions.indexOf(cellKey)),
   );
-  useEffect(() => {
-    if (!waiting) return;
-    let mounted = true;
-    void nextPaint().then(() => {
-      if (mounted) setWaiting(false);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [waiting]);
+  // A waiting card that comes near the screen is drawn at once, and stays drawn.
+  if (waiting && near) setWaiting(false);
+  const drawn = !waiting || near;
+  useEffect(() => (waiting ? drawWhenIdle(() => setWaiting(false)) : undefined), [waiting]);
   const [laidOut, setLaidOut] = useState(false);
   const onLayout = useCallback(() => setLaidOut(true), []);
   return (
@@ -58,9 +77,9 @@ export default function OrderListCell({ cellKey, style, children }: OrderListCel
       style={[styles.keepsHeight, laidOut && !near && styles.skippedOutOfSight, style]}
       // Watched from the start (the view is only watched if it has a handler when it mounts), but
       // laid out in full only once drawn.
-      onLayout={laidOut ? undefined : waiting ? layoutBeforeDrawn : onLayout}
+      onLayout={laidOut ? undefined : drawn ? onLayout : layoutBeforeDrawn}
     >
-      {waiting ? null : children}
+      {drawn ? children : null}
     </View>
   );
 }
