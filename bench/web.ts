@@ -270,15 +270,14 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     probe.commits = [];
     probe.counting = true;
   });
-  if (LIGHT_PROBE) {
-    await page.evaluate(
-      ({ source, selector }) => {
-        // As source text, for the same reason as the probe itself.
-        (0, eval)(`var __name = (f) => f; (${source})(${JSON.stringify(selector)})`);
-      },
-      { source: watchCardLeaving.toString(), selector: WATCHED.cards },
-    );
-  }
+  // Both probes see the card leave the page: the counting probe takes the commit that did it.
+  await page.evaluate(
+    ({ source, selector }) => {
+      // As source text, for the same reason as the probe itself.
+      (0, eval)(`var __name = (f) => f; (${source})(${JSON.stringify(selector)})`);
+    },
+    { source: watchCardLeaving.toString(), selector: WATCHED.cards },
+  );
   const reply = page.waitForResponse(
     (response) =>
       response.request().method() === 'PUT' &&
@@ -319,8 +318,11 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     };
   }
   const after = probe.commits.filter((commit) => commit.at >= replyEnd);
-  // The commit that took the card away is the first after the reply to touch the cards.
-  const removal = after.find((commit) => commit.cardsHeld > 0);
+  // The commit that took the card away is the last one before the page saw the card leave: a
+  // commit that only takes a card away (the other cards handed back as they were) touches no card.
+  const gone = probe.cardGone;
+  if (gone === undefined) throw new Error('the accepted card never left');
+  const removal = after.filter((commit) => commit.at <= gone).pop();
   if (!removal?.painted) throw new Error('no commit took the accepted card away');
   const untilPaint = after.filter((commit) => commit.at <= removal.painted!);
   const toastCommits = after.filter((commit) => commit.at > removal.painted!);
@@ -328,7 +330,8 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
     replyToPaint: removal.painted - replyEnd,
     cardsRendered: untilPaint.reduce((sum, commit) => sum + commit.cardsRendered, 0),
     cardsMounted: untilPaint.reduce((sum, commit) => sum + commit.cardsMounted, 0),
-    cardsHeld: removal.cardsHeld,
+    // Counted only by commits that touched cards.
+    cardsHeld: Math.max(0, ...after.map((commit) => commit.cardsHeld)),
     shellsRendered: untilPaint.reduce((sum, commit) => sum + commit.shellsRendered, 0),
     commitsUntilPaint: untilPaint.length,
     toastCommits: toastCommits.length,
