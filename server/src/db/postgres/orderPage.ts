@@ -18,8 +18,9 @@ const ORDER_JSON = orderObjectSql(quote, CAST_TO_TEXT, `coalesce(page_lines.deta
  * The whole read of a page in one statement, so in one round trip and one snapshot: the totals
  * and position ($1 to $8), and the page's orders as JSON ($9 to $12). A single state gets its own
  * statement, as only with `state =` the index hands the rows over already in order. The page's
- * lines are read with their choices texts in one go and joined to their orders as each order's
- * detail (through the order_lines view each line would look its text up on its own).
+ * lines are read in one go, each choices text by its key, and joined to their orders as each
+ * order's detail: a join with the texts' table would read all of it for every page, which costs
+ * more under many readers at once than the few lookups of a page's lines.
  */
 const pageSql = (single: boolean, selection: OrderSelection) => {
   const ordering = ORDERINGS[selection.sortBy][selection.sortDir];
@@ -32,9 +33,9 @@ const pageSql = (single: boolean, selection: OrderSelection) => {
      page_lines AS (
        SELECT l.order_id, '[' || string_agg(${LINE_JSON}, ',' ORDER BY l.position) || ']' AS detail
        FROM (SELECT r.order_id, r.position, r.menu_item_id, r.menu_name, r.qty, r.total_price,
-                    r.ice_hot, x.extra
-             FROM order_line_rows AS r JOIN order_line_extras AS x ON x.id = r.extra_id
-             WHERE r.order_id IN (SELECT id FROM o)) AS l
+                    r.ice_hot,
+                    (SELECT x.extra FROM order_line_extras AS x WHERE x.id = r.extra_id) AS extra
+             FROM order_line_rows AS r WHERE r.order_id IN (SELECT id FROM o)) AS l
        GROUP BY l.order_id
      )
      SELECT totals.*,
