@@ -36,6 +36,15 @@ async function openAccepted(page: Page, count: number): Promise<Locator> {
   return list(page, '받은 오더 목록');
 }
 
+/**
+ * Brings a card to the top of its list under an open dialog. A click scrolls the list only as far
+ * as it must, and further on each try it makes, so where the list stands otherwise depends on how
+ * many tries a loaded machine needed: a picture of the dialog shows the same place on every run.
+ */
+async function scrollCardToTop(where: Locator, id: number): Promise<void> {
+  await cardOf(where, id).evaluate((card) => card.scrollIntoView({ block: 'start' }));
+}
+
 /** Scrolls a list to its end, as the owner's finger does at the bottom of the screen. */
 async function scrollToEnd(where: Locator): Promise<void> {
   await where.evaluate((element) => {
@@ -105,6 +114,7 @@ test.describe('incoming and accepted orders', () => {
     await cardButton(acceptedList, id, '준비 완료').click();
     await expect(page.getByText(`주문번호(${id}) 준비완료`, { exact: true })).toBeVisible();
     await expect(page.getByText('준비 완료 알람을 고객님께 보내시겠습니까?')).toBeVisible();
+    await scrollCardToTop(acceptedList, id);
     await keepStillScreenshot(page, 'ready-dialog');
     await page.getByRole('button', { name: '보내기', exact: true }).click();
     await expect(page.getByText(`주문번호(${id}) 준비완료`, { exact: true })).toHaveCount(0);
@@ -122,6 +132,7 @@ test.describe('incoming and accepted orders', () => {
         '해당 주문건을 최종적으로 완료하시겠습니까?완료된 주문은 수익관리에서 확인 가능합니다.',
       ),
     ).toBeVisible();
+    await scrollCardToTop(acceptedList, id);
     await keepStillScreenshot(page, 'complete-dialog');
     await page.getByRole('button', { name: '완료', exact: true }).click();
 
