@@ -35,9 +35,15 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** Flags for a headless run on a machine without a GPU or network beyond loopback. */
+/**
+ * Flags for a headless run on a machine without a GPU or network beyond loopback. Tiles are
+ * always rastered whole: a tile rastered again only where it changed may draw a rounded border's
+ * curve a shade apart (the order tab's count box, on some page loads and not others), and the
+ * pictures of two runs would differ.
+ */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
+  '--disable-partial-raster',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
