@@ -170,7 +170,7 @@ for (const pointer of pointers) {
       const list = page.getByLabel('들어온 오더 목록');
       await expect(list.getByText(/^주문번호\(\d+\)$/).first()).toBeVisible();
       const queries = orderQueries(page);
-      const { x, y } = await startPoint(list);
+      const { y } = await startPoint(list);
 
       // Far enough down to refresh, were it not more sideways than down.
       await pointer.pull(page, 370, y, 200, undefined, -350);
