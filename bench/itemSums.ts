@@ -7,11 +7,11 @@
  *
  * npm run bench:itemsums [-- --items 60] [--orders 3000] [--turns 2]
  */
-import type { MenuCatalog } from '../server/src/db/menuRows';
 import { openStore } from '../server/src/db/openStore';
 import type { NewOrder } from '../server/src/db/orderRows';
 import { ORDER_STATE } from '../server/src/db/orderStates';
 import type { Store } from '../server/src/db/store';
+import type { MenuCatalog } from '../server/src/menu/menuRows';
 import { HOUSE_MENU } from '../server/src/seed/menuCatalog';
 import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';

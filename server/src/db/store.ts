@@ -1,6 +1,3 @@
-import type { LiveSession, SignInAdmission, SignInKey } from './authRows';
-import type { OrdersPosition } from './copyValidity';
-import type { OrderEventFeed, MenuFeedTarget } from './eventFeed';
 import type {
   ChangeClock,
   Menu,
@@ -9,7 +6,11 @@ import type {
   MenuItemChange,
   MenuItemRow,
   SoldOutRequest,
-} from './menuRows';
+} from '../menu/menuRows';
+
+import type { LiveSession, SignInAdmission, SignInKey } from './authRows';
+import type { OrdersPosition } from './copyValidity';
+import type { OrderEventFeed, MenuFeedTarget } from './eventFeed';
 import type { OrderEvent, EventReplay } from './orderEvent';
 import type { OrderPageRead } from './orderJson';
 import type {

@@ -1,3 +1,4 @@
+import { businessDayEnd } from './businessDayEnd';
 import type {
   Menu,
   MenuChoiceRow,
@@ -5,9 +6,7 @@ import type {
   SoldOutColumns,
   SoldOutKind,
   SoldOutRequest,
-} from '../db/menuRows';
-
-import { businessDayEnd } from './businessDayEnd';
+} from './menuRows';
 
 export type { SoldOutRequest };
 

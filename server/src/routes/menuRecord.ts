@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { Enum, OrNull } from '../http/wireForms';
+import { soldOutAt } from '../menu/availability';
 import type {
   ChoiceKind,
   MenuChoiceRow,
@@ -7,9 +9,7 @@ import type {
   SoldOutColumns,
   SoldOutKind,
   SoldOutRequest,
-} from '../db/menuRows';
-import { Enum, OrNull } from '../http/wireForms';
-import { soldOutAt } from '../menu/availability';
+} from '../menu/menuRows';
 
 import { amountText } from './orderRecord';
 

@@ -1,4 +1,4 @@
-import type { MenuCatalog } from '../db/menuRows';
+import type { MenuCatalog } from '../menu/menuRows';
 
 /** The house menu a new shop starts with. Prices in won. */
 export const HOUSE_MENU: MenuCatalog = {

@@ -1,5 +1,5 @@
-import type { Menu, MenuChoiceRow, MenuItemRow } from '../db/menuRows';
 import type { NewOrderLine } from '../db/orderRows';
+import type { Menu, MenuChoiceRow, MenuItemRow } from '../menu/menuRows';
 
 import type { Random } from './random';
 

@@ -1,14 +1,8 @@
 import type { ClientConfig, Pool, QueryResultRow } from 'pg';
 
 import { soldOutColumns } from '../../menu/availability';
-import {
-  CHOICE_COLUMNS,
-  groupChoices,
-  ITEM_COLUMNS,
-  type MenuCatalog,
-  type MenuChoiceRow,
-  type MenuItemRow,
-} from '../menuRows';
+import type { MenuCatalog, MenuChoiceRow, MenuItemRow } from '../../menu/menuRows';
+import { CHOICE_COLUMNS, groupChoices, ITEM_COLUMNS } from '../menuColumns';
 import type { MenuRepository } from '../store';
 
 import { followMenuNotifications } from './menuEvents';

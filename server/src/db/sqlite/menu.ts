@@ -12,8 +12,8 @@ import type {
   SoldOutKind,
   SoldOutRequest,
   Temperature,
-} from '../menuRows';
-import { CHOICE_COLUMNS, groupChoices, ITEM_COLUMNS } from '../menuRows';
+} from '../../menu/menuRows';
+import { CHOICE_COLUMNS, groupChoices, ITEM_COLUMNS } from '../menuColumns';
 
 import { statementCache } from './statementCache';
 

@@ -1,4 +1,4 @@
-/** The menu's rows and the owner's changes to them, as both engines and the menu rules read them. */
+/** The menu's rows and the owner's changes to them, as the menu rules and both engines read them. */
 
 /** What the owner asks for: until the business day ends, for four hours, or until switched back. */
 export type SoldOutRequest = 'today' | 'hours4' | 'manual';
@@ -73,15 +73,4 @@ export interface MenuItemChange {
 export interface ChangeClock {
   now: number;
   timeZone: string;
-}
-
-export const ITEM_COLUMNS =
-  'id, name, price, temperature, sized, sold_out_kind, sold_out_until, sold_out_since, remaining, stock_round';
-export const CHOICE_COLUMNS =
-  'id, kind, name, label, price, sold_out_kind, sold_out_until, sold_out_since';
-
-export function groupChoices(rows: readonly MenuChoiceRow[]): Menu['choices'] {
-  const choices: Menu['choices'] = { size: [], option: [], extra: [] };
-  for (const choice of rows) choices[choice.kind].push(choice);
-  return choices;
 }
