@@ -6,12 +6,12 @@ import { getDevicePushToken } from '../core/pushToken';
 import type * as PushTokenModule from '../core/pushToken';
 import type { ShopUser } from '../services';
 import { setAuthToken } from '../services';
+import { createAppStore } from '../store/appStore';
 import type { RecordedRequest, ServiceAnswer } from '../testing/serviceAdapter';
 import { installServiceAdapter } from '../testing/serviceAdapter';
 
 import AppRoot from './AppRoot';
 import { SLOGAN } from './SplashScreen';
-import { createAppStore } from './store';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

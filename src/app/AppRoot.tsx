@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AppStore } from '../store/appStore';
+import { store } from '../store/appStore';
+
 import BoundGate from './BoundGate';
 import HeldGate from './HeldGate';
 import SplashNavigator from './SplashNavigator';
 import { startApp } from './startApp';
-import type { AppStore } from './store';
-import { store } from './store';
 
 type Props = {
   /** The store to run on; the app's one store unless a test brings its own. */

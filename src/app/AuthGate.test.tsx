@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authFetchCurrentUser, authLogout, authSucceed } from '../core/authActionCreators';
+import { createAppStore } from '../store/appStore';
+import type { AppStore } from '../store/appStore';
 import { installServiceAdapter } from '../testing/serviceAdapter';
 
 import AuthGate from './AuthGate';
-import { createAppStore } from './store';
-import type { AppStore } from './store';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),

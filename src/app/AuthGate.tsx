@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { currentPageTitle } from '../live/pageTitle';
+import { useAppSelector } from '../store/storeHooks';
 
 import AuthNavigator from './AuthNavigator';
 import MainNavigator from './MainNavigator';
-import { useAppSelector } from './hooks';
 
 /**
  * Shows the signed-in or the signed-out side. The container is keyed on the side, so every switch

@@ -1,9 +1,9 @@
 import { Provider } from 'react-redux';
 
+import type { AppStore } from '../store/appStore';
 import ToastHost from '../ui/ToastHost';
 
 import AuthGate from './AuthGate';
-import type { AppStore } from './store';
 
 type Props = {
   appStore: AppStore;

@@ -1,8 +1,8 @@
 import { nextPaint } from '../orders/nextPaint';
+import { store } from '../store/appStore';
 
 import { runHeldBundles } from './heldBundles';
 import { startApp } from './startApp';
-import { store } from './store';
 
 /**
  * The screens' bundle, after the bundle of modules it shares with the report's. The loader that

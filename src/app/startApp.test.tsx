@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { ShopUser } from '../services';
 import { setAuthToken } from '../services';
+import { createAppStore } from '../store/appStore';
+import type { AppStore } from '../store/appStore';
 import type { MockSecureStoreModule, MemorySecureStore } from '../testing/memorySecureStore';
 import type { ServiceAnswer } from '../testing/serviceAdapter';
 import { installServiceAdapter } from '../testing/serviceAdapter';
@@ -10,8 +12,6 @@ import BoundGate from './BoundGate';
 import { SCREENS_RETRY_MS, startApp } from './startApp';
 import type { StartPlan } from './startApp';
 import { SPLASH_HOLD_MS } from './startSequence';
-import { createAppStore } from './store';
-import type { AppStore } from './store';
 
 jest.mock('expo-secure-store', () =>
   jest

@@ -1,7 +1,7 @@
 import { registerPushToken } from '../core/pushRegistration';
+import type { AppDispatch, AppStore } from '../store/appStore';
 
 import { runStartSequence, SPLASH_HOLD_MS } from './startSequence';
-import type { AppDispatch, AppStore } from './store';
 
 /** A load of the screens that failed (a bundle that did not arrive) is tried again after this long. */
 export const SCREENS_RETRY_MS = 1000;

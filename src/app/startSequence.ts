@@ -4,8 +4,7 @@ import { getDevicePushToken } from '../core/pushToken';
 import { keepPushToken } from '../core/pushTokenHolder';
 import { api, isRecord, setAuthToken } from '../services';
 import type { ShopUser } from '../services';
-
-import type { AppDispatch } from './store';
+import type { AppDispatch } from '../store/appStore';
 
 /** How long the splash stays up after the start steps are done. */
 export const SPLASH_HOLD_MS = 3000;

@@ -2,8 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { AppRegistry } from 'react-native';
 
+import type { AppStore } from '../store/appStore';
+
 import BoundGate from './BoundGate';
-import type { AppStore } from './store';
 
 /**
  * The browser's screens: the bundle fetched beside the start. Mounts the gate into the page's

@@ -1,6 +1,6 @@
-import { createAppStore } from '../app/store';
 import { orderCome, orderComeSuccess } from '../orders/orderActionCreators';
 import type { Shop, ShopUser } from '../services';
+import { createAppStore } from '../store/appStore';
 
 import { AUTH_LOGOUT } from './actionTypes';
 import {

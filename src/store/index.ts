@@ -1,4 +1,4 @@
-export { useAppDispatch, useAppSelector } from './hooks';
+export { useAppDispatch, useAppSelector } from './storeHooks';
 export { rootReducer } from './rootReducer';
-export { createAppStore, store } from './store';
-export type { AppDispatch, AppStore, AppStoreOptions, RootState } from './store';
+export { createAppStore, store } from './appStore';
+export type { AppDispatch, AppStore, AppStoreOptions, RootState } from './appStore';

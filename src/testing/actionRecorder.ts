@@ -1,8 +1,8 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { isAction } from '@reduxjs/toolkit';
 
-import type { AppStoreOptions } from '../app/store';
-import { createAppStore } from '../app/store';
+import type { AppStoreOptions } from '../store/appStore';
+import { createAppStore } from '../store/appStore';
 
 /**
  * Records every plain action that reaches the reducers, in order; procedures (functions) are run

@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import type { TestInstance } from 'test-renderer';
 
-import type { AppStore } from '../app';
-import { createAppStore } from '../app';
 import { heldOrders, orderTakeSuccess } from '../orders';
 import type { Order, OrderState } from '../services';
+import type { AppStore } from '../store';
+import { createAppStore } from '../store';
 
 import { makeOrders } from './orderBuilders';
 import { ordersServiceFake } from './ordersServiceFake';

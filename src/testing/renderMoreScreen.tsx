@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import type { AppStore } from '../app';
-import { createAppStore } from '../app';
 import { authFetchCurrentUser } from '../core';
 import MoreScreen from '../screens/more/MoreScreen';
 import type { Shop, ShopUser } from '../services';
+import { createAppStore } from '../store';
+import type { AppStore } from '../store';
 import ToastHost from '../ui/ToastHost';
 
 export const SHOP_NO = 7;

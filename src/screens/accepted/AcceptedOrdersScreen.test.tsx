@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppStore } from '../../app';
-import { createAppStore } from '../../app';
 import { heldOrders, orderTakeAction } from '../../orders';
 import type { Order } from '../../services';
+import type { AppStore } from '../../store';
+import { createAppStore } from '../../store';
 import { makeOrders } from '../../testing/orderBuilders';
 import {
   ACCEPTED_PAGE,

@@ -5,8 +5,6 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import type { TestInstance } from 'test-renderer';
 
-import { createAppStore } from '../../app';
-import type { AppStore } from '../../app';
 import {
   orderChangeState,
   orderCome,
@@ -17,6 +15,8 @@ import {
   orderTakeFail,
   orderTakeSuccess,
 } from '../../orders';
+import { createAppStore } from '../../store';
+import type { AppStore } from '../../store';
 import { makeOrders, makePage } from '../../testing/orderBuilders';
 
 import OrderTabBar from './OrderTabBar';

@@ -3,9 +3,9 @@ import { memo, useCallback } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../app';
 import { heldLists, listTotal } from '../../orders';
 import type { OrderListState } from '../../orders';
+import { useAppSelector } from '../../store';
 import { colors } from '../../ui/colors';
 
 import OrderTabHalf from './OrderTabHalf';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../app';
-import type { RootState } from '../../app';
 import { setAuthToken } from '../../services';
+import { createAppStore } from '../../store';
+import type { RootState } from '../../store';
 import type { ServiceAnswer } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
 

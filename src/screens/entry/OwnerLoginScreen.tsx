@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch } from '../../app';
-import type { RootState } from '../../app';
 import { authAction } from '../../core';
 import type { Credentials } from '../../services';
+import { useAppDispatch } from '../../store';
+import type { RootState } from '../../store';
 import Wordmark from '../../ui/Wordmark';
 import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';

@@ -6,11 +6,11 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import type { AppStore } from '../../app';
-import { createAppStore } from '../../app';
 import { authSucceed } from '../../core';
 import { heldLists, heldOrders, orderChangeState, orderComeSuccess } from '../../orders';
 import type { Order } from '../../services';
+import { createAppStore } from '../../store';
+import type { AppStore } from '../../store';
 import { makeOrders, makePage } from '../../testing/orderBuilders';
 import {
   ACCEPTED_PAGE,

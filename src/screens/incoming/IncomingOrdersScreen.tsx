@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '../../app';
 import { useLiveOrders } from '../../live';
 import { heldOrders, useIncomingList } from '../../orders';
 import type { ChangeOutcome } from '../../orders';
 import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
+import { useAppSelector } from '../../store';
 import { colors } from '../../ui/colors';
 import { showFailureToast, showToast } from '../../ui/toast';
 import LoadFailedView, { ORDERS_NOT_LOADED } from '../orderList/LoadFailedView';

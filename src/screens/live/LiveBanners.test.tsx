@@ -12,12 +12,12 @@ import {
   notificationEdge,
   orderMessage,
 } from '../../__mocks__/expo-notifications';
-import { createAppStore } from '../../app';
 import { authFetchCurrentUser, authLogout } from '../../core';
 import { DOWN_NOTICE_MS } from '../../live/liveConnection';
 import { ESCALATE_AFTER_MS } from '../../live/newOrderAlert';
 import { RING_EVERY_MS, URGENT_RING_EVERY_MS } from '../../live/ringer';
 import { heldOrders } from '../../orders';
+import { createAppStore } from '../../store';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
 import {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app';
 import {
   itemOffSale,
   menuChoiceChangeAction,
@@ -12,6 +11,7 @@ import {
 } from '../../menu';
 import type { MenuChoice, MenuItem, MenuItemChange, SoldOutRequest } from '../../services';
 import { amountText } from '../../services';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';
 import Ionicons from '../../ui/icons/Ionicons';

@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../app';
 import { authLogoutAction, settingAction } from '../../core';
 import type { ShopSettings } from '../../services';
+import { useAppDispatch, useAppSelector } from '../../store';
 import TitleBar from '../../ui/TitleBar';
 import { centredBoxes } from '../../ui/centredBoxes';
 import { colors } from '../../ui/colors';

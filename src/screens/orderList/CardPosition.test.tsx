@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { AppStore } from '../../app';
 import { orderChangeState, orderTakeChangeState } from '../../orders';
+import type { AppStore } from '../../store';
 import { acceptedScreenCase, incomingScreenCase, restoreService } from '../../testing/orderScreens';
 import AcceptedOrdersScreen from '../accepted/AcceptedOrdersScreen';
 import IncomingOrdersScreen from '../incoming/IncomingOrdersScreen';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { useAppSelector } from '../../app';
 import { nextEnd, offSaleItemIds } from '../../menu';
+import { useAppSelector } from '../../store';
 
 const TICK_MS = 30_000;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../app';
 import type { RevenueTotals } from '../../services';
+import { createAppStore } from '../../store';
 import { makeOrder, makePage } from '../../testing/orderBuilders';
 import type { ServiceAnswer, ServiceHandler } from '../../testing/serviceAdapter';
 import { holdAnswer, installServiceAdapter } from '../../testing/serviceAdapter';
