@@ -4,6 +4,6 @@ import type { AppAction } from './actionTypes';
 
 /**
  * A hand-written async procedure. Procedures only dispatch and never read the store, so the type
- * names no state and the features below the store need nothing from the composition root.
+ * names no state and the features whose reducers the store gathers need nothing from src/store.
  */
 export type AppThunk<R = void> = ThunkAction<R, unknown, unknown, AppAction>;

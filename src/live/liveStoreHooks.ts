@@ -11,7 +11,7 @@ export type LiveSlices = {
   orderTake: OrderListState;
 };
 
-// The live channel needs nothing of the store but its dispatch and these slices, so it stands
-// below the composition root as the orders do.
+// The live channel needs nothing of the store but its dispatch and these slices, so it imports
+// nothing of src/store (which gathers every slice's reducer), as the orders do.
 export const useLiveDispatch = useDispatch.withTypes<ThunkDispatch<unknown, unknown, AppAction>>();
 export const useLiveSelector = useSelector.withTypes<LiveSlices>();
