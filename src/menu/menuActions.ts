@@ -1,8 +1,10 @@
+import type { AxiosResponse } from 'axios';
+
 import type { AppThunk } from '../core/thunk';
 import type { MenuChoice, MenuItem, MenuItemChange, SoldOutRequest } from '../services';
 import { api, isRecord, settleRequest } from '../services';
 
-import { menuChoiceSet, menuItemSet, menuSuccess } from './menuActionTypes';
+import { menuChoiceSet, menuItemSet, menuSuccess, type MenuAction } from './menuActionTypes';
 import { expectedSoldOut } from './soldOutState';
 
 /**
@@ -21,8 +23,32 @@ export const menuLoadAction = (): AppThunk<Promise<boolean>> => async (dispatch)
   }
 };
 
-function savedRecord<T>(data: unknown, matches: (record: Record<string, unknown>) => boolean) {
-  return isRecord(data) && isRecord(data.data) && matches(data.data) ? (data.data as T) : undefined;
+type Dispatch = (action: MenuAction) => void;
+
+/**
+ * Shows `expected` at once; the row the service answers with replaces it, and a refusal or no
+ * reply puts `before` back. Completes with whether the service saved it.
+ */
+async function changeShownAtOnce<Row extends { id: number }>(
+  dispatch: Dispatch,
+  show: (row: Row) => MenuAction,
+  before: Row,
+  expected: Row,
+  request: () => Promise<AxiosResponse<unknown>>,
+): Promise<boolean> {
+  dispatch(show(expected));
+  try {
+    const outcome = await settleRequest(request);
+    const data: unknown = outcome.ok ? outcome.reply.data : undefined;
+    if (isRecord(data) && isRecord(data.data) && data.data.id === before.id) {
+      dispatch(show(data.data as Row));
+      return true;
+    }
+  } catch {
+    // No reply: the row goes back below, as after a refusal.
+  }
+  dispatch(show(before));
+  return false;
 }
 
 /**
@@ -31,47 +57,29 @@ function savedRecord<T>(data: unknown, matches: (record: Record<string, unknown>
  */
 export const menuItemChangeAction =
   (item: MenuItem, change: MenuItemChange, now: number): AppThunk<Promise<boolean>> =>
-  async (dispatch) => {
-    const expected: MenuItem = {
-      ...item,
-      ...(change.sold_out === undefined ? {} : { sold_out: expectedSoldOut(change.sold_out, now) }),
-      ...(change.remaining === undefined ? {} : { remaining: change.remaining }),
-    };
-    dispatch(menuItemSet(expected));
-    try {
-      const outcome = await settleRequest(() => api.menu.changeItem(item.id, change));
-      const saved = outcome.ok
-        ? savedRecord<MenuItem>(outcome.reply.data, (record) => record.id === item.id)
-        : undefined;
-      if (saved) {
-        dispatch(menuItemSet(saved));
-        return true;
-      }
-    } catch {
-      // No reply: the item goes back below, as after a refusal.
-    }
-    dispatch(menuItemSet(item));
-    return false;
-  };
+  (dispatch) =>
+    changeShownAtOnce(
+      dispatch,
+      menuItemSet,
+      item,
+      {
+        ...item,
+        ...(change.sold_out === undefined
+          ? {}
+          : { sold_out: expectedSoldOut(change.sold_out, now) }),
+        ...(change.remaining === undefined ? {} : { remaining: change.remaining }),
+      },
+      () => api.menu.changeItem(item.id, change),
+    );
 
+/** Sells a choice out or back, as an item's change is made. */
 export const menuChoiceChangeAction =
   (choice: MenuChoice, soldOut: SoldOutRequest, now: number): AppThunk<Promise<boolean>> =>
-  async (dispatch) => {
-    dispatch(menuChoiceSet({ ...choice, sold_out: expectedSoldOut(soldOut, now) }));
-    try {
-      const outcome = await settleRequest(() =>
-        api.menu.changeChoice(choice.id, { sold_out: soldOut }),
-      );
-      const saved = outcome.ok
-        ? savedRecord<MenuChoice>(outcome.reply.data, (record) => record.id === choice.id)
-        : undefined;
-      if (saved) {
-        dispatch(menuChoiceSet(saved));
-        return true;
-      }
-    } catch {
-      // As for an item.
-    }
-    dispatch(menuChoiceSet(choice));
-    return false;
-  };
+  (dispatch) =>
+    changeShownAtOnce(
+      dispatch,
+      menuChoiceSet,
+      choice,
+      { ...choice, sold_out: expectedSoldOut(soldOut, now) },
+      () => api.menu.changeChoice(choice.id, { sold_out: soldOut }),
+    );
