@@ -1,5 +1,6 @@
 import type { OrderEvent } from '../db/orderEvent';
 
+import { ShopMembers } from './shopMembers';
 import { orderEventFrame } from './sseFrames';
 
 /** A stream as the hub knows it. */
@@ -15,25 +16,14 @@ export interface HubSubscriber {
  * database) and the open streams: feeds publish, streams subscribe to their own shop only.
  */
 export class OrderEventHub {
-  private readonly subscribers = new Map<number, Set<HubSubscriber>>();
+  private readonly subscribers = new ShopMembers<HubSubscriber>();
 
   subscribe(shopNo: number, subscriber: HubSubscriber): () => void {
-    let shopSubscribers = this.subscribers.get(shopNo);
-    if (!shopSubscribers) {
-      shopSubscribers = new Set();
-      this.subscribers.set(shopNo, shopSubscribers);
-    }
-    shopSubscribers.add(subscriber);
-    return () => {
-      const current = this.subscribers.get(shopNo);
-      if (!current) return;
-      current.delete(subscriber);
-      if (current.size === 0) this.subscribers.delete(shopNo);
-    };
+    return this.subscribers.add(shopNo, subscriber);
   }
 
   publish(event: OrderEvent): void {
-    const shopSubscribers = this.subscribers.get(event.shopNo);
+    const shopSubscribers = this.subscribers.of(event.shopNo);
     if (!shopSubscribers) return;
     const frame = orderEventFrame(event);
     for (const subscriber of shopSubscribers) subscriber.heard(event, frame);
@@ -41,8 +31,6 @@ export class OrderEventHub {
 
   /** Tells every subscriber that the feed may have missed events. */
   missed(): void {
-    for (const shopSubscribers of this.subscribers.values()) {
-      for (const subscriber of shopSubscribers) subscriber.missed();
-    }
+    for (const subscriber of this.subscribers.all()) subscriber.missed();
   }
 }

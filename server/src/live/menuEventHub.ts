@@ -1,3 +1,4 @@
+import { ShopMembers } from './shopMembers';
 import { menuEventFrame } from './sseFrames';
 
 /** Gets the stream frame of a change to its shop's menu. */
@@ -9,25 +10,14 @@ export type MenuEventListener = (frame: string) => void;
  * has no id of the order record and is never replayed; a client reads the menu anew instead.
  */
 export class MenuEventHub {
-  private readonly listeners = new Map<number, Set<MenuEventListener>>();
+  private readonly listeners = new ShopMembers<MenuEventListener>();
 
   subscribe(shopNo: number, listener: MenuEventListener): () => void {
-    let shopListeners = this.listeners.get(shopNo);
-    if (!shopListeners) {
-      shopListeners = new Set();
-      this.listeners.set(shopNo, shopListeners);
-    }
-    shopListeners.add(listener);
-    return () => {
-      const current = this.listeners.get(shopNo);
-      if (!current) return;
-      current.delete(listener);
-      if (current.size === 0) this.listeners.delete(shopNo);
-    };
+    return this.listeners.add(shopNo, listener);
   }
 
   publish(shopNo: number): void {
-    const shopListeners = this.listeners.get(shopNo);
+    const shopListeners = this.listeners.of(shopNo);
     if (!shopListeners) return;
     const frame = menuEventFrame();
     for (const listener of shopListeners) listener(frame);
@@ -35,6 +25,6 @@ export class MenuEventHub {
 
   /** Every shop with a listener: after the feed may have missed changes. */
   publishAll(): void {
-    for (const shopNo of [...this.listeners.keys()]) this.publish(shopNo);
+    for (const shopNo of this.listeners.shops()) this.publish(shopNo);
   }
 }
