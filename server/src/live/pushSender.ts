@@ -3,6 +3,7 @@ import * as timers from 'node:timers';
 import { ORDER_STATE } from '../db/orderStates';
 import type { PushMessageRow } from '../db/pushRows';
 import type { Store } from '../db/store';
+import type { PushCounters } from '../metrics/serviceMetrics';
 
 import {
   fetchPushReceipts,
@@ -46,14 +47,6 @@ export const PUSH_DEFAULTS: Omit<PushOptions, 'sendUrl' | 'receiptsUrl'> = {
   backoffMs: { first: 1_000, longest: 5 * 60_000 },
   random: Math.random,
 };
-
-/** What the sender did since it started, for metrics. */
-export interface PushCounters {
-  sent: number;
-  failed: number;
-  retried: number;
-  tokensRemoved: number;
-}
 
 export interface PushSender {
   counters: PushCounters;

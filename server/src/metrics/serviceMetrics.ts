@@ -2,7 +2,14 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 
 import type { OrderEvent } from '../db/orderEvent';
 import type { PoolUse } from '../db/store';
-import type { PushCounters } from '../live/pushSender';
+
+/** What the push sender did since it started: it counts, the metrics read. */
+export interface PushCounters {
+  sent: number;
+  failed: number;
+  retried: number;
+  tokensRemoved: number;
+}
 
 export type SignInFailure = 'invalid_credentials' | 'too_many_attempts';
 
