@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../context';
+import type { Store } from '../db/store';
 import { errorBody } from '../http/errorReplies';
 
 import { sessionCacheOf } from './sessionCache';
@@ -15,6 +15,12 @@ declare module 'fastify' {
   }
 }
 
+/** What a check of the token reads: the sessions, at the service's clock (whole seconds). */
+interface SessionSource {
+  store: Store;
+  now: () => number;
+}
+
 const BEARER = /^Bearer +([A-Za-z0-9_-]{1,200})$/i;
 
 /** The bearer token the request carries, when its header is well formed. */
@@ -24,7 +30,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The shop of the live session this token hash belongs to, from memory when held there. */
-async function sessionShopNo(context: AppContext, hash: string): Promise<number | undefined> {
+async function sessionShopNo(context: SessionSource, hash: string): Promise<number | undefined> {
   const now = context.now();
   const cache = sessionCacheOf(context.store);
   const held = cache.shopOf(hash, now);
@@ -36,7 +42,7 @@ async function sessionShopNo(context: AppContext, hash: string): Promise<number 
 }
 
 /** Admits a request only with a bearer token of a live session, and notes whose shop it is. */
-export function authenticate(context: AppContext) {
+export function authenticate(context: SessionSource) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
     const hash = token === undefined ? undefined : tokenHash(token);
