@@ -40,6 +40,7 @@ import { usePushTaps } from './usePushTaps';
 import { useSoundAllowed } from './useSoundAllowed';
 import { useStreamWanted } from './useStreamWanted';
 import { useNoticePermission, useSystemNotices } from './useSystemNotices';
+import { useWakeCues } from './useWakeCues';
 
 /** What the screens read of the live channel. */
 export type LiveOrders = {
@@ -162,6 +163,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   useEffect(() => change({ type: 'held', held }), [held]);
 
   const [now, catchUpClock] = useAlertClock(alert);
+  // A sleep held the alert's timer back too: an order may have waited long enough meanwhile.
+  useWakeCues(catchUpClock);
   const status = useLiveChannel({
     token,
     active: streamWanted,

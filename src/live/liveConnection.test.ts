@@ -298,6 +298,84 @@ describe('background and return', () => {
   });
 });
 
+describe('back online or woken', () => {
+  test('a wait for the next attempt ends at once, resuming after the last event', async () => {
+    const { service, connection } = setUp(() => 0.999999);
+    connection.start();
+    service.last().accept();
+    service.last().send('21', 'order', { id: 4, state: 0 });
+    // Long enough away for the delay to have grown to its longest.
+    for (let n = 0; n < 8; n += 1) {
+      service.last().end({ kind: 'lost' });
+      await settle();
+      jest.advanceTimersByTime(30_000);
+    }
+    service.last().end({ kind: 'lost' });
+    await settle();
+    const attempts = service.streams.length;
+
+    connection.wake();
+    expect(service.streams).toHaveLength(attempts + 1);
+    expect(service.last().request.lastEventId).toBe('21');
+    // The wait it replaced opens nothing more.
+    jest.advanceTimersByTime(30_000);
+    expect(service.streams).toHaveLength(attempts + 1);
+  });
+
+  test.each([
+    ['silent by the wall clock past the limit is opened again', SILENCE_LIMIT_MS + 1, 2],
+    ['heard within the limit stays', SILENCE_LIMIT_MS, 1],
+  ])('an open stream %s', (_name, slept, streams) => {
+    const { service, connection } = setUp();
+    connection.start();
+    service.last().accept();
+    service.last().send('9', 'order', { id: 2, state: 0 });
+    // A sleep: the wall clock moved on, no timer did.
+    jest.setSystemTime(Date.now() + slept);
+
+    connection.wake();
+    expect(service.streams).toHaveLength(streams);
+    expect(service.streams[0].request.signal.aborted).toBe(streams === 2);
+    expect(service.last().request.lastEventId).toBe(streams === 2 ? '9' : undefined);
+  });
+
+  test('an attempt under way that has not been answered for as long is given up too', () => {
+    const { service, connection } = setUp();
+    connection.start();
+    jest.setSystemTime(Date.now() + SILENCE_LIMIT_MS + 1);
+    connection.wake();
+    expect(service.streams).toHaveLength(2);
+    expect(service.streams[0].request.signal.aborted).toBe(true);
+  });
+
+  test.each([
+    ['before any start', () => undefined],
+    [
+      'after a stop',
+      (connection: ReturnType<typeof createLiveConnection>) => {
+        connection.start();
+        connection.stop();
+      },
+    ],
+  ])('does nothing %s', (_name, before) => {
+    const { service, connection } = setUp();
+    before(connection);
+    const opened = service.streams.length;
+    connection.wake();
+    expect(service.streams).toHaveLength(opened);
+  });
+
+  test('does nothing once a 401 ended the attempts', async () => {
+    const { service, connection } = setUp();
+    connection.start();
+    service.last().end({ kind: 'unauthorized' });
+    await settle();
+    connection.wake();
+    expect(service.streams).toHaveLength(1);
+    expect(connection.status().phase).toBe('stopped');
+  });
+});
+
 describe("meeting the incoming list's read", () => {
   const opening = (stream: FakeStream, id: string) => {
     stream.accept();

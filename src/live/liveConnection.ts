@@ -39,6 +39,8 @@ export type LiveConnectionOptions = {
    */
   onHeard?: () => void;
   random?: () => number;
+  /** The wall clock, which goes on while a sleeping device holds every timer back. */
+  now?: () => number;
   downNoticeMs?: number;
   silenceLimitMs?: number;
 };
@@ -56,6 +58,13 @@ export type LiveConnection = {
    * changes between the read and the stream's start are told all the same.
    */
   listRead: (eventId: string) => void;
+  /**
+   * The network may be back, or the device woke (the browser came online, the page is shown
+   * again): a wait for the next attempt ends now, and a stream silent by the wall clock for longer
+   * than the silence limit is taken for dead now. Neither timer runs while a device sleeps, and the
+   * delay may have grown to 30 s while the network was away.
+   */
+  wake: () => void;
 };
 
 const EVENT_ID = /^[0-9]{1,15}$/;
@@ -71,6 +80,7 @@ export function createLiveConnection({
   onStatus,
   onHeard,
   random = Math.random,
+  now = Date.now,
   downNoticeMs = DOWN_NOTICE_MS,
   silenceLimitMs = SILENCE_LIMIT_MS,
 }: LiveConnectionOptions): LiveConnection {
@@ -84,6 +94,8 @@ export function createLiveConnection({
   let coveredFrom: number | undefined;
   let attempt = 0;
   let current: AbortController | undefined;
+  // When the current attempt last showed a sign of life, by the wall clock.
+  let heardAt = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let silenceTimer: ReturnType<typeof setTimeout> | undefined;
   let downTimer: ReturnType<typeof setTimeout> | undefined;
@@ -180,6 +192,7 @@ export function createLiveConnection({
   function connect(): void {
     const controller = new AbortController();
     current = controller;
+    heardAt = now();
     setStatus({ phase: 'connecting' });
     armSilence(controller);
     // The first stream starts where the list was read, if it was; retries keep that place.
@@ -194,11 +207,13 @@ export function createLiveConnection({
       onOpen: () => {
         if (controller !== current) return;
         attempt = 0;
+        heardAt = now();
         armSilence(controller);
         markUp();
       },
       onMessage: (message) => {
         if (controller !== current) return;
+        heardAt = now();
         armSilence(controller);
         onHeard?.();
         const id = message.kind !== 'comment' ? message.id : undefined;
@@ -241,6 +256,23 @@ export function createLiveConnection({
       const readAt = Number(eventId);
       readPoint = readPoint === undefined ? readAt : Math.min(readPoint, readAt);
       closeGap();
+    },
+    wake() {
+      if (!wanted) return;
+      const controller = current;
+      if (controller === undefined) {
+        if (retryTimer === undefined) return;
+        clearTimeout(retryTimer);
+        retryTimer = undefined;
+        connect();
+        return;
+      }
+      if (now() - heardAt <= silenceLimitMs) return;
+      current = undefined;
+      controller.abort();
+      clearTimeout(silenceTimer);
+      markDown();
+      connect();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ServiceClient } from '../services';
 
@@ -7,6 +7,7 @@ import type { ConnectionStatus, LiveConnection } from './liveConnection';
 import type { LiveEvent } from './liveEvents';
 import { readEventStream } from './readEventStream';
 import type { StreamFetch } from './streamResponse';
+import { useWakeCues } from './useWakeCues';
 
 const EVENTS_PATH = '/shop/order/events';
 
@@ -79,6 +80,9 @@ export function useLiveChannel({
     held.start();
     return () => held.stop();
   }, [token, fetchStream, downNoticeMs, active]);
+
+  // Back online or woken: the stream need not wait out its delay or its silence limit.
+  useWakeCues(useCallback(() => connection.current?.wake(), []));
 
   return status;
 }

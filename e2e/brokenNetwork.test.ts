@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import type { Database } from 'better-sqlite3';
+
+import { chimes, countChimes, customerOrder, newOrders } from './customerOrders';
+import { expect, test as base } from './fixtures';
+import { hidePage, showPage } from './hiddenPage';
+import { startNetworkLink, type NetworkLink } from './networkLink';
+import { cardIds, cardOf, orderList } from './orderCards';
+import { testNow } from './testClock';
+
+const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
+const NOT_DONE = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
+const EVENTS = '/api/v1/shop/order/events';
+
+// The page reaches its service through a link the test can break.
+const test = base.extend<{ link: NetworkLink }>({
+  link: async ({ service }, provide) => {
+    const link = await startNetworkLink(service.url);
+    try {
+      await provide(link);
+    } finally {
+      await link.close();
+    }
+  },
+  baseURL: async ({ link }, provide) => {
+    await provide(link.url);
+  },
+});
+
+/** Counts the live stream's attempts that failed or broke off, from now on. */
+function failedStreams(page: Page): () => number {
+  let failed = 0;
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname === EVENTS) failed += 1;
+  });
+  return () => failed;
+}
+
+const stateOf = (db: Database, id: number) =>
+  (db.prepare('SELECT state FROM orders WHERE id = ?').get(id) as { state: number }).state;
+
+test.describe('a network that breaks', () => {
+  test('back online after two minutes away, the stream returns at once and announces the orders placed meanwhile', async ({
+    page,
+    context,
+    signInLive,
+    link,
+    service,
+    dbPath,
+    demo,
+  }) => {
+    await page.clock.install({ time: testNow() });
+    await countChimes(page);
+    await signInLive(page, 2);
+    const failed = failedStreams(page);
+    const incoming = orderList(page, '들어온 오더 목록');
+    const [held] = await cardIds(incoming);
+
+    await context.setOffline(true);
+    link.cut();
+    await expect.poll(failed).toBeGreaterThan(0);
+    // A change pressed while offline is not reported as done, and is not done.
+    await cardOf(incoming, held).getByRole('button', { name: '오더 받기', exact: true }).click();
+    await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
+    await expect(incoming.getByText(`주문번호(${held})`, { exact: true })).toBeVisible();
+    expect(stateOf(service.db, held)).toBe(0);
+
+    const placed = [await customerOrder(dbPath, demo.id), await customerOrder(dbPath, demo.id)];
+    // Two minutes offline: the page's clock moves on by half a minute per failed attempt, so the
+    // delay before the next attempt has grown to its longest. From here on it stands still.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    for (let turn = 0; turn < 4; turn += 1) {
+      const before = failed();
+      await page.clock.fastForward('00:30');
+      await expect.poll(failed).toBeGreaterThan(before);
+    }
+    await expect(page.getByText(CONNECTION_LOST)).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByText(newOrders(2))).toBeVisible();
+    await expect(page.getByText(CONNECTION_LOST)).toHaveCount(0);
+    await expect.poll(() => chimes(page)).toBeGreaterThan(0);
+    await page.clock.resume();
+    await page.getByRole('button', { name: '보기' }).click();
+    for (const id of placed) {
+      await expect(incoming.getByText(`주문번호(${id})`, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('tab', { name: '들어 온오더 4', exact: true })).toBeVisible();
+    await expect(page.getByText(newOrders(1))).toHaveCount(0);
+    await expect(page.getByText(newOrders(2))).toHaveCount(0);
+  });
+
+  test('after a sleep the dead stream is opened again on return: orders placed meanwhile are announced, the one announced before is late', async ({
+    page,
+    signInLive,
+    link,
+    dbPath,
+    demo,
+  }) => {
+    await page.clock.install({ time: testNow() });
+    await signInLive(page, 2);
+    // The page's clock stands still: the sleep is a jump of the wall clock that no timer saw.
+    const before = (await page.evaluate(() => Date.now())) + 1000;
+    await page.clock.pauseAt(before);
+    await customerOrder(dbPath, demo.id);
+    const banner = page.getByRole('alert').filter({ hasText: newOrders(1) });
+    await expect(banner).toBeVisible();
+
+    await hidePage(page);
+    link.silenceStreams();
+    await customerOrder(dbPath, demo.id);
+    await customerOrder(dbPath, demo.id);
+    await page.clock.setSystemTime(before + 10 * 60_000);
+    await showPage(page);
+
+    const woken = page.getByRole('alert').filter({ hasText: newOrders(3) });
+    await expect(woken).toBeVisible();
+    await expect(woken.getByText('10분째 기다리는 주문이 있습니다')).toBeVisible();
+  });
+});
