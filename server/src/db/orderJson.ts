@@ -1,13 +1,14 @@
 import type { OrdersPosition } from './copyValidity';
-import type { SelectionTotals, SortBy, SortDir } from './orderRows';
+import { ORDER_COLUMNS, type SelectionTotals, type SortBy, type SortDir } from './orderRows';
 
 /**
  * A page of orders as the database writes it for the reply: each order's JSON object, its lines
  * and delays in it, all joined by commas, so that a page crosses from the database as one value
  * instead of a row per order and per line. Times are the one part the database does not write
  * (they are shown in the service's local time): each stands as TIME_MARK and its seconds, for the
- * route to fill in. A JSON text holds no raw control character (every one inside a string is
- * escaped), so a mark is never taken for data.
+ * route to fill in, unless the engine's read filled them in already (see OrderTexts). A JSON text
+ * holds no raw control character (every one inside a string is escaped), so a mark is never taken
+ * for data.
  */
 export const TIME_MARK = '\u0001';
 
@@ -100,6 +101,12 @@ export function orderObjectSql(
     ],
   ]);
 }
+
+/**
+ * The columns of an order's row that its JSON shows (all of them, its shop too): the same values
+ * give the same JSON, with the same lines and delays. The id comes first.
+ */
+export const ORDER_STAMP_COLUMNS: readonly string[] = ORDER_COLUMNS.split(', ');
 
 export const ORDERINGS: Record<SortBy, Record<SortDir, string>> = {
   request_time: { asc: 'request_time ASC, id ASC', desc: 'request_time DESC, id DESC' },

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { END_OF_TIME, type OrderSelection, type StepTimes } from '../db/orderRows';
-import { ORDER_STATES } from '../db/orderStates';
+import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import type { Store } from '../db/store';
 import { describeEngines } from '../testing/testEngines';
 import { addBareShop, openTestStore } from '../testing/testService';
@@ -118,6 +118,115 @@ describeEngines('order page bodies', (engine) => {
         },
       ),
       { numRuns: engine === 'sqlite' ? 120 : 40 },
+    );
+  });
+
+  type Step =
+    | { kind: 'read'; selection: typeof selectionArb extends fc.Arbitrary<infer T> ? T : never }
+    | { kind: 'insert'; order: typeof orderArb extends fc.Arbitrary<infer T> ? T : never }
+    | { kind: 'state'; pick: number; state: OrderState; prep: number }
+    | { kind: 'delay'; pick: number; minutes: number }
+    | { kind: 'line'; pick: number; name: string }
+    | { kind: 'delete'; pick: number };
+  const pick = fc.nat({ max: 99 });
+  const stepArb: fc.Arbitrary<Step> = fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({ kind: fc.constant('read' as const), selection: selectionArb }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('insert' as const), order: orderArb }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('state' as const),
+        pick,
+        state: fc.constantFrom(...ORDER_STATES),
+        prep: fc.integer({ min: 1, max: 60 }),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        kind: fc.constant('delay' as const),
+        pick,
+        minutes: fc.integer({ min: 1, max: 40 }),
+      }),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('line' as const), pick, name: textArb }),
+    },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), pick }) },
+  );
+
+  // Pages read again and again as the shop's orders change: whatever the process kept of an
+  // earlier read must never show through.
+  test('stay the text of the records as orders change, move and go between reads', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(orderArb, { minLength: 1, maxLength: 8 }),
+        fc.array(stepArb, { minLength: 10, maxLength: 40 }),
+        async (first, steps) => {
+          const shopNo = await freshShop();
+          const newOrder = (order: (typeof first)[number]) => ({
+            shopNo,
+            requestTime: order.at,
+            state: order.state,
+            payAsPoint: order.points,
+            times: order.times as StepTimes,
+            lines: order.lines,
+          });
+          const ids = await store.orders.insert(first.map(newOrder));
+          const chosen = (n: number) => ids[n % ids.length];
+          let now = BASE + 4 * DAY;
+          for (const step of steps) {
+            now += 1;
+            switch (step.kind) {
+              case 'read': {
+                const selection = { shopNo, ...step.selection };
+                const body = orderPageBody(selection, await store.orders.page(selection));
+                expect(body.toString()).toBe(await recordsText(store, selection));
+                break;
+              }
+              case 'insert':
+                ids.push(...(await store.orders.insert([newOrder(step.order)])));
+                break;
+              case 'state':
+                await store.orders.changeState({
+                  shopNo,
+                  id: chosen(step.pick),
+                  state: step.state,
+                  prepMinutes: step.prep,
+                  now,
+                });
+                break;
+              case 'delay':
+                await store.orders.delay({
+                  shopNo,
+                  id: chosen(step.pick),
+                  minutes: step.minutes,
+                  now,
+                });
+                break;
+              case 'line':
+                // Not a change the service makes: written past it, as a repair would.
+                await store.query(
+                  `UPDATE ${engine === 'sqlite' ? 'order_lines' : 'order_line_rows'}
+                   SET menu_name = ? WHERE order_id = ?`,
+                  [step.name, chosen(step.pick)],
+                );
+                break;
+              case 'delete':
+                // The newest order gone, the next one may take its id.
+                if (ids.length > 1) {
+                  await store.query('DELETE FROM orders WHERE id = ?', [ids.pop()]);
+                }
+                break;
+            }
+          }
+        },
+      ),
+      { numRuns: engine === 'sqlite' ? 60 : 15 },
     );
   });
 

@@ -1,8 +1,9 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
+import { ORDER_STAMP_COLUMNS, ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
 import { ORDER_COLUMNS, type OrderSelection } from '../orderRows';
 import type { OrderState } from '../orderStates';
+import { OrderTexts, withLocalTimes } from '../orderTexts';
 import { periodParts } from '../totalsPeriod';
 
 import { statementCache } from './statementCache';
@@ -13,6 +14,9 @@ const ORDER_JSON = orderObjectSql(
   (text) => `json_quote(${text})`,
   (number) => number,
 );
+
+/** The order's stamp (see OrderTexts), its id first: a JSON array of numbers and nulls. */
+const ORDER_STAMP = `json_array(${ORDER_STAMP_COLUMNS.map((column) => `o.${column}`).join(', ')})`;
 
 interface PageParams {
   shop: number;
@@ -32,12 +36,13 @@ interface PageParams {
   edge1To: number;
 }
 
-type PageTuple = [number, number, number, number, number, Buffer | null];
+type PageTuple = [number, number, number, number, number, string | null];
 
 /**
  * The whole read of a page in one statement, and so in one snapshot: the selection's count and
  * sums (whole days from the day totals, the parts of a day at either end from the orders),
- * the orders version and newest event, and the page's orders as JSON. A single state gets its own
+ * the orders version and newest event, and the stamps of the page's orders, in the page's order
+ * and joined by semicolons (the texts of most are kept already). A single state gets its own
  * statement, as only then the index hands the rows over already in order; the page size is
  * written in, as a literal LIMIT reads faster than a bound one.
  */
@@ -50,8 +55,7 @@ function pageSql(single: boolean, selection: OrderSelection): string {
   return `
     SELECT days.orders + edges.orders, days.price + edges.price, days.point + edges.point,
            counters.version, counters.last_event_id,
-           (SELECT CAST(string_agg(${ORDER_JSON}, ','
-                               ORDER BY ${ordering}) AS BLOB)
+           (SELECT string_agg(${ORDER_STAMP}, ';' ORDER BY ${ordering})
             FROM (SELECT ${ORDER_COLUMNS} FROM orders
                   WHERE shop_no = @shop AND ${states} AND request_time BETWEEN @from AND @to
                   ORDER BY ${ordering}
@@ -68,52 +72,134 @@ function pageSql(single: boolean, selection: OrderSelection): string {
           FROM shop_order_counters WHERE shop_no = @shop) AS counters`;
 }
 
+/** The orders of the ids (a JSON array) with their stamps, each as the JSON of its record. */
+const TEXTS_SQL = `
+  SELECT ${ORDER_STAMP}, CAST(${ORDER_JSON} AS BLOB)
+  FROM (SELECT ${ORDER_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))) AS o`;
+
 const statements = statementCache((db) => {
   const pages = new Map<string, Statement<[PageParams], PageTuple>>();
-  return (selection: OrderSelection, single: boolean) => {
-    const key = `${single}|${selection.sortBy}|${selection.sortDir}|${selection.perPage}`;
-    let statement = pages.get(key);
-    if (!statement) {
-      statement = db.prepare<[PageParams], PageTuple>(pageSql(single, selection)).raw();
-      pages.set(key, statement);
-    }
-    return statement;
+  const texts = db.prepare<[string], [string, Buffer]>(TEXTS_SQL).raw();
+  return {
+    page: (selection: OrderSelection, single: boolean) => {
+      const key = `${single}|${selection.sortBy}|${selection.sortDir}|${selection.perPage}`;
+      let statement = pages.get(key);
+      if (!statement) {
+        statement = db.prepare<[PageParams], PageTuple>(pageSql(single, selection)).raw();
+        pages.set(key, statement);
+      }
+      return statement;
+    },
+    texts,
+    // A page with orders whose texts must be written is read again in a transaction, so that
+    // the texts are those of the stamps the page gave.
+    pageWithTexts: db.transaction((selection: OrderSelection, kept: OrderTexts) =>
+      pageOf(db, selection, kept, true),
+    ),
+    kept: new OrderTexts(),
   };
 });
 
 const NO_RANGE = [1, 0] as const;
+const COMMA = Buffer.from(',');
+const EMPTY = Buffer.alloc(0);
 
-/** One page of the selection as JSON, with the whole selection's totals and the position read at. */
-export function readOrderPage(db: Database, selection: OrderSelection): OrderPageRead {
+/**
+ * The page read, its orders' JSON from the kept texts. A text missing is written (and kept) when
+ * `write`; otherwise the page is undefined.
+ */
+function pageOf(
+  db: Database,
+  selection: OrderSelection,
+  kept: OrderTexts,
+  write: true,
+): OrderPageRead;
+function pageOf(
+  db: Database,
+  selection: OrderSelection,
+  kept: OrderTexts,
+  write: boolean,
+): OrderPageRead | undefined;
+function pageOf(
+  db: Database,
+  selection: OrderSelection,
+  kept: OrderTexts,
+  write: boolean,
+): OrderPageRead | undefined {
+  const [orders, totalPrice, totalPoint, version, lastEventId, stamps] = pageRow(db, selection);
+  const edits = version - lastEventId;
+  const read = { totals: { orders, totalPrice, totalPoint }, version, lastEventId, data: EMPTY };
+  if (stamps === null) return read;
+  const list = stamps.split(';');
+  const ids = list.map((stamp) => Number(stamp.slice(1, stamp.indexOf(','))));
+  const parts: Buffer[] = [];
+  let missing: number[] | undefined;
+  for (let i = 0; i < list.length; i += 1) {
+    const text = kept.get(ids[i], list[i], edits);
+    if (text) parts.push(text);
+    else (missing ??= []).push(i);
+  }
+  if (missing) {
+    if (!write) return undefined;
+    const written = new Map<string, Buffer>();
+    for (const [stamp, json] of statements(db).texts.all(
+      JSON.stringify(missing.map((i) => ids[i])),
+    )) {
+      written.set(stamp, withLocalTimes(json));
+    }
+    for (const i of missing) {
+      const text = written.get(list[i]);
+      if (!text) throw new Error('an order of the page was not found again');
+      kept.keep(ids[i], list[i], edits, text);
+      parts.splice(i, 0, text);
+    }
+  }
+  const joined: Buffer[] = [];
+  for (const part of parts) joined.push(part, COMMA);
+  joined.pop();
+  read.data = Buffer.concat(joined);
+  return read;
+}
+
+/**
+ * One page of the selection as JSON (times in local time), with the whole selection's totals and
+ * the position read at. The texts of orders not changed since they were last written come from
+ * `kept` (the database's own texts by default).
+ */
+export function readOrderPage(
+  db: Database,
+  selection: OrderSelection,
+  kept: OrderTexts = statements(db).kept,
+): OrderPageRead {
+  return pageOf(db, selection, kept, false) ?? statements(db).pageWithTexts(selection, kept);
+}
+
+function pageRow(db: Database, selection: OrderSelection): PageTuple {
   const distinct = [...new Set(selection.states)];
   const { days, edges } = periodParts(selection.from, selection.to);
   const [edge0 = NO_RANGE, edge1 = NO_RANGE] = edges;
   // With no whole day in the period, days run from 1 to 0: none.
   const [firstDay, lastDay] = days;
-  const row = statements(db)(selection, distinct.length === 1).get({
-    shop: selection.shopNo,
-    // Unused slots hold NULL, which no state equals.
-    s0: distinct[0] ?? null,
-    s1: distinct[1] ?? null,
-    s2: distinct[2] ?? null,
-    s3: distinct[3] ?? null,
-    s4: distinct[4] ?? null,
-    from: selection.from,
-    to: selection.to,
-    offset: (selection.page - 1) * selection.perPage,
-    firstDay,
-    lastDay,
-    edge0From: edge0[0],
-    edge0To: edge0[1],
-    edge1From: edge1[0],
-    edge1To: edge1[1],
-  });
+  const row = statements(db)
+    .page(selection, distinct.length === 1)
+    .get({
+      shop: selection.shopNo,
+      // Unused slots hold NULL, which no state equals.
+      s0: distinct[0] ?? null,
+      s1: distinct[1] ?? null,
+      s2: distinct[2] ?? null,
+      s3: distinct[3] ?? null,
+      s4: distinct[4] ?? null,
+      from: selection.from,
+      to: selection.to,
+      offset: (selection.page - 1) * selection.perPage,
+      firstDay,
+      lastDay,
+      edge0From: edge0[0],
+      edge0To: edge0[1],
+      edge1From: edge1[0],
+      edge1To: edge1[1],
+    });
   if (!row) throw new Error('the page read gave no row');
-  const [orders, totalPrice, totalPoint, version, lastEventId, data] = row;
-  return {
-    totals: { orders, totalPrice, totalPoint },
-    version,
-    lastEventId,
-    data: data ?? Buffer.alloc(0),
-  };
+  return row;
 }
