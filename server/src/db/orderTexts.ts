@@ -35,6 +35,11 @@ interface Kept {
 /** What the process holds for one text beyond its bytes and its stamp: the entry, its map slot. */
 const ENTRY_BYTES = 120;
 
+const COMMA = Buffer.from(',');
+
+/** The order's id, the first number of its stamp. */
+const stampId = (stamp: string) => Number(stamp.slice(1, stamp.indexOf(',')));
+
 /**
  * Each order's JSON as an order page sends it (times in local time), kept by the order's id with
  * the stamp it was written at: a page read anew takes the texts of the orders that did not change
@@ -67,6 +72,42 @@ export class OrderTexts {
   get(id: number, stamp: string, edits: number): Buffer | undefined {
     const kept = this.entries.get(id);
     return kept && kept.edits === edits && kept.stamp === stamp ? kept.text : undefined;
+  }
+
+  /**
+   * The JSON of the page's orders (their stamps in the page's order), joined by commas: from
+   * `written`, else kept. Where one is missing, the ids of all those missing instead.
+   */
+  join(
+    stamps: readonly string[],
+    edits: number,
+    written?: ReadonlyMap<string, Buffer>,
+  ): Buffer | number[] {
+    const parts: Buffer[] = [];
+    let missing: number[] | undefined;
+    for (const stamp of stamps) {
+      const id = stampId(stamp);
+      const text = written?.get(stamp) ?? this.get(id, stamp, edits);
+      if (text === undefined) (missing ??= []).push(id);
+      else if (!missing) parts.push(text, COMMA);
+    }
+    if (missing) return missing;
+    parts.pop();
+    return Buffer.concat(parts);
+  }
+
+  /**
+   * Keeps the texts the database wrote, each beside its stamp and with the count of edits it was
+   * written at (both read with it), time marks filled in; gives them by stamp.
+   */
+  keepWritten(rows: Iterable<readonly [string, Buffer]>, edits: number): Map<string, Buffer> {
+    const written = new Map<string, Buffer>();
+    for (const [stamp, json] of rows) {
+      const text = withLocalTimes(json);
+      written.set(stamp, text);
+      this.keep(stampId(stamp), stamp, edits, text);
+    }
+    return written;
   }
 
   keep(id: number, stamp: string, edits: number, text: Buffer): void {

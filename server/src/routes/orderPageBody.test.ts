@@ -226,7 +226,7 @@ describeEngines('order page bodies', (engine) => {
           }
         },
       ),
-      { numRuns: engine === 'sqlite' ? 60 : 15 },
+      { numRuns: engine === 'sqlite' ? 60 : 40 },
     );
   });
 

@@ -25,6 +25,7 @@ import {
   type StoredOrder,
 } from '../orderRows';
 import { canChangeState, ORDER_STATE, ORDER_STATES } from '../orderStates';
+import { OrderTexts } from '../orderTexts';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
 import type { OrderRepository, PlaceOutcome } from '../store';
 
@@ -229,6 +230,7 @@ async function holdStock(
 }
 
 export function postgresOrders(pool: Pool): OrderRepository {
+  const kept = new OrderTexts();
   return {
     select: (selection) =>
       // One snapshot for the page, its lines, the totals and the version: a page is never
@@ -257,7 +259,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
         },
         'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
       ),
-    page: (selection) => readOrderPage(pool, selection),
+    page: (selection) => readOrderPage(pool, selection, kept),
     totals: async (selection) => asTotals(await readTotals(pool, selection)),
     find: (shopNo, id) => findOrder(pool, shopNo, id),
     // Read on every request that may be answered from a page copy: batched per turn.

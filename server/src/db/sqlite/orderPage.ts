@@ -3,7 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { ORDER_STAMP_COLUMNS, ORDERINGS, orderObjectSql, type OrderPageRead } from '../orderJson';
 import { ORDER_COLUMNS, type OrderSelection } from '../orderRows';
 import type { OrderState } from '../orderStates';
-import { OrderTexts, withLocalTimes } from '../orderTexts';
+import { OrderTexts } from '../orderTexts';
 import { periodParts } from '../totalsPeriod';
 
 import { statementCache } from './statementCache';
@@ -101,11 +101,9 @@ const statements = statementCache((db) => {
 });
 
 const NO_RANGE = [1, 0] as const;
-const COMMA = Buffer.from(',');
-const EMPTY = Buffer.alloc(0);
 
 /**
- * The page read, its orders' JSON from the kept texts. A text missing is written (and kept) when
+ * The page read, its orders' JSON from the kept texts. Texts missing are written (and kept) when
  * `write`; otherwise the page is undefined.
  */
 function pageOf(
@@ -128,37 +126,15 @@ function pageOf(
 ): OrderPageRead | undefined {
   const [orders, totalPrice, totalPoint, version, lastEventId, stamps] = pageRow(db, selection);
   const edits = version - lastEventId;
-  const read = { totals: { orders, totalPrice, totalPoint }, version, lastEventId, data: EMPTY };
-  if (stamps === null) return read;
-  const list = stamps.split(';');
-  const ids = list.map((stamp) => Number(stamp.slice(1, stamp.indexOf(','))));
-  const parts: Buffer[] = [];
-  let missing: number[] | undefined;
-  for (let i = 0; i < list.length; i += 1) {
-    const text = kept.get(ids[i], list[i], edits);
-    if (text) parts.push(text);
-    else (missing ??= []).push(i);
-  }
-  if (missing) {
+  const list = stamps === null ? [] : stamps.split(';');
+  let data = kept.join(list, edits);
+  if (Array.isArray(data)) {
     if (!write) return undefined;
-    const written = new Map<string, Buffer>();
-    for (const [stamp, json] of statements(db).texts.all(
-      JSON.stringify(missing.map((i) => ids[i])),
-    )) {
-      written.set(stamp, withLocalTimes(json));
-    }
-    for (const i of missing) {
-      const text = written.get(list[i]);
-      if (!text) throw new Error('an order of the page was not found again');
-      kept.keep(ids[i], list[i], edits, text);
-      parts.splice(i, 0, text);
-    }
+    const written = kept.keepWritten(statements(db).texts.all(JSON.stringify(data)), edits);
+    data = kept.join(list, edits, written);
+    if (Array.isArray(data)) throw new Error('orders of the page were not found again');
   }
-  const joined: Buffer[] = [];
-  for (const part of parts) joined.push(part, COMMA);
-  joined.pop();
-  read.data = Buffer.concat(joined);
-  return read;
+  return { totals: { orders, totalPrice, totalPoint }, version, lastEventId, data };
 }
 
 /**
