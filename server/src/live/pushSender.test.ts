@@ -220,6 +220,42 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     },
   );
 
+  test('a push service down past the tries of a message: the order still waiting is told once it is back, one answered meanwhile never', async () => {
+    const signed = await start({ maxAttempts: 3, backoffMs: { first: 1_000, longest: 4_000 } });
+    await register(signed);
+    fake.failSends({ status: 503, body: { errors: [{ code: 'INTERNAL', message: 'down' }] } });
+    const waiting = await place(signed.service.store, signed.shopNo);
+    const answered = await place(signed.service.store, signed.shopNo);
+
+    // Twice as many tries as a message refused for its rate gets, each put off in turn. None is
+    // under way once the last is put off: the service comes back between two tries.
+    for (let round = 1; ; round += 1) {
+      await waitUntil(
+        `both messages are put off ${round} times`,
+        () => counters(signed).retried >= 2 * round,
+      );
+      if (round === 6) break;
+      signed.service.advance(5);
+    }
+    const accept = await signed.service.app.inject({
+      method: 'PUT',
+      url: `/api/v1/shop/order/${answered}`,
+      headers: signed.headers,
+      payload: { state: 1 },
+    });
+    expect(accept.statusCode).toBe(200);
+    fake.failSends();
+    signed.service.advance(5);
+
+    await waitUntil('the ticket is taken in', () => counters(signed).sent === 1);
+    await waitUntil(
+      'the outbox is empty',
+      async () => (await count(signed.service.store, 'push_outbox')) === 0,
+    );
+    expect(fake.messages().map((message) => message.data.orderId)).toEqual([waiting]);
+    expect(counters(signed)).toMatchObject({ sent: 1, failed: 0 });
+  });
+
   test('a device Expo no longer knows is removed, at the ticket or at its receipt', async () => {
     const signed = await start({ receiptDelayMs: 0 });
     await register(signed, 'ExponentPushToken[gone-now]');

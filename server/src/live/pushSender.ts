@@ -28,7 +28,7 @@ export interface PushOptions extends ExpoPushTarget {
   leaseMs: number;
   /** Send requests under way at once. */
   concurrency: number;
-  /** Tries of one message before it is given up. */
+  /** Tries of one message that Expo refuses for its rate (MessageRateExceeded) before it is given up. */
   maxAttempts: number;
   /** First and longest wait before another try, milliseconds (doubling in between). */
   backoffMs: { first: number; longest: number };
@@ -133,18 +133,17 @@ export function startPushSender(
       return;
     }
     if (reply.kind === 'retry') {
-      const spent = rows.filter((row) => row.attempts + 1 >= options.maxAttempts);
-      const later = rows.filter((row) => row.attempts + 1 < options.maxAttempts);
-      await giveUp(spent, reply.reason);
-      if (later.length > 0) {
-        const attempts = Math.max(...later.map((row) => row.attempts));
-        const due = clock() + retryDelayMs(attempts, reply.retryAfterMs, options);
-        await push.postpone(
-          later.map((row) => row.id),
-          due,
-        );
-        counters.retried += later.length;
-      }
+      // A push service that is down or busy makes no message give up: a phone in the background
+      // may hear of the order in no other way. The wait grows to its longest; a message whose
+      // order was answered meanwhile is dropped when next claimed, and the outbox forgets
+      // messages after a day.
+      const attempts = Math.max(...rows.map((row) => row.attempts));
+      const due = clock() + retryDelayMs(attempts, reply.retryAfterMs, options);
+      await push.postpone(
+        rows.map((row) => row.id),
+        due,
+      );
+      counters.retried += rows.length;
       return;
     }
     const done: number[] = [];

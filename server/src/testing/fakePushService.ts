@@ -30,6 +30,8 @@ export interface FakePushService {
   messages: () => ExpoPushMessage[];
   /** Answers the next send requests with these, one each, then as usual again. */
   queueSends: (...replies: (FakeReply | ((messages: ExpoPushMessage[]) => FakeReply))[]) => void;
+  /** Answers every send request with this (an outage) until called with nothing. */
+  failSends: (reply?: FakeReply) => void;
   /** The ticket each message gets (default: ok with a fresh id). */
   ticketFor: (decide: (message: ExpoPushMessage) => ExpoPushResult) => void;
   /** The receipt of each ticket id (default: ok). */
@@ -61,6 +63,7 @@ export async function startFakePushService(): Promise<FakePushService> {
   let decideReceipt = (_id: string): ExpoPushResult | undefined => ({ status: 'ok' });
   const waiters = new Set<() => void>();
   let held: (() => void)[] | undefined;
+  let failing: FakeReply | undefined;
 
   const answer: Answer = (request) => {
     if (request.path === RECEIPTS_PATH) {
@@ -74,6 +77,7 @@ export async function startFakePushService(): Promise<FakePushService> {
     }
     if (request.path !== SEND_PATH) return { status: 404, body: { errors: [] } };
     const messages = request.body as ExpoPushMessage[];
+    if (failing !== undefined) return failing;
     const next = queued.shift();
     if (next !== undefined) {
       const reply = typeof next === 'function' ? next(messages) : next;
@@ -147,6 +151,9 @@ export async function startFakePushService(): Promise<FakePushService> {
         held = undefined;
         for (const go of waiting) go();
       };
+    },
+    failSends: (reply) => {
+      failing = reply;
     },
     ticketFor: (decide) => {
       decideTicket = decide;
