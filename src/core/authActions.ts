@@ -4,6 +4,7 @@ import { api, isEmptyBody, isRecord, settleRequest, setAuthToken } from '../serv
 import { _clearStorage, _storeItemStorage } from './TokenStorage';
 import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
 import { registerPushToken } from './pushRegistration';
+import { sessionDispatch } from './sessionDispatch';
 import type { AppThunk } from './thunk';
 
 function isLoginReply(body: unknown): body is LoginReply {
@@ -57,7 +58,9 @@ export const authLogoutAction = (): AppThunk<Promise<void>> => async (dispatch) 
  */
 export const settingAction =
   (no: number | string, settings: ShopSettings): AppThunk<Promise<Shop | undefined>> =>
-  async (dispatch) => {
+  async (storeDispatch) => {
+    // Settings saved for a session that has ended since are not the signed-in shop's.
+    const { dispatch } = sessionDispatch(storeDispatch);
     const outcome = await settleRequest(() => api.auth.setting(no, settings));
     if (!outcome.ok) {
       if (!isEmptyBody(outcome.body)) console.log(outcome.body, 'errors');

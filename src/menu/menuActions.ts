@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
+import { sessionDispatch } from '../core/sessionDispatch';
 import type { AppThunk } from '../core/thunk';
 import type { MenuChoice, MenuItem, MenuItemChange, SoldOutRequest } from '../services';
 import { api, isRecord, settleRequest } from '../services';
@@ -12,7 +13,9 @@ import { expectedSoldOut } from './soldOutState';
  * false; so does a failure without a reply, which is not rethrown: the next event or visit reads
  * again, and nothing on screen waits for it.
  */
-export const menuLoadAction = (): AppThunk<Promise<boolean>> => async (dispatch) => {
+export const menuLoadAction = (): AppThunk<Promise<boolean>> => async (storeDispatch) => {
+  // Another shop's menu must not stand in for this one's after a sign-in meanwhile.
+  const { dispatch } = sessionDispatch(storeDispatch);
   try {
     const outcome = await settleRequest(() => api.menu.menu());
     if (!outcome.ok) return false;
@@ -30,12 +33,14 @@ type Dispatch = (action: MenuAction) => void;
  * reply puts `before` back. Completes with whether the service saved it.
  */
 async function changeShownAtOnce<Row extends { id: number }>(
-  dispatch: Dispatch,
+  storeDispatch: Dispatch,
   show: (row: Row) => MenuAction,
   before: Row,
   expected: Row,
   request: () => Promise<AxiosResponse<unknown>>,
 ): Promise<boolean> {
+  // The answer of a session that has ended since changes nothing of the one shown now.
+  const { dispatch } = sessionDispatch(storeDispatch);
   dispatch(show(expected));
   try {
     const outcome = await settleRequest(request);

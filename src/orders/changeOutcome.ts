@@ -5,11 +5,14 @@ import { settleRequest } from '../services';
 /**
  * How a state change ended: the service accepted it (with its whole reply), refused it (with the
  * refusal's body, whatever its shape), or gave no reply of its own (the failure, for reporting).
+ * An answer that came after the owner signed out or in again belongs to a session that is over:
+ * nothing follows it, neither toast nor reload.
  */
 export type ChangeOutcome<T = unknown> =
   | { kind: 'accepted'; reply: AxiosResponse<T> }
   | { kind: 'refused'; body: unknown }
-  | { kind: 'noReply'; error: unknown };
+  | { kind: 'noReply'; error: unknown }
+  | { kind: 'sessionEnded' };
 
 /** Waits for a state-change request and tells its outcome; it never rejects. */
 export async function settleChange<T>(
@@ -27,9 +30,10 @@ export async function settleChange<T>(
 
 /**
  * What a state-change procedure completes with for an outcome: the whole reply once accepted, the
- * refusal's body; without a reply the failure is rethrown.
+ * refusal's body, nothing for a session that is over; without a reply the failure is rethrown.
  */
 export function changeCompletion<T>(outcome: ChangeOutcome<T>): AxiosResponse<T> | unknown {
   if (outcome.kind === 'noReply') throw outcome.error;
+  if (outcome.kind === 'sessionEnded') return undefined;
   return outcome.kind === 'accepted' ? outcome.reply : outcome.body;
 }

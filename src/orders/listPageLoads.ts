@@ -1,4 +1,5 @@
 import type { AppAction } from '../core/actionTypes';
+import { sessionDispatch } from '../core/sessionDispatch';
 import type { AppThunk } from '../core/thunk';
 
 import { orderComeLoadEnded, orderTakeLoadEnded } from './orderActionCreators';
@@ -8,13 +9,15 @@ import { per_page, role, stateOrderCome, stateOrderTake } from './orderQueries';
 
 /**
  * Notes in the slice whether a load ended with a page, so that every screen showing the list knows,
- * whichever of them made the load. Completes as the load does.
+ * whichever of them made the load (a load of a session that has ended since notes nothing).
+ * Completes as the load does.
  */
 async function noteLoadEnd(
-  dispatch: (action: AppAction) => void,
+  storeDispatch: (action: AppAction) => void,
   ended: (failed: boolean) => AppAction,
   loading: Promise<unknown>,
 ): Promise<unknown> {
+  const { dispatch } = sessionDispatch(storeDispatch);
   let completion: unknown;
   try {
     completion = await loading;

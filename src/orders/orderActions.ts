@@ -1,4 +1,5 @@
 import type { AppAction } from '../core/actionTypes';
+import { sessionDispatch } from '../core/sessionDispatch';
 import type { AppThunk } from '../core/thunk';
 import type {
   Order,
@@ -53,7 +54,8 @@ type LoadActions = {
 /**
  * Loads one order page into a slice: the start goes out before the request, then the page or the
  * refusal's body, which is also what it completes with. Without a reply nothing more is dispatched
- * and the failure is rethrown.
+ * and the failure is rethrown. A reply that comes after the owner signed out or in again reaches
+ * no slice, and the load completes with nothing.
  */
 async function loadOrderPage(
   dispatch: Dispatch,
@@ -61,6 +63,7 @@ async function loadOrderPage(
   request: PageRequest,
 ): Promise<unknown> {
   dispatch(actions.started());
+  const session = sessionDispatch(dispatch);
   // Keys go out in this order; a value not given is left out of the query.
   const query = convertIObjectToLocationSearch([
     ['state', request.state],
@@ -73,6 +76,7 @@ async function loadOrderPage(
     ['sort_dir', request.sort_dir],
   ]);
   const outcome = await settleRequest(() => api.order.order(query));
+  if (session.ended()) return undefined;
   if (!outcome.ok) {
     dispatch(actions.failed(outcome.body));
     return outcome.body;
@@ -148,7 +152,8 @@ type ChangeActions = {
 
 /**
  * Sends an order's new state and tells how it ended. Once the service accepted it the change goes
- * to the slice; a refusal's body goes to the slice's failure; without a reply nothing is dispatched.
+ * to the slice; a refusal's body goes to the slice's failure; without a reply, or after the
+ * session it was sent for has ended, nothing is dispatched.
  */
 async function changeOrderState(
   dispatch: Dispatch,
@@ -156,7 +161,9 @@ async function changeOrderState(
   id: number | string,
   body: OrderStateChange,
 ): Promise<ChangeOutcome> {
+  const session = sessionDispatch(dispatch);
   const outcome = await settleChange(() => api.order.orderChangeState(id, body));
+  if (session.ended()) return { kind: 'sessionEnded' };
   if (outcome.kind === 'refused') dispatch(actions.failed(outcome.body));
   if (outcome.kind === 'accepted') dispatch(actions.changed());
   return outcome;
@@ -194,7 +201,9 @@ async function delayOrder(
   id: number | string,
   body: OrderDelayChange,
 ): Promise<ChangeOutcome<{ data?: Order }>> {
+  const session = sessionDispatch(dispatch);
   const outcome = await settleChange(() => api.order.orderDelay(id, body));
+  if (session.ended()) return { kind: 'sessionEnded' };
   if (outcome.kind === 'accepted') dispatch(orderTakeUpdate(outcome.reply.data?.data));
   return outcome;
 }
@@ -226,8 +235,9 @@ export const orderTakeDelayAction =
 export const orderTakeRefreshAction =
   (id: number | string): AppThunk<Promise<void>> =>
   async (dispatch) => {
+    const session = sessionDispatch(dispatch);
     const outcome = await settleRequest(() => api.order.orderOne(id)).catch(() => undefined);
-    if (outcome?.ok) dispatch(orderTakeUpdate(outcome.reply.data?.data));
+    if (outcome?.ok) session.dispatch(orderTakeUpdate(outcome.reply.data?.data));
   };
 
 /** Changes an accepted order's state and completes with the outcome; see `orderTakeChangeStateAction`. */

@@ -39,6 +39,8 @@ export function useIncomingChange(paging: OrderPaging): OrderChange {
       // The emptied list of a refused change shows as an empty one while its reloads run.
       duringChange(async () => {
         const outcome = await dispatch(orderChangeStateOutcome(id, body));
+        // The owner signed out or in again meanwhile: nothing of this screen is shown any more.
+        if (outcome.kind === 'sessionEnded') return;
         // The card's leaving is painted first; the toast and the reloads follow it.
         await nextPaint();
         announce(outcome);
@@ -74,6 +76,7 @@ export function useAcceptedChange(paging: OrderPaging): OrderChange {
     (id, body, announce) =>
       duringChange(async () => {
         const outcome = await dispatch(orderTakeChangeStateOutcome(id, body));
+        if (outcome.kind === 'sessionEnded') return;
         // The card's change is painted first; the toast and the reload follow it.
         await nextPaint();
         announce(outcome);
@@ -114,6 +117,7 @@ export function useAcceptedDelay(): DelayChange {
   return useCallback(
     async (id, body, announce) => {
       const outcome = await dispatch(orderTakeDelayOutcome(id, body));
+      if (outcome.kind === 'sessionEnded') return;
       announce(outcome);
       if (outcome.kind === 'refused') await dispatch(orderTakeRefreshAction(id));
     },

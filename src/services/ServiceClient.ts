@@ -22,6 +22,9 @@ export const ServiceClient = create({
   timeout: 15000,
 });
 
+// Counts the installs and removals of the bearer header: each one begins another session.
+let session = 0;
+
 /** Installs the bearer header for every later request; nothing or an empty text removes it. */
 export function setAuthToken(token?: string): void {
   if (token) {
@@ -29,4 +32,13 @@ export function setAuthToken(token?: string): void {
   } else {
     delete ServiceClient.defaults.headers.common.authorization;
   }
+  session += 1;
+}
+
+/**
+ * The session the client speaks for now: it moves on at every sign-in, restore and sign-out, so a
+ * reply can be told apart from those of requests sent for a session that has ended since.
+ */
+export function authSession(): number {
+  return session;
 }

@@ -32,7 +32,7 @@ export { coverDataToString, coverDataUnique, parseLineExtras } from './lineExtra
 export type { SummaryEntry, SummaryRecord } from './lineExtras';
 export { convertIObjectToLocationSearch } from './queryText';
 export type { QueryRecord, QueryScalar, QueryValue } from './queryText';
-export { ServiceClient, setAuthToken } from './ServiceClient';
+export { authSession, ServiceClient, setAuthToken } from './ServiceClient';
 export { isEmptyBody, serviceFailure } from './serviceFailure';
 export type { ServiceFailure } from './serviceFailure';
 export { pageReadAt } from './pageReadAt';
