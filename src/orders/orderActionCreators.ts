@@ -54,9 +54,13 @@ export const orderChangeState = (id: number | string): OrderChangeStateAction =>
 
 export const orderTake = (): OrderTakeAction => ({ type: ORDER_TAKE, payload: {} });
 
-export const orderTakeSuccess = (data: ReplyPage, reloadState = false): OrderTakeSuccessAction => ({
+export const orderTakeSuccess = (
+  data: ReplyPage,
+  reloadState = false,
+  readAt?: string,
+): OrderTakeSuccessAction => ({
   type: ORDER_TAKE_SUCCESS,
-  payload: { data, reloadState },
+  payload: readAt === undefined ? { data, reloadState } : { data, reloadState, readAt },
 });
 
 export const orderTakeFail = (error: unknown): OrderTakeFailAction => ({

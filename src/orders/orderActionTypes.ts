@@ -34,7 +34,8 @@ export type OrderChangeStateAction = {
 export type OrderTakeAction = { type: typeof ORDER_TAKE; payload: EmptyPayload };
 export type OrderTakeSuccessAction = {
   type: typeof ORDER_TAKE_SUCCESS;
-  payload: { data: OrderPage | null | undefined; reloadState: boolean };
+  /** `readAt`: the event the page was read at, when the reply told it. */
+  payload: { data: OrderPage | null | undefined; reloadState: boolean; readAt?: string };
 };
 export type OrderTakeFailAction = { type: typeof ORDER_TAKE_FAIL; payload: { error: unknown } };
 export type OrderTakeChangeStateAction = {

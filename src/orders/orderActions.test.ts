@@ -73,10 +73,11 @@ describe('load procedures', () => {
       'orderCome',
       '42',
     ],
+    ['so does the accepted list', () => orderTakeAction([1, 2], 'shop', 1), 'orderTake', '42'],
     [
-      'the accepted list does not',
-      () => orderTakeAction([1, 2], 'shop', 1),
-      'orderTake',
+      'the revenue search does not',
+      () => orderSearchAction([3], 'shop', 1),
+      'orderSearch',
       undefined,
     ],
   ] as const)('%s', async (_name, make, slice, readAt) => {

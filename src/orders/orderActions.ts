@@ -118,7 +118,7 @@ export const orderTakeAction =
       dispatch,
       {
         started: orderTake,
-        succeeded: (body) => orderTakeSuccess(body, reloadState),
+        succeeded: (body, readAt) => orderTakeSuccess(body, reloadState, readAt),
         failed: orderTakeFail,
       },
       { state, role, page, per_page, sort_by, sort_dir },

@@ -10,7 +10,7 @@ import {
   ORDER_COME_SUCCESS,
 } from './orderActionTypes';
 import type { OrderListState } from './orderListState';
-import { initialOrderListState, withLoadOutcome } from './orderListState';
+import { initialOrderListState, withLoadOutcome, withoutReadAt } from './orderListState';
 import { removeOrder } from './removeOrder';
 
 /** The incoming orders (state 0). */
@@ -34,11 +34,8 @@ export function orderComeReducer(
       return withLoadOutcome(state, action.payload.failed);
     // The pages stay for the next sign-in; where they were read belongs to the shop signed out.
     case AUTH_LOGOUT:
-    case AUTH_FAILED: {
-      if (state.readAt === undefined) return state;
-      const { readAt: _signedOut, ...kept } = state;
-      return kept;
-    }
+    case AUTH_FAILED:
+      return withoutReadAt(state);
     default:
       return state;
   }

@@ -15,7 +15,7 @@ export type OrderListState = {
    */
   loadFailed?: boolean;
   /**
-   * orderCome only: the shop's newest event when the last page was read (the reply's
+   * orderCome and orderTake: the shop's newest event when the last page was read (the reply's
    * `Last-Event-ID`), where the live stream meets the list. Absent before a read that told it and
    * after sign-out: it belongs to one session's shop.
    */
@@ -49,6 +49,13 @@ export function heldLists(slice: OrderListState | null | undefined): OrderLists 
 /** The held orders; an empty list when no page is held or the page holds no list of orders. */
 export function heldOrders(slice: OrderListState | null | undefined): OrderLists['data'] {
   return ordersOf(heldLists(slice));
+}
+
+/** The slice without the read point of the session signed out; the very slice when it has none. */
+export function withoutReadAt(state: OrderListState): OrderListState {
+  if (state.readAt === undefined) return state;
+  const { readAt: _signedOut, ...kept } = state;
+  return kept;
 }
 
 /** The slice with the outcome of its last load; the very slice when the outcome is the one it holds. */

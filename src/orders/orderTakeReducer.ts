@@ -1,4 +1,5 @@
 import type { AppAction } from '../core/actionTypes';
+import { AUTH_FAILED, AUTH_LOGOUT } from '../core/actionTypes';
 import type { Order } from '../services';
 // Straight from their modules: the slices stay free of the HTTP client and the platform.
 import { ORDER_STATE } from '../services/orderStates';
@@ -15,7 +16,13 @@ import {
   ORDER_TAKE_UPDATE,
 } from './orderActionTypes';
 import type { OrderListState } from './orderListState';
-import { heldOrders, initialOrderListState, orderIdOf, withLoadOutcome } from './orderListState';
+import {
+  heldOrders,
+  initialOrderListState,
+  orderIdOf,
+  withLoadOutcome,
+  withoutReadAt,
+} from './orderListState';
 import { markOrderState, removeOrder, replaceOrder } from './removeOrder';
 
 function changedState(state: OrderListState, id: number | string, next: number): OrderListState {
@@ -54,13 +61,11 @@ export function orderTakeReducer(
   switch (action.type) {
     case ORDER_TAKE:
       return { ...state };
-    case ORDER_TAKE_SUCCESS:
-      return {
-        ...state,
-        data: mergePage(state.data, action.payload.data),
-        error: null,
-        reloadState: action.payload.reloadState,
-      };
+    case ORDER_TAKE_SUCCESS: {
+      const { data, reloadState, readAt } = action.payload;
+      const merged = { ...state, data: mergePage(state.data, data), error: null, reloadState };
+      return readAt === undefined ? merged : { ...merged, readAt };
+    }
     case ORDER_TAKE_CHANGE_STATE:
       return changedState(state, action.payload.id, action.payload.state);
     case ORDER_TAKE_UPDATE:
@@ -69,6 +74,10 @@ export function orderTakeReducer(
       return { ...state, data: {}, error: action.payload.error };
     case ORDER_TAKE_LOAD_ENDED:
       return withLoadOutcome(state, action.payload.failed);
+    // As on the incoming list: the pages stay, their read point goes with the session.
+    case AUTH_LOGOUT:
+    case AUTH_FAILED:
+      return withoutReadAt(state);
     default:
       return state;
   }

@@ -82,8 +82,8 @@ const procedures = [
   ['the menu', () => menuLoadAction(), ok({ data: { items: [] } }), expect.any(Boolean)],
   [
     'shop settings',
-    () => settingAction(1, { crowd: 2 }),
-    ok({ data: { crowd: 2 } }),
+    () => settingAction(1, { order_posi: 1 }),
+    ok({ data: { order_posi: 1 } }),
     expect.anything(),
   ],
 ] as const;
