@@ -30,6 +30,7 @@ import {
 import { newOrderMarksReducer, nextMarkDueAt, noMarks } from './newOrderMarks';
 import type { MarkChange, NewOrderMarks } from './newOrderMarks';
 import { noticeTag } from './orderNoticeText';
+import { noSeenOrders, withSeenOrders } from './seenOrders';
 import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
 import { useAlertRinger } from './useAlertRinger';
@@ -122,11 +123,13 @@ type Props = {
 export default function LiveOrdersProvider({ children, fetchStream = streamFetch }: Props) {
   const token = useLiveSelector((state) => (state.auth.isAuthenticated ? state.auth.token : null));
   const incoming = useLiveSelector((state) => state.orderCome);
+  const acceptedReadAt = useLiveSelector((state) => state.orderTake.readAt);
   const held = useMemo(() => heldIds(incoming), [incoming]);
   const streamWanted = useStreamWanted();
   const soundAllowed = useSoundAllowed();
   const chime = useChime();
   const [alert, change] = useReducer(newOrderAlertReducer, quietAlert);
+  const [seen, see] = useReducer(withSeenOrders, noSeenOrders);
   const downNoticeMs = useMemo(() => downNoticeSetting(), []);
 
   const [pauseNotice, setPauseNotice] = useState<PauseNotice | null>(null);
@@ -151,16 +154,19 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         void dispatch(menuLoadAction());
         return;
       }
-      change({ type: 'event', event, held, at: Date.now() });
+      change({ type: 'event', event, held, seen, at: Date.now() });
       // Accepted or cancelled, here or elsewhere: no longer new.
       if (event.kind === 'order' && event.state !== ORDER_STATE.incoming) {
         changeMarks({ type: 'left', id: String(event.orderId) });
       }
     },
-    [held, dispatch, refreshAccepted],
+    [held, seen, dispatch, refreshAccepted],
   );
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
-  useEffect(() => change({ type: 'held', held }), [held]);
+  useEffect(() => {
+    change({ type: 'held', held });
+    see(held);
+  }, [held]);
 
   const [now, catchUpClock] = useAlertClock(alert);
   // A sleep held the alert's timer back too: an order may have waited long enough meanwhile.
@@ -172,8 +178,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     onHeard: catchUpClock,
     fetchStream,
     downNoticeMs,
-    // The stream meets the list where it was read: nothing placed between is missed.
-    listReadAt: incoming.readAt,
+    // The stream meets the lists where they were read: nothing placed or changed between is missed.
+    listReads: { incoming: incoming.readAt, accepted: acceptedReadAt },
   });
   // Menu changes made while the stream was down are not replayed: each connection reads the menu.
   useEffect(() => {

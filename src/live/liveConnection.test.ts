@@ -424,10 +424,12 @@ describe("meeting the incoming list's read", () => {
     first.send('33', 'order', { id: 7, state: 0 });
     if (!readFirst) connection.listRead('30');
 
-    expect(first.request.signal.aborted).toBe(true);
     expect(service.streams).toHaveLength(2);
     expect(service.last().request.lastEventId).toBe('30');
+    // The first stream stays until the second is placed, and goes then.
+    expect(first.request.signal.aborted).toBe(false);
     opening(service.last(), '30');
+    expect(first.request.signal.aborted).toBe(true);
     service.last().send('31', 'order', { id: 5, state: 0 });
     // Known at the opening, the read reopens at once: the first stream passes nothing on.
     expect(events.map((event) => event.kind === 'order' && event.orderId)).toEqual(
@@ -438,6 +440,58 @@ describe("meeting the incoming list's read", () => {
     connection.listRead('40');
     expect(service.streams).toHaveLength(2);
     expect(connection.status().phase).toBe('open');
+  });
+
+  describe('opening it again is no loss of the connection', () => {
+    /** A stream placed at 32, then the list's read at 30: a second stream is on its way. */
+    function reopening() {
+      const set = setUp();
+      set.connection.start();
+      const first = set.service.last();
+      opening(first, '32');
+      set.connection.listRead('30');
+      return { ...set, first, second: set.service.last() };
+    }
+    const phases = (statuses: ConnectionStatus[]) => statuses.map((status) => status.phase);
+
+    test('the status stays open throughout', () => {
+      const { statuses, second, connection } = reopening();
+      opening(second, '30');
+      expect(phases(statuses)).toEqual(['connecting', 'open']);
+      expect(connection.status().phase).toBe('open');
+    });
+
+    test('until the new stream is placed, the old one passes on what no replay tells again', () => {
+      const { events, first, second } = reopening();
+      first.send('33', 'order', { id: 8, state: 0 });
+      first.request.onMessage({ kind: 'event', event: 'menu', data: '{}' });
+      // The order is in the record the new stream replays from the read.
+      expect(events).toEqual([{ kind: 'menu' }]);
+      opening(second, '30');
+      // Gone now: it tells nothing more.
+      first.request.onMessage({ kind: 'event', event: 'menu', data: '{}' });
+      expect(events).toHaveLength(1);
+    });
+
+    test('an old stream that ends first leaves a gap: the new one comes back as a connection', async () => {
+      const { statuses, first, second } = reopening();
+      first.end({ kind: 'lost' });
+      await settle();
+      expect(phases(statuses)).toEqual(['connecting', 'open', 'connecting']);
+      second.accept();
+      opening(second, '30');
+      expect(phases(statuses)).toEqual(['connecting', 'open', 'connecting', 'open']);
+    });
+
+    test('a new stream lost before it is placed ends the old one too, and the usual retry follows', async () => {
+      const { statuses, first, second, service } = reopening();
+      second.end({ kind: 'lost' });
+      await settle();
+      expect(first.request.signal.aborted).toBe(true);
+      expect(phases(statuses)).toEqual(['connecting', 'open', 'waiting']);
+      jest.advanceTimersByTime(1000);
+      expect(service.last().request.lastEventId).toBe('30');
+    });
   });
 
   test.each([

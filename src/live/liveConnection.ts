@@ -53,7 +53,7 @@ export type LiveConnection = {
   status: () => ConnectionStatus;
   lastEventId: () => string | undefined;
   /**
-   * The incoming list was read at this event (the order page's `Last-Event-ID`). A stream not yet
+   * An order list was read at this event (the order page's `Last-Event-ID`). A stream not yet
    * placed resumes from there; one that began past it is opened again from there, so that the
    * changes between the read and the stream's start are told all the same.
    */
@@ -96,6 +96,10 @@ export function createLiveConnection({
   let current: AbortController | undefined;
   // When the current attempt last showed a sign of life, by the wall clock.
   let heardAt = 0;
+  // Whether the current stream has named where it starts.
+  let currentPlaced = false;
+  // The stream a reopen replaces, kept until the new one is placed (see `closeGap`).
+  let draining: AbortController | undefined;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let silenceTimer: ReturnType<typeof setTimeout> | undefined;
   let downTimer: ReturnType<typeof setTimeout> | undefined;
@@ -147,18 +151,31 @@ export function createLiveConnection({
     }, delay);
   }
 
+  function endDraining(): void {
+    draining?.abort();
+    draining = undefined;
+  }
+
   function lose(controller: AbortController): void {
     current = undefined;
     controller.abort();
+    endDraining();
     clearTimeout(silenceTimer);
     if (wanted) scheduleRetry();
   }
 
   function ended(controller: AbortController, end: StreamEnd): void {
+    if (controller === draining) {
+      draining = undefined;
+      // Nothing is heard until the new stream is placed: it comes back as a connection would.
+      if (!currentPlaced) setStatus({ phase: 'connecting' });
+      return;
+    }
     // A stream that was dropped or stopped before it ended has been dealt with already.
     if (controller !== current) return;
     if (end.kind === 'unauthorized') {
       current = undefined;
+      endDraining();
       wanted = false;
       clearTimers();
       setStatus({ phase: 'stopped', longDown: false });
@@ -171,7 +188,9 @@ export function createLiveConnection({
    * Once both the list's read and the stream's start are known: a stream that began past the read
    * missed the changes between, which neither the list nor the stream told. It is opened again
    * from the read (the service replays from its record); events told twice change nothing.
-   * Gives whether it was opened again.
+   * The stream open so far stays until the new one is placed, passing on what no record replays
+   * (menu changes): nothing goes unheard, so this is no loss of the connection and its status
+   * stays as it is. Gives whether it was opened again.
    */
   function closeGap(): boolean {
     if (readPoint === undefined || coveredFrom === undefined) return false;
@@ -182,18 +201,26 @@ export function createLiveConnection({
     coveredFrom = undefined;
     const controller = current;
     if (!controller) return true;
+    endDraining();
+    draining = controller;
     current = undefined;
-    controller.abort();
     clearTimeout(silenceTimer);
-    connect();
+    connect(true);
     return true;
   }
 
-  function connect(): void {
+  /** What a stream being replaced still passes on: the events that no replay tells again. */
+  function drained(message: Parameters<Parameters<OpenStream>[0]['onMessage']>[0]): void {
+    const event = liveEventOf(message);
+    if (event?.kind === 'menu') onEvent(event);
+  }
+
+  function connect(reopening = false): void {
     const controller = new AbortController();
     current = controller;
     heardAt = now();
-    setStatus({ phase: 'connecting' });
+    currentPlaced = false;
+    if (!reopening) setStatus({ phase: 'connecting' });
     armSilence(controller);
     // The first stream starts where the list was read, if it was; retries keep that place.
     if (lastEventId === undefined && readPoint !== undefined) {
@@ -212,6 +239,7 @@ export function createLiveConnection({
         markUp();
       },
       onMessage: (message) => {
+        if (controller === draining) drained(message);
         if (controller !== current) return;
         heardAt = now();
         armSilence(controller);
@@ -221,7 +249,12 @@ export function createLiveConnection({
         const event = liveEventOf(message);
         // The opening block names the id the stream starts from; a reset starts the record anew.
         if (id !== undefined && EVENT_ID.test(id) && (!placed || event?.kind === 'reset')) {
-          placed = true;
+          if (!placed) {
+            placed = currentPlaced = true;
+            // From here on this stream hears all: the one it replaces can go.
+            endDraining();
+            markUp();
+          }
           if (coveredFrom === undefined || event?.kind === 'reset') coveredFrom = Number(id);
           if (closeGap()) return;
         }
@@ -246,6 +279,7 @@ export function createLiveConnection({
       const controller = current;
       current = undefined;
       controller?.abort();
+      endDraining();
       clearTimers();
       setStatus({ phase: 'idle', longDown: false });
     },
@@ -270,6 +304,7 @@ export function createLiveConnection({
       if (now() - heardAt <= silenceLimitMs) return;
       current = undefined;
       controller.abort();
+      endDraining();
       clearTimeout(silenceTimer);
       markDown();
       connect();

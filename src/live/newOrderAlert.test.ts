@@ -5,6 +5,7 @@ import {
   alertPace,
   alertRings,
   ESCALATE_AFTER_MS,
+  KNOWN_KEPT,
   newOrderAlertReducer,
   nextAlertChangeAt,
   quietAlert,
@@ -86,6 +87,50 @@ describe('the new-order banner', () => {
   test('a list change that brings nothing in keeps the same state', () => {
     const alert = fold([event(order(5, 0))]);
     expect(newOrderAlertReducer(alert, heldNow([1, 2]))).toBe(alert);
+  });
+});
+
+describe('an order is announced once in a session', () => {
+  // A stream opened again from an earlier read replays what the last one told.
+  const replay = [event(order(5, 0)), event(order(6, 0))];
+  const seenEvent = (e: LiveEvent, seen: number[]): AlertChange => ({
+    type: 'event',
+    event: e,
+    held: new Set(),
+    seen: new Set(seen.map(String)),
+  });
+
+  test.each([
+    ['answered by the close button', [{ type: 'acknowledge' }]],
+    ['accepted elsewhere', [event(order(5, 1)), event(order(6, -1))]],
+    ['brought into the list and accepted since', [heldNow([5, 6]), heldNow([])]],
+    ['after a reset', [event({ kind: 'reset', incoming: 2 }), { type: 'acknowledge' }]],
+  ] satisfies [string, AlertChange[]][])(
+    'told again after it was %s: no banner, no chime',
+    (_, between) => {
+      const alert = fold([...replay, ...between, ...replay]);
+      expect(alertBanner(alert)).toEqual({ kind: 'none' });
+      expect(alertRings(alert)).toBe(false);
+    },
+  );
+
+  test('an order the list held earlier in the session is not announced when told again', () => {
+    const alert = fold([seenEvent(order(5, 0), [5]), seenEvent(order(6, 0), [5])]);
+    expect(alertBanner(alert)).toEqual({ kind: 'new', count: 1 });
+  });
+
+  test('an order told for the first time after an answer is announced', () => {
+    const alert = fold([...replay, { type: 'acknowledge' }, ...replay, event(order(7, 0))]);
+    expect(alertBanner(alert)).toEqual({ kind: 'new', count: 1 });
+    expect(alert.announced).toEqual(['7']);
+  });
+
+  test(`the record keeps the newest ${KNOWN_KEPT} orders`, () => {
+    const many = Array.from({ length: KNOWN_KEPT + 1 }, (_, at) => event(order(at + 1, 0)));
+    const alert = fold([...many, { type: 'acknowledge' }]);
+    expect(alert.known).toHaveLength(KNOWN_KEPT);
+    expect(alertBanner(fold([event(order(1, 0))], alert))).toEqual({ kind: 'new', count: 1 });
+    expect(alertBanner(fold([event(order(2, 0))], alert))).toEqual({ kind: 'none' });
   });
 });
 

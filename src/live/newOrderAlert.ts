@@ -5,6 +5,12 @@ import type { LiveEvent } from './liveEvents';
 /** An announced order that has waited this long turns the banner red and the chime faster. */
 export const ESCALATE_AFTER_MS = 3 * 60_000;
 const MINUTE_MS = 60_000;
+/**
+ * How many orders a session's record of those told keeps, the oldest going first. The service
+ * replays at most 1,000 events, so an order that thousands of others have followed lies outside
+ * any replay.
+ */
+export const KNOWN_KEPT = 5000;
 
 export type NewOrderAlert = {
   /** Ids (as text) of the new incoming orders announced and not yet brought into the list. */
@@ -15,6 +21,12 @@ export type NewOrderAlert = {
   reset: boolean;
   /** The shop's count of incoming orders as the last reset gave it. */
   resetIncoming: number;
+  /**
+   * Ids (as text) of every order announced so far, oldest first (at most `KNOWN_KEPT`). The
+   * owner's answer to the banner keeps them: an order is announced once, however often the stream
+   * tells of it (a stream opened again from an earlier read replays what it told before).
+   */
+  known: readonly string[];
 };
 
 export const quietAlert: NewOrderAlert = {
@@ -22,11 +34,21 @@ export const quietAlert: NewOrderAlert = {
   announcedAt: {},
   reset: false,
   resetIncoming: 0,
+  known: [],
 };
 
 export type AlertChange =
-  /** An event from the stream, with the ids the incoming list holds when it arrives. */
-  | { type: 'event'; event: LiveEvent; held: ReadonlySet<string>; at?: number }
+  /**
+   * An event from the stream, with the ids the incoming list holds when it arrives and, in
+   * `seen`, those it held earlier in the session (see `seenOrders`).
+   */
+  | {
+      type: 'event';
+      event: LiveEvent;
+      held: ReadonlySet<string>;
+      seen?: ReadonlySet<string>;
+      at?: number;
+    }
   /** The incoming list changed: orders it now holds are brought in. */
   | { type: 'held'; held: ReadonlySet<string> }
   /** The owner answered the banner ("보기" or close). */
@@ -60,11 +82,14 @@ function withoutHeld(alert: NewOrderAlert, held: ReadonlySet<string>): NewOrderA
   return { ...alert, announced, announcedAt: keepOnly(alert.announcedAt, announced) };
 }
 
+function withKnown(known: readonly string[], id: string): readonly string[] {
+  const next = [...known, id];
+  return next.length > KNOWN_KEPT ? next.slice(next.length - KNOWN_KEPT) : next;
+}
+
 function withEvent(
   alert: NewOrderAlert,
-  event: LiveEvent,
-  held: ReadonlySet<string>,
-  at: number | undefined,
+  { event, held, seen, at }: Extract<AlertChange, { type: 'event' }>,
 ): NewOrderAlert {
   if (event.kind === 'reset') {
     return { ...alert, reset: true, resetIncoming: event.incoming ?? 0 };
@@ -76,9 +101,15 @@ function withEvent(
   const id = String(event.orderId);
   const isAnnounced = alert.announced.includes(id);
   if (event.state === ORDER_STATE.incoming) {
-    if (isAnnounced || held.has(id)) return alert;
+    // Once a session: an order the owner was told of, or saw in the list, is not new again.
+    if (isAnnounced || held.has(id) || seen?.has(id) || alert.known.includes(id)) return alert;
     const announcedAt = at === undefined ? alert.announcedAt : { ...alert.announcedAt, [id]: at };
-    return { ...alert, announced: [...alert.announced, id], announcedAt };
+    return {
+      ...alert,
+      announced: [...alert.announced, id],
+      announcedAt,
+      known: withKnown(alert.known, id),
+    };
   }
   // Accepted or cancelled elsewhere: no longer waiting for the owner.
   if (!isAnnounced) return alert;
@@ -89,11 +120,11 @@ function withEvent(
 export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange): NewOrderAlert {
   switch (change.type) {
     case 'event':
-      return withEvent(alert, change.event, change.held, change.at);
+      return withEvent(alert, change);
     case 'held':
       return withoutHeld(alert, change.held);
     case 'acknowledge':
-      return quietAlert;
+      return alert.known.length === 0 ? quietAlert : { ...quietAlert, known: alert.known };
     default:
       return alert;
   }

@@ -21,9 +21,15 @@ export type LiveChannelOptions = {
   onHeard?: () => void;
   fetchStream: StreamFetch;
   downNoticeMs?: number;
-  /** The event the incoming list was last read at, in this session; none before a read. */
-  listReadAt?: string;
+  /**
+   * The events the shown lists were last read at, in this session; none before a read. The
+   * stream resumes from the oldest read it has not met yet: the replay tells each list what it
+   * lacks, and what a list read later shows already changes nothing when told again.
+   */
+  listReads?: ListReads;
 };
+
+export type ListReads = { incoming?: string; accepted?: string };
 
 const idle: ConnectionStatus = { phase: 'idle', longDown: false };
 
@@ -38,7 +44,7 @@ export function useLiveChannel({
   onHeard,
   fetchStream,
   downNoticeMs,
-  listReadAt,
+  listReads = {},
 }: LiveChannelOptions): ConnectionStatus {
   const [status, setStatus] = useState(idle);
   const eventHandler = useRef(onEvent);
@@ -68,10 +74,16 @@ export function useLiveChannel({
     };
   }, [token, fetchStream, downNoticeMs]);
 
-  // After the connection above is in place: a new one hears of the list's read before it starts.
+  // After the connection above is in place: a new one hears of the lists' reads before it starts.
+  // Each read is told once, when it is new: one told again after the stream met it could open
+  // the stream again for nothing.
+  const { incoming, accepted } = listReads;
   useEffect(() => {
-    if (listReadAt !== undefined) connection.current?.listRead(listReadAt);
-  }, [token, fetchStream, downNoticeMs, listReadAt]);
+    if (incoming !== undefined) connection.current?.listRead(incoming);
+  }, [token, fetchStream, downNoticeMs, incoming]);
+  useEffect(() => {
+    if (accepted !== undefined) connection.current?.listRead(accepted);
+  }, [token, fetchStream, downNoticeMs, accepted]);
 
   // Runs after the connection above is in place, also when a new token replaced it.
   useEffect(() => {

@@ -29,6 +29,7 @@ import {
   urls,
 } from '../../testing/orderScreens';
 import { ordersServiceFake } from '../../testing/ordersServiceFake';
+import type { RecordedRequest } from '../../testing/serviceAdapter';
 import MainTabs from '../entry/MainTabs';
 
 // The network edge of the live channel: every stream the app opens comes from this fake.
@@ -395,7 +396,6 @@ describe('the first stream and the first page', () => {
     const first = mockStreams.last();
     shop.orders.push(makeOrder({ id: 3 }));
     await act(async () => first.startsAt(32));
-    expect(first.signal.aborted).toBe(true);
     expect(resumeIds()).toEqual([undefined, '30']);
 
     // The service replays from its record: the new order, then one the list holds.
@@ -404,6 +404,8 @@ describe('the first stream and the first page', () => {
       mockStreams.last().send(31, 'order', { id: 3, state: 0, incoming: 3 });
       mockStreams.last().send(32, 'order', { id: 2, state: 0, incoming: 3 });
     });
+    // The first stream stayed until the second was placed.
+    expect(first.signal.aborted).toBe(true);
     expect(screen.getByText(NEW_ONE)).toBeTruthy();
     expect(chime().plays).toBe(1);
     await advance(RING_EVERY_MS - 1);
@@ -448,6 +450,105 @@ describe('the first stream and the first page', () => {
     await act(async () => {});
     expect(screen.queryByText(RELOAD)).toBeNull();
     expect(resumeIds()).toEqual([undefined, '30']);
+  });
+});
+
+describe('reads that come back after the stream is placed', () => {
+  const resumeIds = () => mockStreams.streams.map((stream) => stream.headers['last-event-id']);
+  const menuReads = (requests: RecordedRequest[]) =>
+    requests.filter((request) => request.url === '/shop/menu').length;
+
+  /**
+   * Signed in with incoming orders 1 and 2 and accepted order 5: both lists' first pages are
+   * read at once, at the events `readAt` gives for each list, and come back when `release` is
+   * called.
+   */
+  async function openWithPagesHeld(readAt: { incoming: number; accepted: number }) {
+    const shop = ordersServiceFake([...makeOrders([1, 2]), makeOrder({ id: 5, state: 1 })]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const requests = answerWith(async (request) => {
+      const answer = shop.answer(request);
+      if (!request.url.startsWith('/shop/order?') || answer === 'noReply') return answer;
+      const list = request.url.includes('state[]=0') ? 'incoming' : 'accepted';
+      await held;
+      return { ...answer, headers: { 'last-event-id': String(readAt[list]) } };
+    });
+    const store = createAppStore();
+    store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
+    await render(
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          <NavigationContainer>
+            <MainTabs />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    await act(async () => jest.advanceTimersByTime(0));
+    const releasePages = async () => {
+      await act(async () => release());
+      await waitFor(() => expect(screen.getAllByText(/^주문번호/).length).toBeGreaterThan(0));
+    };
+    return { store, shop, requests, releasePages };
+  }
+
+  test('an order the stream told, answered before an older read opened it again, is not announced again', async () => {
+    const { shop, releasePages } = await openWithPagesHeld({ incoming: 30, accepted: 30 });
+    const first = mockStreams.last();
+    await act(async () => first.startsAt(32));
+    await placeOrder(shop, 3, 33);
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '새 주문 알림 닫기' })),
+    );
+    const rung = chime().plays;
+
+    // The pages read at 30 come in: the stream opens again from there and the service replays.
+    await releasePages();
+    expect(resumeIds()).toEqual([undefined, '30']);
+    await act(async () => {
+      mockStreams.last().startsAt(30);
+      mockStreams.last().send(31, 'order', { id: 9, state: 1 });
+      mockStreams.last().send(33, 'order', { id: 3, state: 0, incoming: 3 });
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await advance(RING_EVERY_MS * 2);
+    expect(chime().plays).toBe(rung);
+
+    // A new order after it is announced alone.
+    await placeOrder(shop, 4, 34);
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+
+  test('an accepted page read before the incoming one is where the stream resumes: a change between reaches the accepted list', async () => {
+    const { requests, releasePages } = await openWithPagesHeld({ incoming: 30, accepted: 28 });
+    await releasePages();
+    await act(async () => mockStreams.last().startsAt(30));
+    expect(resumeIds()).toEqual([undefined, '28']);
+
+    // Order 5 was marked ready on another device at 29: the card is read again.
+    await act(async () => {
+      mockStreams.last().startsAt(28);
+      mockStreams.last().send(29, 'order', { id: 5, state: 2 });
+    });
+    await waitFor(() => expect(urls(requests)).toContain('GET /shop/order/5'));
+  });
+
+  test('opening the stream again reads the menu no second time', async () => {
+    const { requests, releasePages } = await openWithPagesHeld({ incoming: 30, accepted: 30 });
+    await act(async () => mockStreams.last().startsAt(32));
+    await waitFor(() => expect(menuReads(requests)).toBe(1));
+    await releasePages();
+    await act(async () => mockStreams.last().startsAt(30));
+    expect(resumeIds()).toEqual([undefined, '30']);
+    await advance(0);
+    expect(menuReads(requests)).toBe(1);
+    // A menu change told on the stream is read, as always.
+    await act(async () => mockStreams.last().tell('menu', {}));
+    await waitFor(() => expect(menuReads(requests)).toBe(2));
   });
 });
 
