@@ -9,7 +9,7 @@ import { installServiceAdapter } from '../testing/serviceAdapter';
 
 import { AUTH_FAILED, AUTH_SETTING_USER, AUTH_SUCCEED, AUTH_USER } from './actionTypes';
 import { authFail } from './authActionCreators';
-import { authAction, authLogoutAction, settingAction } from './authActions';
+import { authAction, authLogoutAction, sessionRefusedAction, settingAction } from './authActions';
 import type { AuthState } from './authReducer';
 
 jest.mock('expo-secure-store', () =>
@@ -288,5 +288,41 @@ describe('settingAction', () => {
     await expect(store.dispatch(settingAction(12, { order_posi: 1 }))).rejects.toBeDefined();
     expect(types()).toEqual([]);
     expect(store.getState().auth).toEqual(signedIn);
+  });
+});
+
+describe('sessionRefusedAction', () => {
+  const signedOut: AuthState = { token: null, isAuthenticated: false, user: null, error: null };
+
+  test.each([
+    ['this session', 'old', []],
+    // Another tab signed in since and stored its own token: it stays for the next start.
+    ['another tab', 'newer', ['token']],
+  ])(
+    'signs out; the stored token of %s goes only when it is the refused one',
+    async (_name, stored, kept) => {
+      memory.entries.set('token', stored);
+      setAuthToken('old');
+      const { store, types } = recordingStore(signedIn);
+      await store.dispatch(sessionRefusedAction('old'));
+      expect([...memory.entries.keys()]).toEqual(kept);
+      expect(header()).toBeUndefined();
+      expect(types()).toEqual(['AUTH_LOGOUT']);
+      expect(store.getState().auth).toEqual(signedOut);
+      // Nothing is asked of the service: it ended the session already.
+      expect(adapter.requests).toEqual([]);
+    },
+  );
+
+  test('a sign-in meanwhile is left as it is', async () => {
+    memory.entries.set('token', 'old');
+    setAuthToken('old');
+    const { store, types } = recordingStore(signedIn);
+    const refusing = store.dispatch(sessionRefusedAction('old'));
+    setAuthToken('fresh');
+    await refusing;
+    expect(header()).toBe('Bearer fresh');
+    expect(types()).toEqual([]);
+    expect(memory.entries.get('token')).toBe('old');
   });
 });

@@ -1,7 +1,7 @@
 import type { Credentials, LoginReply, Shop, ShopSettings } from '../services';
 import { api, isEmptyBody, isRecord, settleRequest, setAuthToken } from '../services';
 
-import { _clearStorage, _storeItemStorage } from './TokenStorage';
+import { _clearStorage, _retrieveItemStorage, _storeItemStorage } from './TokenStorage';
 import { auth, authFail, authLogout, authSucceed, setting } from './authActionCreators';
 import { registerPushToken } from './pushRegistration';
 import { sessionDispatch } from './sessionDispatch';
@@ -51,6 +51,24 @@ export const authLogoutAction = (): AppThunk<Promise<void>> => async (dispatch) 
   setAuthToken();
   dispatch(authLogout());
 };
+
+/**
+ * The service refused the session's token (it was signed out on another device or in another tab,
+ * or it expired): the app signs out, so that the owner signs in again instead of staying on a
+ * session that hears of no order. The stored token goes only when it is this session's, since
+ * another tab may have stored a newer one; a sign-out or sign-in meanwhile leaves all as it is.
+ */
+export const sessionRefusedAction =
+  (token: string): AppThunk<Promise<void>> =>
+  async (storeDispatch) => {
+    const session = sessionDispatch(storeDispatch);
+    const stored = await _retrieveItemStorage('token');
+    if (session.ended()) return;
+    if (stored === token) await _clearStorage();
+    if (session.ended()) return;
+    setAuthToken();
+    storeDispatch(authLogout());
+  };
 
 /**
  * Saves shop settings and takes the values the service saved. Completes with the saved shop, or

@@ -7,7 +7,7 @@ export {
   authSucceed,
   setting,
 } from './authActionCreators';
-export { authAction, authLogoutAction, settingAction } from './authActions';
+export { authAction, authLogoutAction, sessionRefusedAction, settingAction } from './authActions';
 export { authReducer, initialAuthState } from './authReducer';
 export type { AuthState } from './authReducer';
 export { globalReducer } from './globalReducer';

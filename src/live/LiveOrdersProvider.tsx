@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 
+import { sessionRefusedAction } from '../core/authActions';
 import { menuLoadAction } from '../menu/menuActions';
 import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
@@ -171,11 +172,16 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const [now, catchUpClock] = useAlertClock(alert);
   // A sleep held the alert's timer back too: an order may have waited long enough meanwhile.
   useWakeCues(catchUpClock);
+  const onRefused = useCallback(
+    (refused: string) => void dispatch(sessionRefusedAction(refused)),
+    [dispatch],
+  );
   const status = useLiveChannel({
     token,
     active: streamWanted,
     onEvent,
     onHeard: catchUpClock,
+    onRefused,
     fetchStream,
     downNoticeMs,
     // The stream meets the lists where they were read: nothing placed or changed between is missed.

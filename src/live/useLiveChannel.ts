@@ -19,6 +19,8 @@ export type LiveChannelOptions = {
   onEvent: (event: LiveEvent) => void;
   /** Anything heard on the stream, heartbeats included (see `LiveConnectionOptions`). */
   onHeard?: () => void;
+  /** The service refused this token (a 401): the session is over. */
+  onRefused?: (token: string) => void;
   fetchStream: StreamFetch;
   downNoticeMs?: number;
   /**
@@ -42,6 +44,7 @@ export function useLiveChannel({
   active,
   onEvent,
   onHeard,
+  onRefused,
   fetchStream,
   downNoticeMs,
   listReads = {},
@@ -49,12 +52,14 @@ export function useLiveChannel({
   const [status, setStatus] = useState(idle);
   const eventHandler = useRef(onEvent);
   const heardHandler = useRef(onHeard);
+  const refusedHandler = useRef(onRefused);
   const connection = useRef<LiveConnection | undefined>(undefined);
 
   useEffect(() => {
     eventHandler.current = onEvent;
     heardHandler.current = onHeard;
-  }, [onEvent, onHeard]);
+    refusedHandler.current = onRefused;
+  }, [onEvent, onHeard, onRefused]);
 
   useEffect(() => {
     if (!token) return undefined;
@@ -64,7 +69,11 @@ export function useLiveChannel({
       open: (request) => readEventStream(fetchStream, { ...request, url, token }),
       onEvent: (event) => eventHandler.current(event),
       onHeard: () => heardHandler.current?.(),
-      onStatus: setStatus,
+      onStatus: (next) => {
+        setStatus(next);
+        // Told with the token that was refused, never with one signed in since.
+        if (next.phase === 'stopped') refusedHandler.current?.(token);
+      },
       downNoticeMs,
     });
     connection.current = created;

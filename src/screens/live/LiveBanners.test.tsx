@@ -17,6 +17,7 @@ import { DOWN_NOTICE_MS } from '../../live/liveConnection';
 import { ESCALATE_AFTER_MS } from '../../live/newOrderAlert';
 import { RING_EVERY_MS, URGENT_RING_EVERY_MS } from '../../live/ringer';
 import { heldOrders } from '../../orders';
+import { ServiceClient, setAuthToken } from '../../services';
 import { createAppStore } from '../../store';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
@@ -140,12 +141,15 @@ describe('the stream of the signed-in side', () => {
     expect(mockStreams.streams).toHaveLength(1);
   });
 
-  test('a 401 ends the attempts', async () => {
-    await openOrderTabs();
+  test('a 401 ends the attempts and signs the app out: the session is over', async () => {
+    const { store } = await openOrderTabs();
+    setAuthToken('tok-1');
     mockStreams.refuse(401);
     await act(async () => mockStreams.last().close());
     await advance(1000);
     expect(mockStreams.streams).toHaveLength(2);
+    await waitFor(() => expect(store.getState().auth.isAuthenticated).toBe(false));
+    expect(ServiceClient.defaults.headers.common.authorization).toBeUndefined();
     await advance(10 * 60_000);
     expect(mockStreams.streams).toHaveLength(2);
     expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
