@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Store } from '../db/store';
 import { errorBody } from '../http/errorReplies';
@@ -29,31 +29,35 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
 }
 
-/** The shop of the live session this token hash belongs to, from memory when held there. */
-async function sessionShopNo(context: SessionSource, hash: string): Promise<number | undefined> {
-  const now = context.now();
-  const cache = sessionCacheOf(context.store);
-  const held = cache.shopOf(hash, now);
-  if (held !== undefined) return held;
-  const session = await context.store.sessions.live(hash, now);
-  if (session === undefined) return undefined;
-  cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
-  return session.shop_no;
-}
+const refuse = (reply: FastifyReply) =>
+  reply
+    .code(401)
+    .header('www-authenticate', 'Bearer')
+    .send(errorBody('unauthorized', 'Sign in first'));
 
-/** Admits a request only with a bearer token of a live session, and notes whose shop it is. */
+/**
+ * Admits a request only with a bearer token of a live session, and notes whose shop it is. A
+ * session held in memory admits at once, without a promise's turn: most requests are a device's
+ * run on one session.
+ */
 export function authenticate(context: SessionSource) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const token = bearerToken(request);
-    const hash = token === undefined ? undefined : tokenHash(token);
-    const shopNo = hash === undefined ? undefined : await sessionShopNo(context, hash);
-    if (hash === undefined || shopNo === undefined) {
-      return reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send(errorBody('unauthorized', 'Sign in first'));
-    }
-    request.shopNo = shopNo;
-    request.tokenHash = hash;
+    if (token === undefined) return void refuse(reply);
+    const hash = tokenHash(token);
+    const now = context.now();
+    const cache = sessionCacheOf(context.store);
+    const admit = (shopNo: number) => {
+      request.shopNo = shopNo;
+      request.tokenHash = hash;
+      done();
+    };
+    const held = cache.shopOf(hash, now);
+    if (held !== undefined) return admit(held);
+    context.store.sessions.live(hash, now).then((session) => {
+      if (session === undefined) return void refuse(reply);
+      cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
+      admit(session.shop_no);
+    }, done);
   };
 }
