@@ -32,6 +32,19 @@ export const OrderQuery = Type.Partial(
 );
 export type OrderQuery = Static<typeof OrderQuery>;
 
+/** Bounds read already, by side and text: a device asks for the same periods over and over. */
+const readBounds = new Map<string, number | undefined>();
+const MAX_READ_BOUNDS = 1_000;
+
+function bound(text: string, side: 'start' | 'end'): number | undefined {
+  const key = side === 'start' ? `<${text}` : `>${text}`;
+  if (readBounds.has(key)) return readBounds.get(key);
+  const seconds = parseLocalBound(text, side);
+  if (readBounds.size >= MAX_READ_BOUNDS) readBounds.clear();
+  readBounds.set(key, seconds);
+  return seconds;
+}
+
 /**
  * Turns a validated query into a selection, or names the field whose value cannot be a date.
  * No states means every state. Live selections come oldest first, everything else newest first.
@@ -43,9 +56,9 @@ export function orderSelection(
   const states: OrderState[] = query['state[]']?.length
     ? [...new Set(query['state[]'].map((text) => Number(text) as OrderState))]
     : [...ORDER_STATES];
-  const from = query.time_from === undefined ? 0 : parseLocalBound(query.time_from, 'start');
+  const from = query.time_from === undefined ? 0 : bound(query.time_from, 'start');
   if (from === undefined) return { field: 'time_from' };
-  const to = query.time_to === undefined ? END_OF_TIME : parseLocalBound(query.time_to, 'end');
+  const to = query.time_to === undefined ? END_OF_TIME : bound(query.time_to, 'end');
   if (to === undefined) return { field: 'time_to' };
   const live = states.every((state) => LIVE_STATES.includes(state));
   return {
