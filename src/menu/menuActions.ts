@@ -62,7 +62,7 @@ async function changeShownAtOnce<Row extends { id: number }>(
  */
 export const menuItemChangeAction =
   (item: MenuItem, change: MenuItemChange, now: number): AppThunk<Promise<boolean>> =>
-  (dispatch) =>
+  async (dispatch) =>
     changeShownAtOnce(
       dispatch,
       menuItemSet,
@@ -80,7 +80,7 @@ export const menuItemChangeAction =
 /** Sells a choice out or back, as an item's change is made. */
 export const menuChoiceChangeAction =
   (choice: MenuChoice, soldOut: SoldOutRequest, now: number): AppThunk<Promise<boolean>> =>
-  (dispatch) =>
+  async (dispatch) =>
     changeShownAtOnce(
       dispatch,
       menuChoiceSet,
