@@ -39,6 +39,19 @@ const SOLD_OUT_COLUMNS = {
  * newest first.
  */
 async function forgetLaterVersions(store: Store): Promise<void> {
+  // The month totals. SQLite's day totals triggers name them, and the upgrade makes them again;
+  // PostgreSQL's day totals add is made again as it was by the upgrade.
+  if (store.engine === 'sqlite') {
+    for (const trigger of ['orders_count_insert', 'orders_count_delete', 'orders_count_update']) {
+      await store.query(`DROP TRIGGER ${trigger}`);
+    }
+  } else {
+    await store.query(
+      'DROP FUNCTION order_month_totals_add(integer, integer, integer, bigint, bigint, bigint)',
+    );
+    await store.query('DROP FUNCTION order_month_of_day(integer)');
+  }
+  await store.query('DROP TABLE order_month_totals');
   if (store.engine === 'postgres') {
     // Each event writing the counters row again.
     await store.query('DROP TRIGGER order_events_added ON orders');

@@ -30,7 +30,7 @@ const PAGE_LINES = `page_lines AS (
 
 /**
  * The whole read of a page in one statement, so in one round trip and one snapshot: the totals
- * and position ($1 to $8), and the page's orders as JSON ($9 to $12). A single state gets its own
+ * and position ($1 to $12), and the page's orders as JSON ($13 to $16). A single state gets its own
  * statement, as only with `state =` the index hands the rows over already in order. The page's
  * lines are read in one go, each choices text by its key, and joined to their orders as each
  * order's detail: a join with the texts' table would read all of it for every page, which costs
@@ -40,8 +40,8 @@ const pageOrdersSql = (single: boolean, selection: OrderSelection) =>
   `o AS MATERIALIZED (
        SELECT ${ORDER_COLUMNS} FROM orders
        WHERE shop_no = $1 AND ${single ? 'state = ($2::int[])[1]' : 'state = ANY($2::int[])'}
-         AND request_time BETWEEN $9 AND $10
-       ORDER BY ${ORDERINGS[selection.sortBy][selection.sortDir]} LIMIT $11 OFFSET $12
+         AND request_time BETWEEN $13 AND $14
+       ORDER BY ${ORDERINGS[selection.sortBy][selection.sortDir]} LIMIT $15 OFFSET $16
      )`;
 
 const pageSql = (single: boolean, selection: OrderSelection) => {

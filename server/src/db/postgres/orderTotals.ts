@@ -1,5 +1,7 @@
 import type { OrderSelection } from '../orderRows';
-import { periodParts } from '../totalsPeriod';
+import { totalsParts } from '../totalsPeriod';
+
+const NONE = [1, 0] as const;
 
 export type TotalsRow = {
   orders: number;
@@ -10,8 +12,9 @@ export type TotalsRow = {
 };
 
 /**
- * The selection's count and sums, and the position they were read at: whole days from the day
- * totals, the parts of a day at either end from the orders. Its values come from totalsValues.
+ * The selection's count and sums, and the position they were read at: whole months from the month
+ * totals, the whole days around them from the day totals, the parts of a day at either end from
+ * the orders. Its values ($1 to $12) come from totalsValues.
  */
 export const TOTALS_SQL = `SELECT coalesce(sum(orders), 0)::bigint AS orders,
             coalesce(sum(total_price), 0)::bigint AS total_price,
@@ -21,19 +24,34 @@ export const TOTALS_SQL = `SELECT coalesce(sum(orders), 0)::bigint AS orders,
             coalesce((SELECT last_event_id FROM shop_order_counters
                       WHERE shop_no = $1), 0) AS last_event_id
      FROM (
+       SELECT orders, total_price, pay_as_point FROM order_month_totals
+       WHERE shop_no = $1 AND state = ANY($2::int[]) AND month BETWEEN $3 AND $4
+       UNION ALL
        SELECT orders, total_price, pay_as_point FROM order_day_totals
-       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $3 AND $4
+       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $5 AND $6
+       UNION ALL
+       SELECT orders, total_price, pay_as_point FROM order_day_totals
+       WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $7 AND $8
        UNION ALL
        SELECT 1, total_price, pay_as_point FROM orders
        WHERE shop_no = $1 AND state = ANY($2::int[])
-         AND (request_time BETWEEN $5 AND $6 OR request_time BETWEEN $7 AND $8)
+         AND (request_time BETWEEN $9 AND $10 OR request_time BETWEEN $11 AND $12)
      ) AS parts`;
 
-/** $1 to $8 of TOTALS_SQL. */
+/** $1 to $12 of TOTALS_SQL. */
 export function totalsValues(
   selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
 ): unknown[] {
-  const { days, edges } = periodParts(selection.from, selection.to);
-  const [first = [1, 0], second = [1, 0]] = edges;
-  return [selection.shopNo, [...new Set(selection.states)], ...days, ...first, ...second];
+  const { months, days, edges } = totalsParts(selection.from, selection.to);
+  const [before = NONE, after = NONE] = days;
+  const [first = NONE, second = NONE] = edges;
+  return [
+    selection.shopNo,
+    [...new Set(selection.states)],
+    ...months,
+    ...before,
+    ...after,
+    ...first,
+    ...second,
+  ];
 }

@@ -1212,6 +1212,84 @@ const MIGRATIONS: readonly string[] = [
     RETURN NULL;
   END $$;
   `,
+  `
+  -- Totals per shop, state and UTC month beside the day totals, so that a long period adds up a
+  -- month in one row instead of thirty days. Every add to the day totals adds to its month too,
+  -- in the same way (a key's value is the sum of its rows), and they are filled from the day totals.
+  CREATE TABLE order_month_totals (
+    shop_no integer NOT NULL,
+    state integer NOT NULL,
+    month integer NOT NULL,
+    orders bigint NOT NULL,
+    total_price bigint NOT NULL,
+    pay_as_point bigint NOT NULL
+  );
+  CREATE INDEX order_month_totals_key ON order_month_totals (shop_no, state, month);
+
+  -- Months since January 1970 of a UTC day number.
+  CREATE FUNCTION order_month_of_day(p_day integer) RETURNS integer
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT ((extract(year FROM date '1970-01-01' + p_day)::integer - 1970) * 12
+            + extract(month FROM date '1970-01-01' + p_day)::integer - 1);
+  $$;
+
+  INSERT INTO order_month_totals (shop_no, state, month, orders, total_price, pay_as_point)
+  SELECT shop_no, state, order_month_of_day(day), sum(orders), sum(total_price),
+         sum(pay_as_point)
+  FROM order_day_totals
+  GROUP BY 1, 2, 3
+  HAVING sum(orders) <> 0 OR sum(total_price) <> 0 OR sum(pay_as_point) <> 0;
+
+  CREATE FUNCTION order_month_totals_add(p_shop integer, p_state integer, p_month integer,
+                                         p_orders bigint, p_price bigint, p_point bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n bigint;
+    price bigint;
+    point bigint;
+  BEGIN
+    SELECT ctid, orders + p_orders, total_price + p_price, pay_as_point + p_point
+      INTO target, n, price, point
+      FROM order_month_totals WHERE shop_no = p_shop AND state = p_state AND month = p_month
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO order_month_totals (shop_no, state, month, orders, total_price, pay_as_point)
+      VALUES (p_shop, p_state, p_month, p_orders, p_price, p_point);
+    ELSIF n = 0 AND price = 0 AND point = 0 THEN
+      DELETE FROM order_month_totals WHERE ctid = target;
+    ELSE
+      UPDATE order_month_totals SET orders = n, total_price = price, pay_as_point = point
+      WHERE ctid = target;
+    END IF;
+  END $$;
+
+  CREATE OR REPLACE FUNCTION order_day_totals_add(p_shop integer, p_state integer, p_day integer,
+                                                  p_orders bigint, p_price bigint, p_point bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n bigint;
+    price bigint;
+    point bigint;
+  BEGIN
+    SELECT ctid, orders + p_orders, total_price + p_price, pay_as_point + p_point
+      INTO target, n, price, point
+      FROM order_day_totals WHERE shop_no = p_shop AND state = p_state AND day = p_day
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+      VALUES (p_shop, p_state, p_day, p_orders, p_price, p_point);
+    ELSIF n = 0 AND price = 0 AND point = 0 THEN
+      DELETE FROM order_day_totals WHERE ctid = target;
+    ELSE
+      UPDATE order_day_totals SET orders = n, total_price = price, pay_as_point = point
+      WHERE ctid = target;
+    END IF;
+    PERFORM order_month_totals_add(p_shop, p_state, order_month_of_day(p_day), p_orders, p_price,
+                                   p_point);
+  END $$;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -4,7 +4,7 @@ import { ORDER_STAMP_COLUMNS, ORDERINGS, orderObjectSql, type OrderPageRead } fr
 import { ORDER_COLUMNS, type OrderSelection } from '../orderRows';
 import type { OrderState } from '../orderStates';
 import { OrderTexts } from '../orderTexts';
-import { periodParts } from '../totalsPeriod';
+import { totalsParts } from '../totalsPeriod';
 
 import { statementCache } from './statementCache';
 
@@ -28,8 +28,12 @@ interface PageParams {
   from: number;
   to: number;
   offset: number;
-  firstDay: number;
-  lastDay: number;
+  firstMonth: number;
+  lastMonth: number;
+  days0From: number;
+  days0To: number;
+  days1From: number;
+  days1To: number;
   edge0From: number;
   edge0To: number;
   edge1From: number;
@@ -40,7 +44,8 @@ type PageTuple = [number, number, number, number, number, string | null];
 
 /**
  * The whole read of a page in one statement, and so in one snapshot: the selection's count and
- * sums (whole days from the day totals, the parts of a day at either end from the orders),
+ * sums (whole months from the month totals, the whole days around them from the day totals, the
+ * parts of a day at either end from the orders),
  * the orders version and newest event, and the stamps of the page's orders, in the page's order
  * and joined by semicolons (the texts of most are kept already). A single state gets its own
  * statement, as only then the index hands the rows over already in order; the page size is
@@ -52,6 +57,9 @@ function pageSql(single: boolean, selection: OrderSelection): string {
   const edge = (n: number) =>
     `SELECT total_price, pay_as_point FROM orders
      WHERE shop_no = @shop AND ${states} AND request_time BETWEEN @edge${n}From AND @edge${n}To`;
+  const days = (n: number) =>
+    `SELECT orders, total_price, pay_as_point FROM order_day_totals
+     WHERE shop_no = @shop AND ${states} AND day BETWEEN @days${n}From AND @days${n}To`;
   return `
     SELECT days.orders + edges.orders, days.price + edges.price, days.point + edges.point,
            counters.version, counters.last_event_id,
@@ -62,8 +70,9 @@ function pageSql(single: boolean, selection: OrderSelection): string {
                   LIMIT ${Math.trunc(selection.perPage)} OFFSET @offset) AS o)
     FROM (SELECT coalesce(sum(orders), 0) AS orders, coalesce(sum(total_price), 0) AS price,
                  coalesce(sum(pay_as_point), 0) AS point
-          FROM order_day_totals
-          WHERE shop_no = @shop AND ${states} AND day BETWEEN @firstDay AND @lastDay) AS days,
+          FROM (SELECT orders, total_price, pay_as_point FROM order_month_totals
+                WHERE shop_no = @shop AND ${states} AND month BETWEEN @firstMonth AND @lastMonth
+                UNION ALL ${days(0)} UNION ALL ${days(1)})) AS days,
          (SELECT count(*) AS orders, coalesce(sum(total_price), 0) AS price,
                  coalesce(sum(pay_as_point), 0) AS point
           FROM (${edge(0)} UNION ALL ${edge(1)})) AS edges,
@@ -152,10 +161,11 @@ export function readOrderPage(
 
 function pageRow(db: Database, selection: OrderSelection): PageTuple {
   const distinct = [...new Set(selection.states)];
-  const { days, edges } = periodParts(selection.from, selection.to);
+  const { months, days, edges } = totalsParts(selection.from, selection.to);
+  const [days0 = NO_RANGE, days1 = NO_RANGE] = days;
   const [edge0 = NO_RANGE, edge1 = NO_RANGE] = edges;
-  // With no whole day in the period, days run from 1 to 0: none.
-  const [firstDay, lastDay] = days;
+  // With no whole month in the period, months run from 1 to 0: none.
+  const [firstMonth, lastMonth] = months;
   const row = statements(db)
     .page(selection, distinct.length === 1)
     .get({
@@ -169,8 +179,12 @@ function pageRow(db: Database, selection: OrderSelection): PageTuple {
       from: selection.from,
       to: selection.to,
       offset: (selection.page - 1) * selection.perPage,
-      firstDay,
-      lastDay,
+      firstMonth,
+      lastMonth,
+      days0From: days0[0],
+      days0To: days0[1],
+      days1From: days1[0],
+      days1To: days1[1],
       edge0From: edge0[0],
       edge0To: edge0[1],
       edge1From: edge1[0],

@@ -35,7 +35,7 @@ import {
 } from '../orderRows';
 import { canChangeState, ORDER_STATE, type OrderState } from '../orderStates';
 import { MAX_DELAY_MINUTES, shopPrepMinutes } from '../orderTimes';
-import { periodParts } from '../totalsPeriod';
+import { totalsParts } from '../totalsPeriod';
 
 import { menuChoicesIn, menuItemsIn, takeStock } from './menu';
 import { notePause } from './pauses';
@@ -102,6 +102,14 @@ const statements = statementCache((db) => {
       }
       return statement;
     },
+    monthTotals: db
+      .prepare<[number, ...StateSlots, number, number], TotalsTuple>(
+        `SELECT coalesce(sum(orders), 0), coalesce(sum(total_price), 0),
+                coalesce(sum(pay_as_point), 0)
+         FROM order_month_totals
+         WHERE shop_no = ? AND state IN (?, ?, ?, ?, ?) AND month BETWEEN ? AND ?`,
+      )
+      .raw(),
     dayTotals: db
       .prepare<[number, ...StateSlots, number, number], TotalsTuple>(
         `SELECT coalesce(sum(orders), 0), coalesce(sum(total_price), 0),
@@ -285,14 +293,14 @@ function attachLines(db: Database, orders: StoredOrder[]): StoredOrder[] {
 }
 
 /**
- * Count and sums of the selection: the whole days in the period from the day totals, the parts of
- * a day at either end from the orders.
+ * Count and sums of the selection: the whole months in the period from the month totals, the
+ * whole days around them from the day totals, the parts of a day at either end from the orders.
  */
 export function selectionTotals(
   db: Database,
   selection: Pick<OrderSelection, 'shopNo' | 'states' | 'from' | 'to'>,
 ): SelectionTotals {
-  const { dayTotals, spanTotals } = statements(db);
+  const { monthTotals, dayTotals, spanTotals } = statements(db);
   const { shopNo } = selection;
   const sum: SelectionTotals = { orders: 0, totalPrice: 0, totalPoint: 0 };
   const add = (row: TotalsTuple | undefined) => {
@@ -301,9 +309,10 @@ export function selectionTotals(
     sum.totalPrice += row[1];
     sum.totalPoint += row[2];
   };
-  const { days, edges } = periodParts(selection.from, selection.to);
+  const { months, days, edges } = totalsParts(selection.from, selection.to);
   const slots = stateSlots(selection.states);
-  if (days[0] <= days[1]) add(dayTotals.get(shopNo, ...slots, ...days));
+  if (months[0] <= months[1]) add(monthTotals.get(shopNo, ...slots, ...months));
+  for (const [first, last] of days) add(dayTotals.get(shopNo, ...slots, first, last));
   for (const [start, end] of edges) add(spanTotals.get(shopNo, ...slots, start, end));
   return sum;
 }

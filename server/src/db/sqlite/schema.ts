@@ -17,6 +17,30 @@ const TAKE_OLD_FROM_DAY_TOTALS = `UPDATE order_day_totals SET
     WHERE shop_no = OLD.shop_no AND state = OLD.state AND day = OLD.request_time / 86400
       AND orders = 0;`;
 
+// The month of a day number, as totalsPeriod's monthOfDay gives it: months since January 1970.
+const MONTH_OF_DAY = (day: string) =>
+  `((CAST(strftime('%Y', (${day}) * 86400, 'unixepoch') AS INTEGER) - 1970) * 12
+      + CAST(strftime('%m', (${day}) * 86400, 'unixepoch') AS INTEGER) - 1)`;
+
+// The month totals follow the order rows as the day totals do, in the month of the order's day.
+const ADD_NEW_TO_MONTH_TOTALS = `INSERT INTO order_month_totals
+      (shop_no, state, month, orders, total_price, pay_as_point)
+    VALUES (NEW.shop_no, NEW.state, ${MONTH_OF_DAY('NEW.request_time / 86400')}, 1,
+            NEW.total_price, NEW.pay_as_point)
+    ON CONFLICT (shop_no, state, month) DO UPDATE SET
+      orders = orders + 1,
+      total_price = total_price + excluded.total_price,
+      pay_as_point = pay_as_point + excluded.pay_as_point;`;
+const TAKE_OLD_FROM_MONTH_TOTALS = `UPDATE order_month_totals SET
+      orders = orders - 1,
+      total_price = total_price - OLD.total_price,
+      pay_as_point = pay_as_point - OLD.pay_as_point
+    WHERE shop_no = OLD.shop_no AND state = OLD.state
+      AND month = ${MONTH_OF_DAY('OLD.request_time / 86400')};
+    DELETE FROM order_month_totals
+    WHERE shop_no = OLD.shop_no AND state = OLD.state
+      AND month = ${MONTH_OF_DAY('OLD.request_time / 86400')} AND orders = 0;`;
+
 // The writer's own clock (the order's updated_at) dates the event, so pruning follows the same
 // clock that wrote it.
 const RECORD_ORDER_EVENT = `UPDATE shops SET last_event_id = last_event_id + 1 WHERE no = NEW.shop_no;
@@ -777,6 +801,43 @@ const MIGRATIONS: readonly string[] = [
   `,
   `
   -- Nothing here: on PostgreSQL the events of orders inserted together take their ids at once.
+  `,
+  `
+  -- Totals per shop, state and UTC month beside the day totals, so that a long period adds up a
+  -- month in one row instead of thirty days; the days before and after its whole months still
+  -- come from the day totals. Kept by the same triggers, filled from the day totals.
+  CREATE TABLE order_month_totals (
+    shop_no INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    month INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    total_price INTEGER NOT NULL,
+    pay_as_point INTEGER NOT NULL,
+    PRIMARY KEY (shop_no, state, month)
+  ) WITHOUT ROWID;
+  INSERT INTO order_month_totals (shop_no, state, month, orders, total_price, pay_as_point)
+  SELECT shop_no, state, ${MONTH_OF_DAY('day')}, sum(orders), sum(total_price), sum(pay_as_point)
+  FROM order_day_totals
+  GROUP BY 1, 2, 3;
+
+  DROP TRIGGER IF EXISTS orders_count_insert;
+  DROP TRIGGER IF EXISTS orders_count_delete;
+  DROP TRIGGER IF EXISTS orders_count_update;
+  CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN
+    ${ADD_NEW_TO_DAY_TOTALS}
+    ${ADD_NEW_TO_MONTH_TOTALS}
+  END;
+  CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN
+    ${TAKE_OLD_FROM_DAY_TOTALS}
+    ${TAKE_OLD_FROM_MONTH_TOTALS}
+  END;
+  CREATE TRIGGER orders_count_update
+  AFTER UPDATE OF shop_no, state, request_time, total_price, pay_as_point ON orders BEGIN
+    ${TAKE_OLD_FROM_DAY_TOTALS}
+    ${TAKE_OLD_FROM_MONTH_TOTALS}
+    ${ADD_NEW_TO_DAY_TOTALS}
+    ${ADD_NEW_TO_MONTH_TOTALS}
+  END;
   `,
 ];
 
