@@ -3,8 +3,10 @@ import { freshTestDatabase, describeEngines } from '../testing/testEngines';
 import { addTestShop, TEST_NOW } from '../testing/testService';
 
 import { openStore } from './openStore';
+import { END_OF_TIME } from './orderRows';
 import { ORDER_STATE, type OrderState } from './orderStates';
 import type { Store } from './store';
+import { monthOfDay } from './totalsPeriod';
 
 const NOW = Math.floor(TEST_NOW.getTime() / 1000);
 const HOUR = 3600;
@@ -67,6 +69,20 @@ const SUMS: { table: string; key: string; sums: string[]; fromOrders: string }[]
   },
 ];
 
+/** The month totals as the orders add them up, each key as one text. */
+async function monthsOfOrders(store: Store): Promise<string[]> {
+  const sums = new Map<string, number[]>();
+  const orders = await store.query<Record<string, number>>(
+    'SELECT shop_no, state, request_time, total_price, pay_as_point FROM orders',
+  );
+  for (const row of orders) {
+    const key = `${row.shop_no}|${row.state}|${monthOfDay(Math.floor(Number(row.request_time) / 86400))}`;
+    const [n, price, point] = sums.get(key) ?? [0, 0, 0];
+    sums.set(key, [n + 1, price + Number(row.total_price), point + Number(row.pay_as_point)]);
+  }
+  return [...sums].map(([key, values]) => `${key}|${values.join('|')}`).sort();
+}
+
 /** The rows a query gives (its columns named apart), each as one text, in one order. */
 async function rowsOf(store: Store, sql: string): Promise<string[]> {
   const rows = await store.query<Record<string, unknown>>(sql);
@@ -120,6 +136,20 @@ describeEngines("one shop's sums under concurrent writers", (engine) => {
       const empty = sums.map((sum) => `${sum} = 0`).join(' AND ');
       expect(await store.query(`SELECT * FROM ${table} WHERE ${empty}`)).toEqual([]);
     }
+    // The months, whose keys every writer of the shop met on.
+    expect(
+      await rowsOf(
+        store,
+        `SELECT shop_no, state, month, sum(orders) AS orders, sum(total_price) AS total_price,
+                sum(pay_as_point) AS pay_as_point
+         FROM order_month_totals GROUP BY shop_no, state, month HAVING sum(orders) <> 0`,
+      ),
+    ).toEqual(await monthsOfOrders(store));
+    expect(
+      await store.query(
+        'SELECT * FROM order_month_totals WHERE orders = 0 AND total_price = 0 AND pay_as_point = 0',
+      ),
+    ).toEqual([]);
     const all = await store.orders.totals({
       shopNo,
       states: [ORDER_STATE.done],
@@ -131,10 +161,15 @@ describeEngines("one shop's sums under concurrent writers", (engine) => {
        FROM orders WHERE state = 3`,
     );
     expect(done.orders).toBeGreaterThan(0);
-    expect(all).toEqual({
+    const doneTotals = {
       orders: Number(done.orders),
       totalPrice: Number(done.price),
       totalPoint: Number(done.point),
-    });
+    };
+    expect(all).toEqual(doneTotals);
+    // All of time: whole months.
+    expect(
+      await store.orders.totals({ shopNo, states: [ORDER_STATE.done], from: 0, to: END_OF_TIME }),
+    ).toEqual(doneTotals);
   });
 });
