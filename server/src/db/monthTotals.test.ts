@@ -7,7 +7,7 @@ import { addBareShop, openTestStore } from '../testing/testService';
 import { END_OF_TIME } from './orderRows';
 import { ORDER_STATES, type OrderState } from './orderStates';
 import type { Store } from './store';
-import { monthOfDay } from './totalsPeriod';
+import { firstDayOfMonth, monthOfDay } from './totalsPeriod';
 
 const DAY = 86400;
 // The first seconds of four UTC months in a row: February of a leap year among them.
@@ -68,6 +68,36 @@ describeEngines('the month totals', (engine) => {
       price: Number(row.total_price),
       points: Number(row.pay_as_point),
     }));
+
+  test('key each order by the month the reads take it in, in any year', async () => {
+    const shopNo = await addBareShop(store);
+    const times = [
+      0,
+      Date.UTC(2000, 1, 29, 23, 59, 59) / 1000,
+      Date.UTC(2000, 2, 1) / 1000,
+      Date.UTC(2038, 0, 19, 3, 14, 8) / 1000,
+      Date.UTC(2100, 1, 28, 12) / 1000,
+      Date.UTC(2100, 2, 1) / 1000 - 1,
+      END_OF_TIME,
+    ];
+    await store.orders.insert(
+      times.map((requestTime) => ({ shopNo, requestTime, state: 3, lines: [makeLine()] })),
+    );
+    const kept = await store.query<{ month: number }>(
+      'SELECT month FROM order_month_totals WHERE shop_no = ? ORDER BY month',
+      [shopNo],
+    );
+    expect(kept.map((row) => Number(row.month))).toEqual(
+      [...new Set(times.map((at) => monthOfDay(Math.floor(at / DAY))))].sort((a, b) => a - b),
+    );
+    for (const at of times) {
+      // From the start of the order's month to the end of time: whole months after the first.
+      const from = firstDayOfMonth(monthOfDay(Math.floor(at / DAY))) * DAY;
+      expect(
+        await store.orders.totals({ shopNo, states: [3], from, to: END_OF_TIME }),
+      ).toMatchObject({ orders: times.filter((time) => time >= from).length });
+    }
+  });
 
   test('give every period the sums of its orders, after any changes', async () => {
     await fc.assert(

@@ -32,7 +32,10 @@ export function monthOfDay(day: number): number {
 
 /** The day number of a month's first day. */
 export function firstDayOfMonth(month: number): number {
-  return Date.UTC(1970 + Math.floor(month / 12), ((month % 12) + 12) % 12, 1) / (DAY * 1000);
+  const date = new Date(0);
+  // setUTCFullYear, as Date.UTC would take the years 0 to 99 for 1900 to 1999.
+  date.setUTCFullYear(1970 + Math.floor(month / 12), ((month % 12) + 12) % 12, 1);
+  return date.getTime() / (DAY * 1000);
 }
 
 /**
