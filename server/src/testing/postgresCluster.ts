@@ -13,6 +13,10 @@ import { freePort } from './freePort';
 export interface PostgresCluster {
   /** The address of one database of the cluster. */
   url: (database?: string) => string;
+  /** Shuts the database down as an operator would (its connections are ended), keeping its data. */
+  halt: () => void;
+  /** Starts it again after `halt`. */
+  restart: () => void;
   stop: () => void;
 }
 
@@ -75,6 +79,25 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   };
   // The port only names the socket file; a free one keeps two clusters from ever meeting.
   const port = await freePort();
+  const settings = [
+    `-p ${port}`,
+    `-k ${root}`,
+    "-c listen_addresses=''",
+    `-c max_connections=${options.maxConnections ?? 300}`,
+    '-c synchronous_commit=off',
+    // Throw-away data: no waiting for the disk at all, and the WAL reused early: a test run
+    // creates hundreds of databases, each some MB of WAL, which would pile up to 1 GB.
+    ...(options.durable
+      ? []
+      : [
+          '-c fsync=off',
+          '-c full_page_writes=off',
+          '-c max_wal_size=64MB',
+          '-c min_wal_size=32MB',
+        ]),
+  ].join(' ');
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-s', 'start']);
   try {
     run('initdb', [
       '-D',
@@ -88,37 +111,29 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       '--locale=C',
       '--no-sync',
     ]);
-    const settings = [
-      `-p ${port}`,
-      `-k ${root}`,
-      "-c listen_addresses=''",
-      `-c max_connections=${options.maxConnections ?? 300}`,
-      '-c synchronous_commit=off',
-      // Throw-away data: no waiting for the disk at all, and the WAL reused early: a test run
-      // creates hundreds of databases, each some MB of WAL, which would pile up to 1 GB.
-      ...(options.durable
-        ? []
-        : [
-            '-c fsync=off',
-            '-c full_page_writes=off',
-            '-c max_wal_size=64MB',
-            '-c min_wal_size=32MB',
-          ]),
-    ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(root, 'log'), '-w', '-s', 'start']);
+    start();
   } catch (error) {
     rmSync(root, { recursive: true, force: true });
     throw error;
   }
   let stopped = false;
+  let running = true;
   return {
     url: (database = 'postgres') =>
       `postgres://postgres@localhost/${database}?host=${encodeURIComponent(root)}&port=${port}`,
+    halt: () => {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', '-s', 'stop']);
+      running = false;
+    },
+    restart: () => {
+      start();
+      running = true;
+    },
     stop: () => {
       if (stopped) return;
       stopped = true;
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', '-s', 'stop']);
+        if (running) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', '-s', 'stop']);
       } finally {
         rmSync(root, { recursive: true, force: true });
       }

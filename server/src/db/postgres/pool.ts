@@ -79,6 +79,10 @@ export function openPool({ url, poolSize, timeouts }: PostgresOptions): Pool {
   // An idle connection that breaks (the database restarted) must not take the process down;
   // the pool drops it and the next query opens a new one.
   pool.on('error', () => undefined);
+  // Nor one that a transaction holds between two statements: the pool listens only to idle
+  // ones, and an error nobody listens to ends the process. The transaction's next statement
+  // fails instead (503), and its release drops the connection.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
