@@ -76,7 +76,6 @@ module.exports = defineConfig([
                 './server/src/reports',
                 './server/src/metrics',
                 './server/src/settings.ts',
-                './server/src/context.ts',
               ],
               message: 'The engines are handed what they need.',
             },

@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { startFailurePruner } from './auth/failurePruner';
 import { GuessThrottle } from './auth/guessThrottle';
-import type { AppContext } from './context';
 import type { Store } from './db/store';
 import { API_PREFIX } from './http/apiPrefix';
 import { boundedLogStream, type LogDestination } from './http/boundedLogStream';
@@ -27,6 +26,7 @@ import { startShopListening } from './live/shopListening';
 import { serveMetrics, timeRequests } from './metrics/metricsRoutes';
 import { ServiceMetrics } from './metrics/serviceMetrics';
 import { authRoutes, SIGN_IN_WINDOW_SECONDS } from './routes/auth';
+import type { AppContext } from './routes/context';
 import { healthRoutes } from './routes/health';
 import { menuRoutes } from './routes/menu';
 import { orderEventRoutes } from './routes/orderEvents';

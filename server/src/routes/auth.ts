@@ -6,11 +6,11 @@ import { authenticate } from '../auth/authenticate';
 import { spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { sessionCacheOf } from '../auth/sessionCache';
 import { newToken, tokenHash, TOKEN_LIFETIME_SECONDS } from '../auth/tokens';
-import type { AppContext } from '../context';
 import { clientAddress } from '../http/clientAddress';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { NoContent } from '../http/wireForms';
 
+import type { AppContext } from './context';
 import { Credentials, CurrentUserReply, LoginReply, shopUserRecord } from './shopRecord';
 
 export const SIGN_IN_WINDOW_SECONDS = 15 * 60;

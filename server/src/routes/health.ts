@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
 import { UNAVAILABLE_RETRY_SECONDS } from '../http/errorReplies';
+
+import type { AppContext } from './context';
 
 /** A database that takes longer than this to answer counts as not ready. */
 const READY_WITHIN_MS = 2_000;

@@ -3,10 +3,10 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { IdParams } from '../http/wireForms';
 
+import type { AppContext } from './context';
 import {
   MenuChoiceChange,
   menuChoiceRecord,

@@ -2,7 +2,6 @@ import fastifySse from '@fastify/sse';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import { errorBody } from '../http/errorReplies';
 import type { LiveChannel } from '../live/liveChannel';
 import type { LiveStream } from '../live/liveStreams';
@@ -11,6 +10,8 @@ import { menuEventFrame, openingFrame, pauseFrame } from '../live/sseFrames';
 import { StreamCursor } from '../live/streamCursor';
 import { streamStart } from '../live/streamStart';
 import { writeOrDrop } from '../live/unreadCap';
+
+import type { AppContext } from './context';
 
 export interface OrderEventRoutesOptions {
   context: AppContext;

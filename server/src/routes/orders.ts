@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import type { OrderSelection } from '../db/orderRows';
 import { MAX_DELAY_MINUTES } from '../db/orderTimes';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { IdParams } from '../http/wireForms';
 
+import type { AppContext } from './context';
 import { orderPageBody } from './orderPageBody';
 import { OrderQuery, orderSelection } from './orderQuery';
 import { OrderChange, OrderPageRecord, OrderReply, orderRecord } from './orderRecord';

@@ -3,10 +3,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import type { PushPlatform } from '../db/pushRows';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { Enum, NoContent } from '../http/wireForms';
+
+import type { AppContext } from './context';
 
 export interface PushTokenRoutesOptions {
   context: AppContext;

@@ -5,7 +5,6 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import { ORDER_STATES, type OrderState } from '../db/orderStates';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { Enum } from '../http/wireForms';
@@ -14,6 +13,8 @@ import { periodBounds, periodDays, itemParts, type ReportPeriod } from '../repor
 import { buildSummary, hourSumsOf, summaryHours, windowCuts } from '../reports/reportSummary';
 import { ReportSummary } from '../reports/summaryRecord';
 import { dateText, parseDateText, ZoneClock } from '../zoneClock';
+
+import type { AppContext } from './context';
 
 /** The longest period one summary covers: two years, with a leap day. */
 export const SUMMARY_MAX_DAYS = 731;

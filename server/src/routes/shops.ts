@@ -3,11 +3,11 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
-import type { AppContext } from '../context';
 import type { ShopSettingsChange } from '../db/shopRows';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { RowNumber } from '../http/wireForms';
 
+import type { AppContext } from './context';
 import { shopRecord, ShopReply, ShopSettingsBody } from './shopRecord';
 
 const STATUS_FIELDS = ['crowd', 'time_required', 'reserve_posi'] as const;

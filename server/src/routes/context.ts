@@ -1,7 +1,8 @@
-import type { GuessThrottle } from './auth/guessThrottle';
-import type { Store } from './db/store';
-import type { ServiceMetrics } from './metrics/serviceMetrics';
-import type { OrderPageCache } from './routes/orderPageCache';
+import type { GuessThrottle } from '../auth/guessThrottle';
+import type { Store } from '../db/store';
+import type { ServiceMetrics } from '../metrics/serviceMetrics';
+
+import type { OrderPageCache } from './orderPageCache';
 
 /** What every route needs: the store and the clock (whole seconds since the epoch). */
 export interface AppContext {
