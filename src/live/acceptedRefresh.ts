@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { heldOrders, orderTakeRefreshAction } from '../orders';
+import { heldOrders, orderTakePageAction, orderTakeRefreshAction } from '../orders';
 import { ORDER_STATE } from '../services';
 
 import type { LiveEvent } from './liveEvents';
@@ -18,7 +18,12 @@ export function refreshesAccepted(event: LiveEvent, heldAccepted: ReadonlySet<st
   );
 }
 
-/** Reads again each accepted order that an event says was changed, wherever the change was made. */
+/**
+ * Reads again each accepted order that an event says was changed, wherever the change was made.
+ * After a reset the changes missed are not told at all: accepted page 1 is read anew at once, with
+ * the reload flag, so that the accepted tab starts again from it (the incoming list waits for the
+ * owner's "보기" instead, since its reload moves the cards under the owner's hand).
+ */
 export function useAcceptedRefresh(): (event: LiveEvent) => void {
   const dispatch = useLiveDispatch();
   const accepted = useLiveSelector((state) => state.orderTake);
@@ -30,6 +35,11 @@ export function useAcceptedRefresh(): (event: LiveEvent) => void {
     (event: LiveEvent) => {
       if (event.kind === 'order' && refreshesAccepted(event, held)) {
         void dispatch(orderTakeRefreshAction(event.orderId));
+      }
+      if (event.kind === 'reset') {
+        dispatch(orderTakePageAction(1, true)).catch(() => {
+          // No reply: the list keeps what it held; the next change reloads it.
+        });
       }
     },
     [dispatch, held],

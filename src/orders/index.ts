@@ -1,4 +1,5 @@
 export type { ChangeOutcome } from './changeOutcome';
+export { orderTakePageAction } from './listPageLoads';
 export { listTotal } from './listTotal';
 export * from './orderActionTypes';
 export { looseEqual } from './looseEqual';

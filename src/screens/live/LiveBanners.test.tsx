@@ -22,6 +22,7 @@ import { createAppStore } from '../../store';
 import { fakeEventStream } from '../../testing/fakeEventStream';
 import { makeOrder, makeOrders } from '../../testing/orderBuilders';
 import {
+  ACCEPTED_PAGE,
   answerWith,
   endsOfList,
   INCOMING_PAGE,
@@ -247,6 +248,18 @@ describe('the new-order banner', () => {
     );
     expect(screen.queryByText(NEW_ONE)).toBeNull();
     expect(requests).toHaveLength(before);
+  });
+
+  test('a reset reads accepted page 1 anew at once: the changes it missed are told nowhere', async () => {
+    const { store, requests } = await openOrderTabs();
+    const acceptedReads = () => urls(requests).filter((url) => url === 'GET ' + ACCEPTED_PAGE(1));
+    expect(acceptedReads()).toHaveLength(1);
+    await act(async () =>
+      mockStreams.last().send(90, 'reset', { reason: 'too_far_behind', incoming: 0 }),
+    );
+    await waitFor(() => expect(acceptedReads()).toHaveLength(2));
+    // Flagged, so that the accepted tab starts again from page 1.
+    await waitFor(() => expect(store.getState().orderTake.reloadState).toBe(true));
   });
 
   test('after a reset it asks for a reload, and "보기" loads page 1', async () => {
