@@ -483,6 +483,34 @@ describe("meeting the incoming list's read", () => {
       expect(phases(statuses)).toEqual(['connecting', 'open', 'connecting', 'open']);
     });
 
+    test('an older read before the new stream is placed waits for it, and a stream is heard throughout', () => {
+      const { statuses, first, second, service, connection } = reopening();
+      connection.listRead('28');
+      expect(service.streams).toHaveLength(2);
+      opening(second, '30');
+      expect(first.request.signal.aborted).toBe(true);
+      expect(second.request.signal.aborted).toBe(false);
+      const third = service.last();
+      expect(third.request.lastEventId).toBe('28');
+      opening(third, '28');
+      expect(second.request.signal.aborted).toBe(true);
+      expect(phases(statuses)).toEqual(['connecting', 'open']);
+    });
+
+    test('a read older than a retry on its way: the retry goes and one from the read follows', async () => {
+      const { statuses, second, service, connection } = reopening();
+      opening(second, '30');
+      second.end({ kind: 'lost' });
+      await settle();
+      jest.advanceTimersByTime(1000);
+      const retry = service.last();
+      expect(retry.request.lastEventId).toBe('30');
+      connection.listRead('27');
+      expect(retry.request.signal.aborted).toBe(true);
+      expect(service.last().request.lastEventId).toBe('27');
+      expect(phases(statuses)).toEqual(['connecting', 'open', 'waiting', 'connecting']);
+    });
+
     test('a new stream lost before it is placed ends the old one too, and the usual retry follows', async () => {
       const { statuses, first, second, service } = reopening();
       second.end({ kind: 'lost' });

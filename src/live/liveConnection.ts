@@ -201,11 +201,16 @@ export function createLiveConnection({
     coveredFrom = undefined;
     const controller = current;
     if (!controller) return true;
-    endDraining();
-    draining = controller;
     current = undefined;
     clearTimeout(silenceTimer);
-    connect(true);
+    if (currentPlaced) {
+      endDraining();
+      draining = controller;
+    } else {
+      // Not hearing anything yet: it goes, and a stream that is still heard stays.
+      controller.abort();
+    }
+    connect(draining !== undefined);
     return true;
   }
 
