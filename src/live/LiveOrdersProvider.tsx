@@ -212,7 +212,15 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
   const [noticePermission, askNotices] = useNoticePermission();
 
-  usePushTaps(showNewOrders);
+  // The banner rings for an order only while the stream is open.
+  const streamOpen = useRef(false);
+  useEffect(() => {
+    streamOpen.current = status.phase === 'open';
+  }, [status.phase]);
+  usePushTaps(
+    showNewOrders,
+    useCallback(() => streamOpen.current, []),
+  );
   const newMarks = useMemo(() => new Set(Object.keys(marks)), [marks]);
   const noteInSight = useCallback(
     (ids: readonly string[]) => changeMarks({ type: 'inSight', ids: new Set(ids), at: Date.now() }),

@@ -10,6 +10,8 @@ import { useEffect, useRef } from 'react';
 
 import { isRecord } from '../services';
 
+import { signalWake } from './wakeSignal';
+
 /** Whether a message is one of the service's order messages (new order or reminder). */
 export function isOrderMessage(notification: Notification): boolean {
   const data: unknown = notification.request.content.data;
@@ -23,19 +25,24 @@ const isOrderTap = (response: NotificationResponse) =>
 
 /**
  * The phone side of the order messages while signed in: in the foreground no system message is
- * shown for them (the banner rings already), and a tap on one (also the tap that started the app)
- * runs `onTap`, that is "보기".
+ * shown for them while the stream is open (the banner rings already), and a tap on one (also the
+ * tap that started the app) runs `onTap`, that is "보기". An order message that comes while the
+ * stream is down is shown, and the stream is opened again at once: the network works.
  */
-export function usePushTaps(onTap: () => void): void {
+export function usePushTaps(onTap: () => void, streamOpen: () => boolean): void {
   const tap = useRef(onTap);
+  const open = useRef(streamOpen);
   useEffect(() => {
     tap.current = onTap;
-  }, [onTap]);
+    open.current = streamOpen;
+  }, [onTap, streamOpen]);
 
   useEffect(() => {
     setNotificationHandler({
       handleNotification: async (notification) => {
-        const shown = !isOrderMessage(notification);
+        const order = isOrderMessage(notification);
+        const shown = !order || !open.current();
+        if (order) signalWake();
         return {
           shouldShowBanner: shown,
           shouldShowList: shown,

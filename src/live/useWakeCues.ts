@@ -1,5 +1,16 @@
+import { useEffect, useRef } from 'react';
+
+import { listenForWake } from './wakeSignal';
+
 /**
- * Calls `onWake` when the device or its network may have come back. A phone closes its stream in
- * the background and opens it anew when it comes back (see `useStreamWanted`): nothing more to do.
+ * Calls `onWake` when the network may have come back: an order message came in (see
+ * `usePushTaps`). A phone closes its stream in the background and opens it anew when it comes
+ * back (see `useStreamWanted`): that needs no cue.
  */
-export function useWakeCues(_onWake: () => void): void {}
+export function useWakeCues(onWake: () => void): void {
+  const handler = useRef(onWake);
+  useEffect(() => {
+    handler.current = onWake;
+  }, [onWake]);
+  useEffect(() => listenForWake(() => handler.current()), []);
+}

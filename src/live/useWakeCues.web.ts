@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { listenForWake } from './wakeSignal';
+
 /**
  * Calls `onWake` when the browser comes online or the page is shown again, which is also how a
  * page learns that the machine woke from a sleep: its timers stood still meanwhile.
@@ -16,7 +18,9 @@ export function useWakeCues(onWake: () => void): void {
     };
     window.addEventListener('online', wake);
     document.addEventListener('visibilitychange', shown);
+    const unlisten = listenForWake(wake);
     return () => {
+      unlisten();
       window.removeEventListener('online', wake);
       document.removeEventListener('visibilitychange', shown);
     };

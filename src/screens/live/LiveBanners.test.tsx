@@ -640,6 +640,30 @@ describe('push messages on the phone', () => {
   });
 });
 
+describe('an order message while the stream is down', () => {
+  test('shows as a system message and opens the stream at once, which announces the order', async () => {
+    const { shop } = await openOrderTabs();
+    await act(async () => mockStreams.last().send(20, 'order', { id: 1, state: 0 }));
+    // The network went away long enough for the stream's delay to grow.
+    mockStreams.refuse(503);
+    await act(async () => mockStreams.last().close());
+    for (let attempt = 0; attempt < 6; attempt += 1) await advance(30_000);
+    const attempts = mockStreams.streams.length;
+    mockStreams.refuse(undefined);
+
+    // The message proves the network is back: the stream need not wait out its delay.
+    shop.orders.push(makeOrder({ id: 3 }));
+    expect(await foregroundBehaviour(orderMessage({ orderId: 3, kind: 'new' }))).toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+    });
+    expect(mockStreams.streams).toHaveLength(attempts + 1);
+    expect(mockStreams.last().headers['last-event-id']).toBe('20');
+    await act(async () => mockStreams.last().send(21, 'order', { id: 3, state: 0, incoming: 3 }));
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+});
+
 describe('the pause notice', () => {
   // 14:02 to 14:09 on the device's clock.
   const from = Math.floor(new Date(2024, 4, 15, 14, 2).getTime() / 1000);
