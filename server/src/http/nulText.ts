@@ -21,11 +21,12 @@ export function fieldWithNul(value: unknown, field = ''): string | undefined {
  * both engines alike, and answered 400 with the field that holds it.
  */
 export function refuseNulText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request, reply) => {
+  // A callback, not an async function: every request passes here, and most go on at once.
+  app.addHook('preValidation', (request, reply, done) => {
     const field =
       fieldWithNul(request.params) ?? fieldWithNul(request.query) ?? fieldWithNul(request.body);
-    if (field === undefined) return;
-    return reply
+    if (field === undefined) return done();
+    reply
       .code(400)
       .send(errorBody('bad_request', 'Text may not hold the NUL character', field || undefined));
   });
