@@ -142,6 +142,34 @@ test.describe('live orders across sign-in and reads that come back late', () => 
     await expect(page.getByRole('tab', { name: '들어 온오더 2' })).toBeVisible();
   });
 
+  test('a tab whose sign-in was ended in another tab goes to the login screen once its stream is refused', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await signIn(page);
+    // A second tab of the same browser restores the same sign-in.
+    const other = await context.newPage();
+    const live = streamOpened(other);
+    await other.goto('/');
+    await expect(other.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    await live;
+    const refused = other.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/v1/shop/order/events' &&
+        response.status() === 401,
+    );
+
+    // Signing out in the first tab ends the session on the service, and its streams with it.
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByRole('button', { name: '로그아웃' }).click();
+    await refused;
+    await expect(other.getByLabel('아이디')).toBeVisible();
+    await expect(other.getByRole('tab', { name: /^들어 온오더/ })).toHaveCount(0);
+  });
+
   test('an order told on the stream and closed is not announced again when an older read opens the stream again', async ({
     page,
     signIn,
