@@ -9,6 +9,7 @@ import {
   countChimes,
   customerOrder,
   newOrders,
+  ordersLive,
   streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
@@ -140,6 +141,34 @@ test.describe('live orders across sign-in and reads that come back late', () => 
     await page.getByRole('button', { name: '보기' }).click();
     await expect(page.getByText(`주문번호(${id})`)).toBeVisible();
     await expect(page.getByRole('tab', { name: '들어 온오더 2' })).toBeVisible();
+  });
+
+  test('an order answered in one tab stops being announced in the other tab of the shop', async ({
+    page,
+    context,
+    signInLive,
+    dbPath,
+    demo,
+  }) => {
+    await signInLive(page, 2);
+    // A second tab of the same browser restores the sign-in; both hear the shop's orders.
+    const other = await context.newPage();
+    const otherLive = ordersLive(other);
+    await other.goto('/');
+    await otherLive;
+
+    await customerOrder(dbPath, demo.id);
+    await expect(page.getByText(newOrders(1))).toBeVisible();
+    await expect(other.getByText(newOrders(1))).toBeVisible();
+    await page.getByRole('button', { name: '새 주문 알림 닫기' }).click();
+    await expect(other.getByText(ANY_NEW_ORDERS)).toHaveCount(0);
+
+    // The next order is announced in both, alone.
+    const next = await customerOrder(dbPath, demo.id);
+    await expect(other.getByText(newOrders(1))).toBeVisible();
+    await other.getByRole('button', { name: '보기' }).click();
+    await expect(other.getByText(`주문번호(${next})`)).toBeVisible();
+    await expect(page.getByText(ANY_NEW_ORDERS)).toHaveCount(0);
   });
 
   test('a tab whose sign-in was ended in another tab goes to the login screen once its stream is refused', async ({

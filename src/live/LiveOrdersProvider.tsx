@@ -17,6 +17,7 @@ import type { OrderListState } from '../orders';
 import { ORDER_STATE } from '../services';
 
 import { useAcceptedRefresh } from './acceptedRefresh';
+import { useAnswerShare } from './answerShare';
 import { downNoticeSetting } from './downNoticeSetting';
 import type { LiveEvent } from './liveEvents';
 import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
@@ -195,20 +196,28 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const banner = useMemo(() => alertBanner(alert, now), [alert, now]);
   usePageTitle(banner.kind === 'new' ? banner.count : 0);
 
-  const acknowledge = useCallback(() => change({ type: 'acknowledge' }), []);
-  const [showRequest, setShowRequest] = useState<ShowRequest | null>(null);
+  const shop = useLiveSelector((state) => state.auth.user?.shop?.no);
+  const tellOtherTabs = useAnswerShare(
+    shop,
+    useCallback((ids: readonly string[]) => change({ type: 'answeredElsewhere', ids }), []),
+  );
   // The announced orders as last drawn, for a request made before the next drawing.
   const announced = useRef(alert.announced);
   useEffect(() => {
     announced.current = alert.announced;
   }, [alert.announced]);
+  const acknowledge = useCallback(() => {
+    tellOtherTabs(announced.current);
+    change({ type: 'acknowledge' });
+  }, [tellOtherTabs]);
+  const [showRequest, setShowRequest] = useState<ShowRequest | null>(null);
   const showNewOrders = useCallback(() => {
     const orderIds = announced.current;
+    tellOtherTabs(orderIds);
     change({ type: 'acknowledge' });
     changeMarks({ type: 'mark', ids: orderIds });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
-  }, []);
-  const shop = useLiveSelector((state) => state.auth.user?.shop?.no);
+  }, [tellOtherTabs]);
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
   const [noticePermission, askNotices] = useNoticePermission();
 

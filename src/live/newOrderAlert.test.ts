@@ -125,6 +125,20 @@ describe('an order is announced once in a session', () => {
     expect(alert.announced).toEqual(['7']);
   });
 
+  test('an answer in another tab lowers those orders here, and they are not announced later', () => {
+    const answered: AlertChange = { type: 'answeredElsewhere', ids: ['5', '8'] };
+    const alert = fold([event(order(5, 0)), event(order(6, 0)), answered]);
+    expect(alertBanner(alert)).toEqual({ kind: 'new', count: 1 });
+    expect(alert.announced).toEqual(['6']);
+    // This tab hears of order 8 only now: the owner was told of it in the other.
+    expect(alertBanner(fold([event(order(8, 0)), answered, answered], alert))).toEqual({
+      kind: 'new',
+      count: 1,
+    });
+    expect(fold([event(order(8, 0))], alert).announced).toEqual(['6']);
+    expect(newOrderAlertReducer(alert, answered)).toBe(alert);
+  });
+
   test(`the record keeps the newest ${KNOWN_KEPT} orders`, () => {
     const many = Array.from({ length: KNOWN_KEPT + 1 }, (_, at) => event(order(at + 1, 0)));
     const alert = fold([...many, { type: 'acknowledge' }]);

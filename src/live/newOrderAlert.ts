@@ -52,7 +52,9 @@ export type AlertChange =
   /** The incoming list changed: orders it now holds are brought in. */
   | { type: 'held'; held: ReadonlySet<string> }
   /** The owner answered the banner ("보기" or close). */
-  | { type: 'acknowledge' };
+  | { type: 'acknowledge' }
+  /** The owner answered the banner for these orders in another tab: they are told already. */
+  | { type: 'answeredElsewhere'; ids: readonly string[] };
 
 /**
  * What the banner shows. `waitedMinutes` is set once the oldest announced order has waited long
@@ -85,6 +87,15 @@ function withoutHeld(alert: NewOrderAlert, held: ReadonlySet<string>): NewOrderA
 function withKnown(known: readonly string[], id: string): readonly string[] {
   const next = [...known, id];
   return next.length > KNOWN_KEPT ? next.slice(next.length - KNOWN_KEPT) : next;
+}
+
+function withAnsweredElsewhere(alert: NewOrderAlert, ids: readonly string[]): NewOrderAlert {
+  let known = alert.known;
+  for (const id of ids) if (!known.includes(id)) known = withKnown(known, id);
+  const answered = new Set(ids);
+  const announced = alert.announced.filter((id) => !answered.has(id));
+  if (known === alert.known && announced.length === alert.announced.length) return alert;
+  return { ...alert, announced, announcedAt: keepOnly(alert.announcedAt, announced), known };
 }
 
 function withEvent(
@@ -125,6 +136,8 @@ export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange):
       return withoutHeld(alert, change.held);
     case 'acknowledge':
       return alert.known.length === 0 ? quietAlert : { ...quietAlert, known: alert.known };
+    case 'answeredElsewhere':
+      return withAnsweredElsewhere(alert, change.ids);
     default:
       return alert;
   }
