@@ -7,7 +7,7 @@ import { holdBackCommonBundleIn } from './http/screensBundles';
 import { inlineStartScriptsIn } from './http/startScripts';
 
 /** What the web build is made from, relative to the project's root. */
-export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json'];
+export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js'];
 
 function newestTime(path: string): number {
   if (!existsSync(path)) return 0;
