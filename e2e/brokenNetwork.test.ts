@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
-import { chimes, countChimes, customerOrder, newOrders } from './customerOrders';
+import { chimes, countChimes, customerOrder, newOrders, placeOrders } from './customerOrders';
 import { expect, test as base } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
 import { startNetworkLink, type NetworkLink } from './networkLink';
@@ -116,5 +116,32 @@ test.describe('a network that breaks', () => {
     const woken = page.getByRole('alert').filter({ hasText: newOrders(3) });
     await expect(woken).toBeVisible();
     await expect(woken.getByText('10분째 기다리는 주문이 있습니다')).toBeVisible();
+  });
+
+  test('"보기" whose further page gets no reply keeps telling of the orders it could not show', async ({
+    page,
+    signInLive,
+    dbPath,
+  }) => {
+    await signInLive(page, 18);
+    const ids = placeOrders(dbPath, 3);
+    await expect(page.getByText(newOrders(3))).toBeVisible();
+    // Page 1 comes; page 2, which holds the new orders, gets no reply.
+    await page.route(/\/api\/v1\/shop\/order\?.*page=2&/, (route) => route.abort('timedout'));
+    const further = page.waitForEvent('requestfailed', (request) =>
+      /[?&]page=2&/.test(request.url()),
+    );
+    await page.getByRole('button', { name: '보기' }).click();
+    await further;
+
+    const list = orderList(page, '들어온 오더 목록');
+    await expect(list.getByText(`주문번호(${ids[0]})`, { exact: true })).toHaveCount(0);
+    await expect(page.getByText(newOrders(3))).toBeVisible();
+
+    // The next "보기" brings them once the page comes.
+    await page.unroute(/\/api\/v1\/shop\/order\?.*page=2&/);
+    await page.getByRole('button', { name: '보기' }).click();
+    await expect(list.getByText(`주문번호(${ids[0]})`, { exact: true })).toBeInViewport();
+    await expect(page.getByText(newOrders(3))).toHaveCount(0);
   });
 });

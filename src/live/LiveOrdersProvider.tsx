@@ -59,6 +59,11 @@ export type LiveOrders = {
    * orders (see `ShowRequest`). Anything may call it: the banner, a system notification, a push.
    */
   showNewOrders: () => void;
+  /**
+   * A "보기" could not bring these orders of its request into the list (a page got no reply): the
+   * banner tells of them again.
+   */
+  showFailed: (orderIds: readonly string[]) => void;
   /** The latest request to show new orders; none before the first. */
   showRequest: ShowRequest | null;
   /** Plays the chime once (from a tap, which also lets the browser play it later). */
@@ -96,6 +101,7 @@ const quiet: LiveOrders = {
   soundBlocked: false,
   acknowledge: () => undefined,
   showNewOrders: () => undefined,
+  showFailed: () => undefined,
   showRequest: null,
   playChime: () => undefined,
   newMarks: new Set(),
@@ -202,22 +208,33 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     useCallback((ids: readonly string[]) => change({ type: 'answeredElsewhere', ids }), []),
   );
   // The announced orders as last drawn, for a request made before the next drawing.
-  const announced = useRef(alert.announced);
+  const announced = useRef(alert);
   useEffect(() => {
-    announced.current = alert.announced;
-  }, [alert.announced]);
+    announced.current = alert;
+  }, [alert]);
   const acknowledge = useCallback(() => {
-    tellOtherTabs(announced.current);
+    tellOtherTabs(announced.current.announced);
     change({ type: 'acknowledge' });
   }, [tellOtherTabs]);
   const [showRequest, setShowRequest] = useState<ShowRequest | null>(null);
+  // When the orders of the last request were told of, by id.
+  const shownAt = useRef<NewOrderAlert['announcedAt']>({});
   const showNewOrders = useCallback(() => {
-    const orderIds = announced.current;
+    const orderIds = announced.current.announced;
+    shownAt.current = announced.current.announcedAt;
     tellOtherTabs(orderIds);
     change({ type: 'acknowledge' });
     changeMarks({ type: 'mark', ids: orderIds });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, [tellOtherTabs]);
+  const showFailed = useCallback(
+    (orderIds: readonly string[]) => {
+      const orders: Record<string, number> = {};
+      for (const id of orderIds) orders[id] = shownAt.current[id] ?? Date.now();
+      change({ type: 'unshown', orders, held });
+    },
+    [held],
+  );
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
   const [noticePermission, askNotices] = useNoticePermission();
 
@@ -243,6 +260,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       soundBlocked: !soundAllowed,
       acknowledge,
       showNewOrders,
+      showFailed,
       showRequest,
       playChime: chime.play,
       newMarks,
@@ -258,6 +276,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
       soundAllowed,
       acknowledge,
       showNewOrders,
+      showFailed,
       showRequest,
       chime,
       noticePermission,

@@ -148,6 +148,43 @@ describe('an order is announced once in a session', () => {
   });
 });
 
+describe('orders a "보기" could not show', () => {
+  const unshown = (orders: Record<string, number>, held: string[] = []): AlertChange => ({
+    type: 'unshown',
+    orders,
+    held: new Set(held),
+  });
+  const told = fold([
+    { type: 'event', event: order(5, 0), held: new Set(), at: 1_000 },
+    { type: 'event', event: order(6, 0), held: new Set(), at: 2_000 },
+    { type: 'acknowledge' },
+  ]);
+
+  test('are told of again from when they were first told, and ring', () => {
+    const alert = fold([unshown({ 5: 1_000, 6: 2_000 })], told);
+    expect(alert.announced).toEqual(['5', '6']);
+    expect(alert.announcedAt).toEqual({ 5: 1_000, 6: 2_000 });
+    expect(alertRings(alert)).toBe(true);
+    expect(alertBanner(alert, 1_000 + ESCALATE_AFTER_MS)).toEqual({
+      kind: 'new',
+      count: 2,
+      waitedMinutes: 3,
+    });
+  });
+
+  test.each([
+    ['one the list holds by then', unshown({ 5: 1_000, 6: 2_000 }, ['6']), ['5']],
+    ['nothing when none was asked', unshown({}), []],
+  ])('leave out %s', (_name, change, announced) => {
+    expect(fold([change], told).announced).toEqual(announced);
+  });
+
+  test('count one announced meanwhile once', () => {
+    const alert = fold([event(order(6, 0)), unshown({ 5: 1_000, 6: 2_000 })], quietAlert);
+    expect(alert.announced).toEqual(['6', '5']);
+  });
+});
+
 describe('whether the chime rings', () => {
   test.each([
     ['nothing announced', [], false],

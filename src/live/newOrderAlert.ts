@@ -54,7 +54,12 @@ export type AlertChange =
   /** The owner answered the banner ("보기" or close). */
   | { type: 'acknowledge' }
   /** The owner answered the banner for these orders in another tab: they are told already. */
-  | { type: 'answeredElsewhere'; ids: readonly string[] };
+  | { type: 'answeredElsewhere'; ids: readonly string[] }
+  /**
+   * A "보기" could not bring these orders into the list (a page got no reply): they are told of
+   * again, each from when it was first told (by id).
+   */
+  | { type: 'unshown'; orders: Readonly<Record<string, number>>; held: ReadonlySet<string> };
 
 /**
  * What the banner shows. `waitedMinutes` is set once the oldest announced order has waited long
@@ -128,6 +133,18 @@ function withEvent(
   return { ...alert, announced, announcedAt: keepOnly(alert.announcedAt, announced) };
 }
 
+function withUnshown(
+  alert: NewOrderAlert,
+  orders: Readonly<Record<string, number>>,
+  held: ReadonlySet<string>,
+): NewOrderAlert {
+  const again = Object.keys(orders).filter((id) => !held.has(id) && !alert.announced.includes(id));
+  if (again.length === 0) return alert;
+  const announcedAt = { ...alert.announcedAt };
+  for (const id of again) announcedAt[id] = orders[id];
+  return { ...alert, announced: [...alert.announced, ...again], announcedAt };
+}
+
 export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange): NewOrderAlert {
   switch (change.type) {
     case 'event':
@@ -138,6 +155,8 @@ export function newOrderAlertReducer(alert: NewOrderAlert, change: AlertChange):
       return alert.known.length === 0 ? quietAlert : { ...quietAlert, known: alert.known };
     case 'answeredElsewhere':
       return withAnsweredElsewhere(alert, change.ids);
+    case 'unshown':
+      return withUnshown(alert, change.orders, change.held);
     default:
       return alert;
   }

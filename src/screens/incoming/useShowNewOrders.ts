@@ -14,6 +14,8 @@ type Options = {
 
 type Search = {
   id: string;
+  /** Every order of the request. */
+  orderIds: readonly string[];
   /** The pages held when the last further page was asked for. */
   askedWith?: OrderListState['data'];
 };
@@ -26,7 +28,7 @@ type Search = {
  */
 export function useShowNewOrders({ paging, list }: Options) {
   const { slice, isLoading, pageRef, refresh, handleLoadMore, lastPage } = paging;
-  const { showRequest } = useLiveOrders();
+  const { showRequest, showFailed } = useLiveOrders();
   // Also a request made before this screen was there (a tapped message that opened the app).
   const answered = useRef(0);
   const search = useRef<Search | null>(null);
@@ -35,7 +37,7 @@ export function useShowNewOrders({ paging, list }: Options) {
     if (!showRequest || showRequest.seq <= answered.current) return;
     answered.current = showRequest.seq;
     const [first] = showRequest.orderIds;
-    search.current = first === undefined ? null : { id: first };
+    search.current = first === undefined ? null : { id: first, orderIds: showRequest.orderIds };
     refresh();
   }, [refresh, showRequest]);
 
@@ -49,13 +51,19 @@ export function useShowNewOrders({ paging, list }: Options) {
       list.current?.bringToTop(index);
       return;
     }
-    // A page that left the list as it was (no reply) ends the search where it stands.
-    if (lastPage !== undefined && lastPage > pageRef.current && sought.askedWith !== slice.data) {
-      sought.askedWith = slice.data;
-      handleLoadMore();
+    if (lastPage !== undefined && lastPage > pageRef.current) {
+      if (sought.askedWith !== slice.data) {
+        sought.askedWith = slice.data;
+        handleLoadMore();
+        return;
+      }
+      // A page that left the list as it was (no reply) ends the search where it stands: the
+      // owner has not seen the orders, so the banner tells of them again.
+      search.current = null;
+      showFailed(sought.orderIds);
       return;
     }
     // Gone meanwhile (accepted elsewhere) or past the last page: the list stays as loaded.
     search.current = null;
-  }, [handleLoadMore, isLoading, lastPage, list, pageRef, slice]);
+  }, [handleLoadMore, isLoading, lastPage, list, pageRef, showFailed, slice]);
 }
