@@ -256,6 +256,28 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     expect(counters(signed)).toMatchObject({ sent: 1, failed: 0 });
   });
 
+  test('a push service down past the reminder time: the device gets the reminder alone', async () => {
+    const signed = await start({ remindSeconds: 180, backoffMs: { first: 1_000, longest: 4_000 } });
+    await register(signed);
+    fake.failSends({ status: 503 });
+    const waiting = await place(signed.service.store, signed.shopNo);
+    await waitUntil('the new-order message is put off', () => counters(signed).retried === 1);
+    // The reminder is due while the new-order message still waits for its turn.
+    signed.service.advance(181);
+    await waitUntil('the reminder is put off', () => counters(signed).retried === 2);
+    fake.failSends();
+    signed.service.advance(5);
+
+    await waitUntil('the ticket is taken in', () => counters(signed).sent === 1);
+    await waitUntil(
+      'the outbox is empty',
+      async () => (await count(signed.service.store, 'push_outbox')) === 0,
+    );
+    expect(fake.messages().map((message) => message.data)).toEqual([
+      { orderId: waiting, kind: 'remind' },
+    ]);
+  });
+
   test('a device Expo no longer knows is removed, at the ticket or at its receipt', async () => {
     const signed = await start({ receiptDelayMs: 0 });
     await register(signed, 'ExponentPushToken[gone-now]');

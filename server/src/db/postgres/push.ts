@@ -110,7 +110,8 @@ export function postgresPush(pool: Pool): PushRepository {
       await prepared(pool, 'DELETE FROM push_receipts WHERE id = ANY($1::text[])', [[...ids]]);
     },
     // Marked and queued in one statement: of two instances only the one whose update took the
-    // mark queues the reminder.
+    // mark queues the reminder. A new-order message still waiting for its turn (the push
+    // service was down) goes: the reminder tells the same, and the device gets one of them.
     remind: async (writtenBy, now, limit) =>
       (
         await prepared(
@@ -120,7 +121,10 @@ export function postgresPush(pool: Pool): PushRepository {
              WHERE order_id IN (SELECT order_id FROM push_reminders
                                 WHERE done = 0 AND created_at <= $1
                                 ORDER BY done, created_at LIMIT $3 FOR UPDATE SKIP LOCKED)
-             RETURNING order_id, shop_no, created_at)
+             RETURNING order_id, shop_no, created_at),
+           superseded AS (
+             DELETE FROM push_outbox AS m USING due
+             WHERE m.order_id = due.order_id AND m.kind = 'new' AND m.claimed_until <= $2)
            INSERT INTO push_outbox (token, shop_no, order_id, kind, created_at, due_at)
            SELECT t.token, due.shop_no, due.order_id, 'remind', due.created_at, $2
            FROM due

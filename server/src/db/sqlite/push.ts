@@ -62,6 +62,10 @@ const statements = statementCache((db) => ({
      WHERE r.done = 0 AND r.created_at <= ? ORDER BY r.created_at LIMIT ?`,
   ),
   reminded: db.prepare<[number]>('UPDATE push_reminders SET done = 1 WHERE order_id = ?'),
+  // A new-order message still waiting for its turn goes: the reminder tells the same.
+  superseded: db.prepare<[number, number]>(
+    "DELETE FROM push_outbox WHERE order_id = ? AND kind = 'new' AND claimed_until <= ?",
+  ),
   queueReminder: db.prepare<[number, number, number, number, number]>(
     `INSERT INTO push_outbox (token, shop_no, order_id, kind, created_at, due_at)
      SELECT token, shop_no, ?, 'remind', ?, ? FROM push_tokens WHERE shop_no = ? AND ? > 0`,
@@ -191,7 +195,7 @@ export function queuePushReminders(
   now: number,
   limit: number,
 ): number {
-  const { dueReminders, reminded, queueReminder } = statements(db);
+  const { dueReminders, reminded, superseded, queueReminder } = statements(db);
   if (dueReminders.all(writtenBy, 1).length === 0) return 0;
   return db
     .transaction(() => {
@@ -199,6 +203,7 @@ export function queuePushReminders(
       for (const row of dueReminders.all(writtenBy, limit)) {
         reminded.run(row.order_id);
         const incoming = row.state === ORDER_STATE.incoming ? 1 : 0;
+        if (incoming) superseded.run(row.order_id, now);
         queued += queueReminder.run(
           row.order_id,
           row.created_at,
