@@ -18,9 +18,11 @@
  *   at least 3 runs; DIR: another web build to measure instead of dist/, which is built first when
  *   stale; K: the page's CPU slowed K times (4: a phone's stand-in); light: the accept is timed by
  *   the page alone (the card leaving it), without the React hook that counts redrawn cards, whose
- *   walk of the tree at every commit itself costs time, and also read from a Chrome trace to the
- *   end of the painted frame (the page's own timestamp comes from a task posted from the frame, which
- *   tasks the page queued for after the frame run before)
+ *   walk of the tree at every commit itself costs time: to the first thing the page runs after the
+ *   frame that shows the card gone (a task of the highest priority posted from that frame, or the
+ *   next frame's callbacks); also read from a Chrome trace to the end of the painted frame's
+ *   main-thread work, and to a task of normal priority posted from the frame, which runs only after
+ *   the tasks the page queued before it (the toast, the reloads) and any frame that comes meanwhile
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -67,6 +69,8 @@ type StartFigures = {
 
 type AcceptFigures = {
   replyToPaint: number;
+  /** Light probe: the same, to a normal task posted from the painted frame (the earlier stamp). */
+  replyToPostedTask?: number;
   /** Light probe: the same, to the end of the painted frame in a trace of the page. */
   replyToPaintedFrame?: number;
   cardsRendered: number;
@@ -306,14 +310,17 @@ async function measureAccept(page: Page): Promise<AcceptFigures> {
   }, path);
   if (replyEnd === undefined) throw new Error('no timing for the accept request');
   if (LIGHT_PROBE) {
-    if (probe.cardGonePainted === undefined) throw new Error('the accepted card never left');
+    if (probe.cardGoneShown === undefined || probe.cardGonePainted === undefined) {
+      throw new Error('the accepted card never left');
+    }
     const trace = browser ? await browser.stopTracing() : undefined;
     const events = trace
       ? (JSON.parse(trace.toString()) as { traceEvents: Parameters<typeof replyToPaintedFrame>[0] })
       : undefined;
     return {
       ...NOT_COUNTED,
-      replyToPaint: probe.cardGonePainted - replyEnd,
+      replyToPaint: probe.cardGoneShown - replyEnd,
+      replyToPostedTask: probe.cardGonePainted - replyEnd,
       replyToPaintedFrame: events ? replyToPaintedFrame(events.traceEvents) : undefined,
     };
   }
@@ -427,6 +434,10 @@ function report(runs: Run[]): void {
           [
             '  the same, to the painted frame (trace)',
             runs.map((run) => run.accept.replyToPaintedFrame),
+          ],
+          [
+            '  the same, to a normal task posted from the frame',
+            runs.map((run) => run.accept.replyToPostedTask),
           ],
         ] as [string, (number | undefined)[]][])
       : []),

@@ -32,8 +32,17 @@ export type ProbeState = {
   sightings: Record<string, Sighting>;
   counting: boolean;
   commits: Commit[];
-  /** Light probe: when the watched card left the page, and when the frame after that was painted. */
+  /** Light probe: when the watched card left the page. */
   cardGone?: number;
+  /**
+   * When the page first ran anything after the frame that shows the card gone: a task of the
+   * highest priority posted from that frame, or the next frame's callbacks, whichever came first.
+   */
+  cardGoneShown?: number;
+  /**
+   * A task of normal priority posted from that frame: it runs only after the tasks the page had
+   * queued before (the toast, the reloads), and after any frame that comes meanwhile.
+   */
   cardGonePainted?: number;
 };
 
@@ -45,7 +54,8 @@ declare global {
 
 /**
  * Light probe, run in the page: watches the first element that matches until it leaves the page,
- * then notes when and when the frame after that was painted.
+ * then notes when, and when the frame after that was painted. The frame's callback runs before its
+ * style, layout and paint; anything the page runs after it comes once that frame's work is done.
  */
 export function watchCardLeaving(selector: string): void {
   const probe = window.__probe as ProbeState;
@@ -56,6 +66,10 @@ export function watchCardLeaving(selector: string): void {
     observer.disconnect();
     probe.cardGone = performance.now();
     requestAnimationFrame(() => {
+      const shown = () => (probe.cardGoneShown ??= performance.now());
+      void scheduler.postTask(shown, { priority: 'user-blocking' });
+      // A frame the page asked for may start right after this one, ahead of every task.
+      requestAnimationFrame(shown);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (probe.cardGonePainted = performance.now());
       channel.port2.postMessage(null);

@@ -22,6 +22,7 @@ import { colors } from '../../ui/colors';
 import { currentBreakpoints, useBreakpoints } from '../../ui/useBreakpoints';
 
 import { CardPositionsContext, createCardPositions } from './CardPosition';
+import ListCellRenderer from './ListCellRenderer';
 import LoadingSpinner from './LoadingSpinner';
 import OrderListCell from './OrderListCell';
 import PullToRefresh from './PullToRefresh';
@@ -311,6 +312,7 @@ export default function OrderList({
               numColumns={drawn.columns}
               columnWrapperStyle={inColumns ? styles.row : undefined}
               renderItem={renderListItem}
+              CellRendererComponent={ListCellRenderer}
               initialNumToRender={Math.max(INITIAL_ROWS, (drawn.restoreRow ?? 0) + INITIAL_ROWS)}
               onViewableItemsChanged={onViewableItemsChanged}
               viewabilityConfig={VIEWABILITY}
