@@ -98,6 +98,24 @@ test.describe('incoming and accepted orders', () => {
     }).toPass();
   });
 
+  test('an order accepted from the keyboard leaves the focus on the next card\'s "오더 받기"', async ({
+    page,
+  }) => {
+    const incomingList = list(page, '들어온 오더 목록');
+    const [first, second] = await cardIds(incomingList);
+
+    await cardButton(incomingList, first, '오더 받기').focus();
+    await page.keyboard.press('Enter');
+    await expect(incomingList.getByText(`주문번호(${first})`, { exact: true })).toHaveCount(0);
+    await expect(cardButton(incomingList, second, '오더 받기')).toBeFocused();
+    // And on from there.
+    await page.keyboard.press('Enter');
+    await expect(incomingList.getByText(`주문번호(${second})`, { exact: true })).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: '오더 받기', exact: true }).first(),
+    ).toBeFocused();
+  });
+
   test('an accepted order is marked ready, then completed', async ({ page, service }) => {
     const accepted = countOf(service, [1, 2]);
     const acceptedList = await openAccepted(page, accepted);

@@ -7,8 +7,27 @@ import { nextPaint } from '../../orders';
 import { CardPositionsContext } from './CardPosition';
 import type { OrderListCellProps } from './OrderListCell';
 import { CardSightContext } from './cardSight';
+import { focusAfterLeaving } from './focusAfterLeaving.web';
 
 const layoutBeforeDrawn = () => undefined;
+
+/**
+ * Watches the focus leave the card for nowhere, as when its control leaves the page with it. The
+ * browser tells it while the card is being taken out, when React hears no events: a listener of
+ * the page's own.
+ */
+function watchFocus(node: View | null): (() => void) | undefined {
+  // In the browser the view is the page's element (a test renderer's view is none).
+  const cell = node as unknown as HTMLElement | null;
+  if (typeof cell?.addEventListener !== 'function') return undefined;
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.relatedTarget === null && event.target instanceof Element) {
+      focusAfterLeaving(cell, event.target);
+    }
+  };
+  cell.addEventListener('focusout', onFocusOut);
+  return () => cell.removeEventListener('focusout', onFocusOut);
+}
 
 // A card below the screen waits no longer than this for the page to be idle.
 const LONGEST_IDLE_WAIT_MS = 200;
@@ -73,6 +92,7 @@ export default function OrderListCell({ cellKey, style, children }: OrderListCel
   const onLayout = useCallback(() => setLaidOut(true), []);
   return (
     <View
+      ref={watchFocus}
       role="listitem"
       style={[styles.keepsHeight, laidOut && !near && styles.skippedOutOfSight, style]}
       // Watched from the start (the view is only watched if it has a handler when it mounts), but
