@@ -64,10 +64,9 @@ type Drawn = { columns: CardColumns; restoreRow: number | null };
 const INITIAL_ROWS = 10;
 // A card counts as seen once this much of it is in sight.
 const VIEWABILITY = { itemVisiblePercentThreshold: 40 };
-// Rows beyond the cards seen that still count as near the screen: a card partly in sight. The
-// browser draws a card it skips as it comes near the screen; each card drawn in full costs the
-// frame that shows a card leaving its layout and paint.
-const NEAR_ROWS = 1;
+// Rows beyond the cards seen that still count as near the screen: a card partly in sight, and the
+// next one to come into it.
+const NEAR_ROWS = 2;
 // The rebuilt list measures its rows over a few frames; past these tries it stays where it is.
 const RESTORE_TRIES = 20;
 const RESTORE_RETRY_MS = 16;
