@@ -1,5 +1,6 @@
-import { once } from 'node:events';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect } from 'node:net';
+
+import { startTcpRelay, type RelayPair } from '../server/src/testing/tcpRelay';
 
 /**
  * A TCP stand-in for the network between the browser and the test's service, to break it the ways
@@ -18,49 +19,28 @@ export interface NetworkLink {
 
 const STREAM_REQUEST = 'GET /api/v1/shop/order/events ';
 
+interface StreamPair extends RelayPair {
+  stream: boolean;
+  silent: boolean;
+}
+
 export async function startNetworkLink(serviceUrl: string): Promise<NetworkLink> {
   const target = new URL(serviceUrl);
-  const pairs = new Set<{ client: Socket; upstream: Socket; stream: boolean; silent: boolean }>();
-  const server = createServer((client) => {
-    const upstream = connect(Number(target.port), target.hostname);
-    const pair = { client, upstream, stream: false, silent: false };
-    pairs.add(pair);
-    const forward = (to: Socket) => (chunk: Buffer) => {
+  const relay = await startTcpRelay<StreamPair>({
+    connectUpstream: () => connect(Number(target.port), target.hostname),
+    makePair: (client, upstream) => ({ client, upstream, stream: false, silent: false }),
+    forward: (pair, to, chunk) => {
+      // A live stream holds its connection to the end (the service closes it after the stream).
+      if (to === pair.upstream && chunk.includes(STREAM_REQUEST)) pair.stream = true;
       if (!pair.silent) to.write(chunk);
-    };
-    // A live stream holds its connection to the end (the service closes it after the stream).
-    client.on('data', (chunk: Buffer) => {
-      if (chunk.includes(STREAM_REQUEST)) pair.stream = true;
-    });
-    client.on('data', forward(upstream));
-    upstream.on('data', forward(client));
-    const end = () => {
-      pairs.delete(pair);
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('close', end).on('error', end);
-    upstream.on('close', end).on('error', end);
+    },
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  const cut = () => {
-    for (const { client, upstream } of pairs) {
-      client.destroy();
-      upstream.destroy();
-    }
-    pairs.clear();
-  };
   return {
-    url: `http://127.0.0.1:${port}`,
-    cut,
+    url: `http://127.0.0.1:${relay.port}`,
+    cut: relay.dropAll,
     silenceStreams: () => {
-      for (const pair of pairs) if (pair.stream) pair.silent = true;
+      for (const pair of relay.pairs) if (pair.stream) pair.silent = true;
     },
-    close: async () => {
-      cut();
-      await new Promise((resolve) => server.close(resolve));
-    },
+    close: relay.stopListening,
   };
 }
