@@ -1,13 +1,9 @@
-import {
-  isEvent,
-  openEventStream,
-  orderData,
-  type EventStreamReader,
-} from '../testing/eventStreamReader';
+import { isEvent, type EventStreamReader } from '../testing/eventStreamReader';
 import { makeOrder } from '../testing/orderBuilders';
 import { postgresMissingReason, startPostgresCluster } from '../testing/postgresCluster';
 import { startSignedInService, type SignedInService } from '../testing/testService';
 import { waitUntil } from '../testing/waitUntil';
+import { watchWaitingOrder } from '../testing/watchedOrder';
 
 const skip = postgresMissingReason();
 
@@ -24,24 +20,13 @@ const skip = postgresMissingReason();
         live: { heartbeatMs: 60_000 },
         dbTimeouts: { connectMs: 1_000, statementMs: 1_000, poolWaitMs: 1_000 },
       });
-      const { app, store } = signed.service;
-      const headers = signed.headers;
-      const waiting = await makeOrder(store, { shopNo: signed.shopNo });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as { port: number };
-      stream = await openEventStream(`http://127.0.0.1:${port}/api/v1/shop/order/events`, headers);
-      await stream.next();
-      const change = () =>
-        app.inject({
-          method: 'PUT',
-          url: `/api/v1/shop/order/${waiting}`,
-          headers,
-          payload: { state: 1 },
-        });
-      const page = () => app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0', headers });
+      const { store } = signed.service;
+      const watch = await watchWaitingOrder(signed);
+      ({ stream } = watch);
+      const { waiting } = watch;
 
       cluster.halt();
-      const [refused, listed] = await Promise.all([change(), page()]);
+      const [refused, listed] = await Promise.all([watch.accept(), watch.waitingPage()]);
       for (const reply of [refused, listed]) {
         expect([reply.statusCode, reply.headers['retry-after']]).toEqual([503, '5']);
       }
@@ -54,16 +39,14 @@ const skip = postgresMissingReason();
         [waiting],
       );
       expect(state).toBe(0);
-      await stream.next((block) => isEvent('order')(block) && orderData(block).id === placed);
-      await waitUntil('the pages are read again', async () => (await page()).statusCode === 200);
-      expect((await change()).statusCode).toBe(200);
-      await stream.next(
-        (block) =>
-          isEvent('order')(block) &&
-          orderData(block).id === waiting &&
-          orderData(block).state === 1,
+      await watch.orderEvent(placed);
+      await waitUntil(
+        'the pages are read again',
+        async () => (await watch.waitingPage()).statusCode === 200,
       );
-      const ids = stream.blocks.filter(isEvent('order')).map((block) => Number(block.id));
+      expect((await watch.accept()).statusCode).toBe(200);
+      await watch.orderEvent(waiting, 1);
+      const ids = watch.stream.blocks.filter(isEvent('order')).map((block) => Number(block.id));
       expect(ids).toEqual([...new Set(ids)].sort((a, b) => a - b));
     } finally {
       stream?.close();

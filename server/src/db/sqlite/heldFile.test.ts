@@ -4,14 +4,10 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import {
-  isEvent,
-  openEventStream,
-  orderData,
-  type EventStreamReader,
-} from '../../testing/eventStreamReader';
-import { makeLine, makeOrder } from '../../testing/orderBuilders';
+import type { EventStreamReader } from '../../testing/eventStreamReader';
+import { makeLine } from '../../testing/orderBuilders';
 import { startSignedInService, TEST_NOW, type SignedInService } from '../../testing/testService';
+import { watchWaitingOrder } from '../../testing/watchedOrder';
 
 import { insertOrder } from './orders';
 
@@ -40,29 +36,17 @@ describe('a SQLite file that another writer holds', () => {
   test('refuses a state change with 503 and makes none, still reads and streams, and once free carries on', async () => {
     const file = join(dir, 'shop.db');
     signed = await startSignedInService({ file, live: { heartbeatMs: 60_000, pollMs: 20 } });
-    const { app, store } = signed.service;
-    const headers = signed.headers;
-    const waiting = await makeOrder(store, { shopNo: signed.shopNo });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as { port: number };
-    stream = await openEventStream(`http://127.0.0.1:${port}/api/v1/shop/order/events`, headers);
-    await stream.next();
-    const change = () =>
-      app.inject({
-        method: 'PUT',
-        url: `/api/v1/shop/order/${waiting}`,
-        headers,
-        payload: { state: 1 },
-      });
+    const watch = await watchWaitingOrder(signed);
+    ({ stream } = watch);
+    const { waiting } = watch;
 
     // Another process (the customer command, a backup) holds the write lock past the busy time.
     other = new Database(file);
     other.exec('BEGIN IMMEDIATE');
-    const refused = await change();
+    const refused = await watch.accept();
     expect([refused.statusCode, refused.headers['retry-after']]).toEqual([503, '5']);
     expect(refused.json()).toMatchObject({ error: 'service_unavailable' });
-    const page = await app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0', headers });
-    expect(page.statusCode).toBe(200);
+    expect((await watch.waitingPage()).statusCode).toBe(200);
     other.exec('COMMIT');
     expect(stateOf(other, waiting)).toBe(0);
 
@@ -72,12 +56,9 @@ describe('a SQLite file that another writer holds', () => {
       requestTime: Math.floor(TEST_NOW.getTime() / 1000),
       lines: [makeLine()],
     });
-    await stream.next((block) => isEvent('order')(block) && orderData(block).id === placed);
-    expect((await change()).statusCode).toBe(200);
-    await stream.next(
-      (block) =>
-        isEvent('order')(block) && orderData(block).id === waiting && orderData(block).state === 1,
-    );
+    await watch.orderEvent(placed);
+    expect((await watch.accept()).statusCode).toBe(200);
+    await watch.orderEvent(waiting, 1);
     expect(stateOf(other, waiting)).toBe(1);
   }, 30_000);
 });
