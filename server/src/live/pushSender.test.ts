@@ -86,6 +86,23 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     });
   }
 
+  const accept = (signed: SignedInService, id: number) =>
+    signed.service.app.inject({
+      method: 'PUT',
+      url: `/api/v1/shop/order/${id}`,
+      headers: signed.headers,
+      payload: { state: 1 },
+    });
+
+  /** Waits until the one message left has been taken in by the push service and left the outbox. */
+  async function oneTicketTakenIn(signed: SignedInService) {
+    await waitUntil('the ticket is taken in', () => counters(signed).sent === 1);
+    await waitUntil(
+      'the outbox is empty',
+      async () => (await count(signed.service.store, 'push_outbox')) === 0,
+    );
+  }
+
   beforeEach(async () => {
     fake = await startFakePushService();
   });
@@ -237,21 +254,11 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
       if (round === 6) break;
       signed.service.advance(5);
     }
-    const accept = await signed.service.app.inject({
-      method: 'PUT',
-      url: `/api/v1/shop/order/${answered}`,
-      headers: signed.headers,
-      payload: { state: 1 },
-    });
-    expect(accept.statusCode).toBe(200);
+    expect((await accept(signed, answered)).statusCode).toBe(200);
     fake.failSends();
     signed.service.advance(5);
 
-    await waitUntil('the ticket is taken in', () => counters(signed).sent === 1);
-    await waitUntil(
-      'the outbox is empty',
-      async () => (await count(signed.service.store, 'push_outbox')) === 0,
-    );
+    await oneTicketTakenIn(signed);
     expect(fake.messages().map((message) => message.data.orderId)).toEqual([waiting]);
     expect(counters(signed)).toMatchObject({ sent: 1, failed: 0 });
   });
@@ -268,11 +275,7 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     fake.failSends();
     signed.service.advance(5);
 
-    await waitUntil('the ticket is taken in', () => counters(signed).sent === 1);
-    await waitUntil(
-      'the outbox is empty',
-      async () => (await count(signed.service.store, 'push_outbox')) === 0,
-    );
+    await oneTicketTakenIn(signed);
     expect(fake.messages().map((message) => message.data)).toEqual([
       { orderId: waiting, kind: 'remind' },
     ]);
@@ -336,13 +339,7 @@ describeEngines('push messages for new orders', (engine: TestEngine) => {
     const waiting = await place(signed.service.store, signed.shopNo);
     const answered = await place(signed.service.store, signed.shopNo);
     await fake.waitForMessages(2);
-    const accept = await signed.service.app.inject({
-      method: 'PUT',
-      url: `/api/v1/shop/order/${answered}`,
-      headers: signed.headers,
-      payload: { state: 1 },
-    });
-    expect(accept.statusCode).toBe(200);
+    expect((await accept(signed, answered)).statusCode).toBe(200);
     signed.service.advance(179);
     await sleep(100);
     expect(fake.messages()).toHaveLength(2);
