@@ -10,6 +10,7 @@ import {
 } from './customerOrders';
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
+import { holdRequests } from './heldRequests';
 import { holdPort } from './portHold';
 import { keepStillScreenshot } from './screenshots';
 import { testClockMs, testStart } from './testClock';
@@ -122,14 +123,7 @@ test.describe('live orders', () => {
     acceptSeededIncoming(service.db, 2);
     await countChimes(page);
     // The stream is held back until the list has read its first page and the order is placed.
-    let letThrough: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      letThrough = resolve;
-    });
-    await page.route('**/api/v1/shop/order/events', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const letThrough = await holdRequests(page, '**/api/v1/shop/order/events');
     const firstPage = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/api/v1/shop/order' && response.ok(),
     );

@@ -13,6 +13,7 @@ import {
   streamOpened,
 } from './customerOrders';
 import { expect, test } from './fixtures';
+import { holdRequests } from './heldRequests';
 import { testNowSeconds } from './testClock';
 
 const EVENTS = '**/api/v1/shop/order/events';
@@ -208,14 +209,7 @@ test.describe('live orders across sign-in and reads that come back late', () => 
   }) => {
     acceptSeededIncoming(service.db, 2);
     await countChimes(page);
-    let letStreamThrough: () => void = () => undefined;
-    const streamHeld = new Promise<void>((resolve) => {
-      letStreamThrough = resolve;
-    });
-    await page.route(EVENTS, async (route) => {
-      await streamHeld;
-      await route.continue();
-    });
+    const letStreamThrough = await holdRequests(page, EVENTS);
     const incoming = await holdFirstPage(page, INCOMING_PAGE);
     const accepted = await holdFirstPage(page, ACCEPTED_PAGE);
     const resumeIds = resumeIdsOf(page);

@@ -5,6 +5,7 @@ import { seededRandom } from '../server/src/seed/random';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
+import { holdRequests } from './heldRequests';
 import { keepStillScreenshot } from './screenshots';
 
 const ACCEPTANCE = '주문 활성화 / 비활성화';
@@ -67,12 +68,7 @@ test.describe('More screen', () => {
     await expect(acceptance).toBeChecked();
 
     // Hold the reply: the switch shows what the service holds, not where the touch left it.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/v1/shop/shop/*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/v1/shop/shop/*');
     await acceptance.click();
     await expect.poll(() => sent.length).toBe(1);
     await expect(acceptance).toBeChecked();

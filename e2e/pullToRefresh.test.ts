@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { holdRequests } from './heldRequests';
 
 // A phone: a finger pulls; a desktop mouse pulls as well.
 test.use({ hasTouch: true });
@@ -236,14 +237,7 @@ test('a new incoming screen over orders held from before shows the spinner until
 }) => {
   await signIn(page);
   await expect(page.getByText(/^주문번호\(\d+\)$/).first()).toBeVisible();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/api\/v1\/shop\/order\?.*state\[\]=0&$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/api\/v1\/shop\/order\?.*state\[\]=0&$/);
   // Signing out keeps the order lists: the next signed-in side starts over them.
   await page.getByRole('tab', { name: '더보기' }).click();
   await page.getByRole('button', { name: '로그아웃' }).click();

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import type { TestService } from './fixtures';
 import { expect, test } from './fixtures';
+import { holdRequests } from './heldRequests';
 import { keepScreenshot } from './screenshots';
 import { testNow } from './testClock';
 
@@ -258,19 +259,12 @@ test.describe('revenue search', () => {
   }) => {
     const queries = await openRevenue(page, signIn);
     const cdp = await page.context().newCDPSession(page);
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
+    const release = await holdRequests(
+      page,
       (url) =>
         url.pathname === '/api/v1/shop/order' &&
         url.searchParams.get('page') === '2' &&
         url.searchParams.getAll('state[]').join() === '3',
-      async (route) => {
-        await released;
-        await route.continue();
-      },
       { times: 1 },
     );
 
