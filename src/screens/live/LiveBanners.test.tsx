@@ -5,6 +5,7 @@ import { AppState, Vibration } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { networkEdge } from '../../__mocks__/@react-native-community/netinfo';
 import { audioPlayers } from '../../__mocks__/expo-audio';
 import {
   DEFAULT_ACTION_IDENTIFIER,
@@ -64,6 +65,7 @@ beforeEach(() => {
   appStateListener = undefined;
   vibrate.mockClear();
   notificationEdge.reset();
+  networkEdge.reset();
 });
 
 afterEach(() => {
@@ -661,6 +663,46 @@ describe('an order message while the stream is down', () => {
     expect(mockStreams.last().headers['last-event-id']).toBe('20');
     await act(async () => mockStreams.last().send(21, 'order', { id: 3, state: 0, incoming: 3 }));
     expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+});
+
+describe('a phone whose network comes back', () => {
+  test.each([
+    [
+      'the network returns',
+      { type: 'none', isConnected: false },
+      { type: 'wifi', isConnected: true },
+    ],
+    [
+      'it moves to another network',
+      { type: 'wifi', isConnected: true },
+      { type: 'cellular', isConnected: true },
+    ],
+  ])('%s: the stream opens at once instead of waiting out its delay', async (_, lost, back) => {
+    const { shop } = await openOrderTabs();
+    await act(async () => mockStreams.last().send(20, 'order', { id: 1, state: 0 }));
+    // Out of reach long enough for the stream's delay to grow to its longest.
+    await act(async () => networkEdge.report(lost));
+    mockStreams.refuse(503);
+    await act(async () => mockStreams.last().close());
+    for (let attempt = 0; attempt < 6; attempt += 1) await advance(30_000);
+    const attempts = mockStreams.streams.length;
+    mockStreams.refuse(undefined);
+
+    await act(async () => networkEdge.report(back));
+    expect(mockStreams.streams).toHaveLength(attempts + 1);
+    expect(mockStreams.last().headers['last-event-id']).toBe('20');
+    shop.orders.push(makeOrder({ id: 3 }));
+    await act(async () => mockStreams.last().send(21, 'order', { id: 3, state: 0, incoming: 3 }));
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+  });
+
+  test('a network that stays as it was opens nothing more', async () => {
+    await openOrderTabs();
+    const opened = mockStreams.streams.length;
+    await act(async () => networkEdge.report({ type: 'wifi', isConnected: true }));
+    await act(async () => networkEdge.report({ type: 'none', isConnected: false }));
+    expect(mockStreams.streams).toHaveLength(opened);
   });
 });
 
