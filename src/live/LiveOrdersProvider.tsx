@@ -33,6 +33,7 @@ import { newOrderMarksReducer, nextMarkDueAt, noMarks } from './newOrderMarks';
 import type { MarkChange, NewOrderMarks } from './newOrderMarks';
 import { noticeTag } from './orderNoticeText';
 import { noSeenOrders, withSeenOrders } from './seenOrders';
+import { steadyNow } from './steadyClock';
 import { streamFetch } from './streamFetch';
 import type { StreamFetch } from './streamResponse';
 import { useAlertRinger } from './useAlertRinger';
@@ -162,7 +163,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         void dispatch(menuLoadAction());
         return;
       }
-      change({ type: 'event', event, held, seen, at: Date.now() });
+      change({ type: 'event', event, held, seen, at: steadyNow() });
       // Accepted or cancelled, here or elsewhere: no longer new.
       if (event.kind === 'order' && event.state !== ORDER_STATE.incoming) {
         changeMarks({ type: 'left', id: String(event.orderId) });
@@ -230,7 +231,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const showFailed = useCallback(
     (orderIds: readonly string[]) => {
       const orders: Record<string, number> = {};
-      for (const id of orderIds) orders[id] = shownAt.current[id] ?? Date.now();
+      for (const id of orderIds) orders[id] = shownAt.current[id] ?? steadyNow();
       change({ type: 'unshown', orders, held });
     },
     [held],
@@ -249,7 +250,8 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   );
   const newMarks = useMemo(() => new Set(Object.keys(marks)), [marks]);
   const noteInSight = useCallback(
-    (ids: readonly string[]) => changeMarks({ type: 'inSight', ids: new Set(ids), at: Date.now() }),
+    (ids: readonly string[]) =>
+      changeMarks({ type: 'inSight', ids: new Set(ids), at: steadyNow() }),
     [],
   );
 
@@ -297,18 +299,18 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
  * catch-up for when the timer may have been held back.
  */
 function useAlertClock(alert: NewOrderAlert): [number, () => void] {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => steadyNow());
   const due = useRef<number | undefined>(undefined);
   useEffect(() => {
     const next = nextAlertChangeAt(alert, now);
     due.current = next;
     if (next === undefined) return undefined;
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
+    const timer = setTimeout(() => setNow(steadyNow()), Math.max(0, next - steadyNow()));
     return () => clearTimeout(timer);
   }, [alert, now]);
   // The timer above may be held back in a hidden page; anything heard on the stream catches up.
   const catchUp = useCallback(() => {
-    if (due.current !== undefined && due.current <= Date.now()) setNow(Date.now());
+    if (due.current !== undefined && due.current <= steadyNow()) setNow(steadyNow());
   }, []);
   return [now, catchUp];
 }
@@ -319,8 +321,8 @@ function useMarkClock(marks: NewOrderMarks, changeMarks: (change: MarkChange) =>
     const due = nextMarkDueAt(marks);
     if (due === undefined) return undefined;
     const timer = setTimeout(
-      () => changeMarks({ type: 'tick', at: Date.now() }),
-      Math.max(0, due - Date.now()),
+      () => changeMarks({ type: 'tick', at: steadyNow() }),
+      Math.max(0, due - steadyNow()),
     );
     return () => clearTimeout(timer);
   }, [marks, changeMarks]);

@@ -2,6 +2,7 @@ import { liveEventOf } from './liveEvents';
 import type { LiveEvent } from './liveEvents';
 import type { StreamEnd, StreamRequest } from './readEventStream';
 import { reconnectDelay } from './reconnectDelay';
+import { steadyNow } from './steadyClock';
 
 /** How long the stream may be down before the owner is told. */
 export const DOWN_NOTICE_MS = 30_000;
@@ -39,7 +40,7 @@ export type LiveConnectionOptions = {
    */
   onHeard?: () => void;
   random?: () => number;
-  /** The wall clock, which goes on while a sleeping device holds every timer back. */
+  /** The wall clock, which goes on while a sleeping device holds every timer back (never back). */
   now?: () => number;
   downNoticeMs?: number;
   silenceLimitMs?: number;
@@ -80,7 +81,7 @@ export function createLiveConnection({
   onStatus,
   onHeard,
   random = Math.random,
-  now = Date.now,
+  now = steadyNow,
   downNoticeMs = DOWN_NOTICE_MS,
   silenceLimitMs = SILENCE_LIMIT_MS,
 }: LiveConnectionOptions): LiveConnection {
