@@ -16,9 +16,9 @@ import { heldOrders } from '../orders';
 import type { OrderListState } from '../orders';
 import { ORDER_STATE } from '../services';
 
-import { useAcceptedRefresh } from './acceptedRefresh';
 import { useAnswerShare } from './answerShare';
 import { downNoticeSetting } from './downNoticeSetting';
+import { useListFollow } from './listFollow';
 import type { LiveEvent } from './liveEvents';
 import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
 import type { AlertBanner, NewOrderAlert } from './newOrderAlert';
@@ -147,11 +147,11 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   const dispatch = useLiveDispatch();
   const [marks, changeMarks] = useReducer(newOrderMarksReducer, noMarks);
   useMarkClock(marks, changeMarks);
-  const refreshAccepted = useAcceptedRefresh();
+  const followLists = useListFollow(seen);
   // An event is judged against the list as it stands when the event arrives.
   const onEvent = useCallback(
     (event: LiveEvent) => {
-      refreshAccepted(event);
+      followLists(event);
       if (event.kind === 'pause') {
         const key = `${event.from}-${event.to}`;
         if (toldPauses.current.has(key)) return;
@@ -169,7 +169,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         changeMarks({ type: 'left', id: String(event.orderId) });
       }
     },
-    [held, seen, dispatch, refreshAccepted],
+    [held, seen, dispatch, followLists],
   );
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
   useEffect(() => {

@@ -1,9 +1,10 @@
 export type { ChangeOutcome } from './changeOutcome';
-export { orderTakePageAction } from './listPageLoads';
+export { orderComePageAction, orderTakePageAction } from './listPageLoads';
 export { listTotal } from './listTotal';
 export * from './orderActionTypes';
 export { looseEqual } from './looseEqual';
 export { nextPaint } from './nextPaint';
+export { pageNumber } from './pageNumber';
 export { foldSearchPage, mergePage, uniqueById } from './mergePage';
 export {
   orderChangeState,

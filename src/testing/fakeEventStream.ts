@@ -7,6 +7,8 @@ export type OpenedStream = {
   signal: AbortSignal;
   /** Sends an event of the stream's format. */
   send: (id: number, event: string, data: unknown) => void;
+  /** Sends events in one piece, as the service writes a replay. */
+  sendAll: (events: readonly [id: number, event: string, data: unknown][]) => void;
   /** Sends an event that carries no id (it leaves the resume point where it was). */
   tell: (event: string, data: unknown) => void;
   /** Names the id the stream starts from, as the service's opening block does. */
@@ -38,12 +40,14 @@ export function fakeEventStream() {
         controller = c;
       },
     });
+    const frame = (id: number, event: string, data: unknown) =>
+      `id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
     const opened: OpenedStream = {
       url,
       headers: init.headers,
       signal: init.signal,
-      send: (id, event, data) =>
-        write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
+      send: (id, event, data) => write(frame(id, event, data)),
+      sendAll: (events) => write(events.map((one) => frame(...one)).join('')),
       tell: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`),
       startsAt: (id) => write(`id: ${id}\n\n`),
       comment: (text) => write(`: ${text}\n\n`),

@@ -74,11 +74,13 @@ afterEach(() => {
 });
 
 /**
- * A signed-in shop with incoming orders 1 to `count` on the service, on the order tabs. With
- * `newestEvent`, its order pages tell the event they were read at.
+ * A signed-in shop with incoming orders 1 to `count` on the service (and the accepted orders
+ * `acceptedIds`), on the order tabs. With `newestEvent`, its order pages tell the event they were
+ * read at.
  */
-async function openOrderTabs(count = 2, newestEvent?: () => number) {
-  const shop = ordersServiceFake(makeOrders(Array.from({ length: count }, (_, at) => at + 1)), {
+async function openOrderTabs(count = 2, newestEvent?: () => number, acceptedIds: number[] = []) {
+  const incoming = makeOrders(Array.from({ length: count }, (_, at) => at + 1));
+  const shop = ordersServiceFake([...incoming, ...makeOrders(acceptedIds, { state: 1 })], {
     newestEvent,
   });
   const requests = answerWith(shop.answer);
@@ -737,5 +739,129 @@ describe('the pause notice', () => {
     await openOrderTabs();
     await act(async () => mockStreams.last().tell('pause', data));
     expect(screen.queryByText(/주문 접수가 자동으로 멈춰/)).toBeNull();
+  });
+});
+
+describe('changes made on another device of the shop', () => {
+  /** Another device changes the order on the service, and the stream tells of it. */
+  async function changeElsewhere(
+    shop: ReturnType<typeof ordersServiceFake>,
+    id: number,
+    state: number,
+    eventId: number,
+  ) {
+    const order = shop.orders.find((one) => one.id === id);
+    if (order) order.state = state;
+    await act(async () => mockStreams.last().send(eventId, 'order', { id, state, incoming: 0 }));
+  }
+  const reads = (requests: RecordedRequest[], url: string) =>
+    urls(requests).filter((one) => one === 'GET ' + url).length;
+
+  test.each([
+    ['accepted', 1, '받은 오더 1'],
+    ['cancelled', -1, '받은 오더 0'],
+  ])(
+    'an incoming order %s elsewhere leaves the incoming list at once; the accepted list follows',
+    async (_how, state, acceptedCount) => {
+      const { store, shop } = await openOrderTabs(2);
+      await changeElsewhere(shop, 2, state, 7);
+      await waitFor(() => expect(screen.queryByText('주문번호(2)')).toBeNull());
+      expect(screen.getByText('주문번호(1)')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: '들어 온오더 1' })).toBeTruthy();
+      await waitFor(() => expect(screen.getByRole('tab', { name: acceptedCount })).toBeTruthy());
+      if (state === 1) expect(store.getState().orderTake.reloadState).toBe(true);
+    },
+  );
+
+  test.each([
+    ['completed', 3],
+    ['cancelled', -1],
+  ])('an accepted order %s elsewhere leaves the accepted list', async (_how, state) => {
+    await openOrderTabs(1, undefined, [5, 6]);
+    await act(async () => fireEvent.press(acceptedTab()));
+    await waitFor(() => expect(screen.getByText('주문번호(6)')).toBeTruthy());
+    await act(async () => mockStreams.last().send(7, 'order', { id: 5, state, incoming: 1 }));
+    await waitFor(() => expect(screen.queryByText('주문번호(5)')).toBeNull());
+    expect(screen.getByText('주문번호(6)')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '받은 오더 1' })).toBeTruthy();
+  });
+
+  test('a burst of changes reads each list once, and the lists end as a reload shows them', async () => {
+    const { store, shop, requests } = await openOrderTabs(25);
+    const before = requests.length;
+    const accepted = shop.orders.slice(0, 12);
+    for (const order of accepted) order.state = 1;
+    // As a replay after a reconnect comes: in one piece.
+    await act(async () =>
+      mockStreams
+        .last()
+        .sendAll(
+          accepted.map((order, at) => [10 + at, 'order', { id: order.id, state: 1, incoming: 0 }]),
+        ),
+    );
+    await waitFor(() =>
+      expect(heldOrders(store.getState().orderCome).map((order) => order.id)).toEqual([
+        13, 14, 15, 16, 17, 18, 19, 20, 21, 22,
+      ]),
+    );
+    await act(async () => {});
+    const after = requests.slice(before);
+    expect(reads(after, INCOMING_PAGE(1))).toBe(1);
+    expect(reads(after, ACCEPTED_PAGE(1))).toBe(1);
+    expect(after.every((request) => request.url.startsWith('/shop/order?'))).toBe(true);
+    expect(screen.getByRole('tab', { name: '들어 온오더 13' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('tab', { name: '받은 오더 12' })).toBeTruthy());
+  });
+
+  test("an order accepted here and told back on the stream reads no page besides the accept's own reloads", async () => {
+    const { requests } = await openOrderTabs(2);
+    const before = requests.length;
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: '오더 받기' })[0]));
+    await waitFor(() => expect(screen.getByRole('tab', { name: '받은 오더 1' })).toBeTruthy());
+    await act(async () => mockStreams.last().send(7, 'order', { id: 1, state: 1, incoming: 1 }));
+    await advance(0);
+    // (The card it is in the accepted list by now is read again, as after a delay.)
+    const pageReads = urls(requests.slice(before)).filter(
+      (url) => !url.startsWith('GET /shop/order/'),
+    );
+    expect(pageReads).toEqual([
+      'PUT /shop/order/1',
+      'GET ' + INCOMING_PAGE(1),
+      'GET ' + ACCEPTED_PAGE(1),
+    ]);
+    expect(screen.getByRole('tab', { name: '들어 온오더 1' })).toBeTruthy();
+  });
+
+  test('a page read before the change that comes back after it loses the order again', async () => {
+    const shop = ordersServiceFake(makeOrders([1, 2]));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    answerWith(async (request) => {
+      const answer = shop.answer(request);
+      if (request.url.startsWith('/shop/order?') && request.url.includes('state[]=0')) await held;
+      return answer;
+    });
+    const store = createAppStore();
+    store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
+    await render(
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          <NavigationContainer>
+            <MainTabs />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>,
+    );
+    await act(async () => jest.advanceTimersByTime(0));
+    // The incoming page was read with order 2 still waiting; it is accepted elsewhere before the
+    // reply comes.
+    await act(async () => mockStreams.last().startsAt(30));
+    await act(async () => mockStreams.last().send(31, 'order', { id: 2, state: 1, incoming: 1 }));
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('주문번호(1)')).toBeTruthy());
+    expect(screen.queryByText('주문번호(2)')).toBeNull();
+    expect(screen.getByRole('tab', { name: '들어 온오더 1' })).toBeTruthy();
   });
 });

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+import {
+  heldLists,
+  heldOrders,
+  orderChangeState,
+  orderComePageAction,
+  orderTakeChangeState,
+  orderTakePageAction,
+  pageNumber,
+} from '../orders';
+import type { OrderListState } from '../orders';
+import { ORDER_STATE } from '../services';
+
+import { useAcceptedRefresh } from './acceptedRefresh';
+import type { LiveEvent } from './liveEvents';
+import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
+import { KNOWN_KEPT } from './newOrderAlert';
+
+/**
+ * The orders the stream told have left a list, by id (as text), with the state they went to. An
+ * order never goes back (incoming → accepted → ready → completed, or cancelled on the way), so one
+ * told gone stays gone, however late a page read before the change comes back with it.
+ */
+export type LeftOrders = {
+  incoming: ReadonlyMap<string, number>;
+  accepted: ReadonlyMap<string, number>;
+};
+
+export const noLeftOrders: LeftOrders = { incoming: new Map(), accepted: new Map() };
+
+function withLeft(
+  left: ReadonlyMap<string, number>,
+  id: string,
+  state: number,
+): ReadonlyMap<string, number> {
+  if (left.get(id) === state) return left;
+  const next = new Map(left);
+  next.delete(id);
+  next.set(id, state);
+  // The oldest go first: an order that thousands have followed lies outside any replay.
+  for (const oldest of next.keys()) {
+    if (next.size <= KNOWN_KEPT) break;
+    next.delete(oldest);
+  }
+  return next;
+}
+
+/** Notes where an order event says the order went; the very record when it tells nothing new. */
+export function withToldState(left: LeftOrders, event: LiveEvent): LeftOrders {
+  if (event.kind !== 'order') return left;
+  const id = String(event.orderId);
+  const { state } = event;
+  let { incoming, accepted } = left;
+  if (state !== ORDER_STATE.incoming) incoming = withLeft(incoming, id, state);
+  if (state === ORDER_STATE.done || state === ORDER_STATE.cancelled) {
+    accepted = withLeft(accepted, id, state);
+  }
+  return incoming === left.incoming && accepted === left.accepted ? left : { incoming, accepted };
+}
+
+/** The held orders of a list that the stream told have left it: id as held, state told. */
+export function strayOrders(
+  slice: OrderListState,
+  left: ReadonlyMap<string, number>,
+): [id: number | string, state: number][] {
+  if (left.size === 0) return [];
+  const stray: [number | string, number][] = [];
+  for (const order of heldOrders(slice)) {
+    const state = left.get(String(order.id));
+    if (state !== undefined) stray.push([order.id, state]);
+  }
+  return stray;
+}
+
+function holds(slice: OrderListState, id: string): boolean {
+  return heldOrders(slice).some((order) => String(order.id) === id);
+}
+
+/** The page the list was last read to, when the service has pages after it. */
+function pageWithMoreAfter(slice: OrderListState): number | undefined {
+  const lists = heldLists(slice);
+  const current = pageNumber(lists?.current_page);
+  const last = pageNumber(lists?.last_page);
+  return current !== undefined && last !== undefined && last > current ? current : undefined;
+}
+
+/**
+ * Runs a load for any number of asks: the asks of one burst of events (a replay comes in one
+ * piece) start one load, and asks made while it runs start one more once it has ended, never
+ * several.
+ */
+function useCoalescedLoad(load: () => Promise<unknown>): () => void {
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  }, [load]);
+  const running = useRef(false);
+  const again = useRef(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  return useCallback(() => {
+    if (running.current) {
+      again.current = true;
+      return;
+    }
+    running.current = true;
+    void (async () => {
+      do {
+        // The rest of the burst is taken in first.
+        await Promise.resolve();
+        again.current = false;
+        if (!live.current) break;
+        await latest.current().catch(() => undefined);
+      } while (again.current && live.current);
+      running.current = false;
+    })();
+  }, []);
+}
+
+/**
+ * Keeps both order lists in step with the changes the stream tells of, wherever they were made (on
+ * another device of the shop, too): as the owner's own change would, a card that has left its list
+ * goes at once, and the page it leaves is read again where later pages would otherwise start one
+ * order further on; an order accepted elsewhere joins the accepted list by a read of its page 1
+ * (with the reload flag, so that the accepted tab starts again there). New incoming orders are left
+ * to the banner. A page read before a change that comes back after it loses the order again.
+ * `seen`: the orders the incoming list has held this session; one seen there and gone by now was
+ * changed here, and the change's own reloads bring it to the accepted list.
+ */
+export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => void {
+  const dispatch = useLiveDispatch();
+  const incoming = useLiveSelector((state) => state.orderCome);
+  const accepted = useLiveSelector((state) => state.orderTake);
+  const refreshAccepted = useAcceptedRefresh();
+  const [left, tell] = useReducer(withToldState, noLeftOrders);
+
+  // Whenever a list shows an order told gone: as an event comes, and after any read.
+  useEffect(() => {
+    for (const [id] of strayOrders(incoming, left.incoming)) dispatch(orderChangeState(id));
+  }, [dispatch, incoming, left.incoming]);
+  useEffect(() => {
+    for (const [id, state] of strayOrders(accepted, left.accepted)) {
+      dispatch(orderTakeChangeState(id, state));
+    }
+  }, [dispatch, accepted, left.accepted]);
+
+  // The lists as they stand, for the loads that start after the event.
+  const lists = useRef({ incoming, accepted });
+  useEffect(() => {
+    lists.current = { incoming, accepted };
+  }, [incoming, accepted]);
+  const acceptedAsk = useRef<'page' | 'first'>('page');
+  const readIncoming = useCoalescedLoad(
+    useCallback(() => {
+      const page = pageWithMoreAfter(lists.current.incoming);
+      return page === undefined ? Promise.resolve() : dispatch(orderComePageAction(page));
+    }, [dispatch]),
+  );
+  const readAccepted = useCoalescedLoad(
+    useCallback(() => {
+      const ask = acceptedAsk.current;
+      acceptedAsk.current = 'page';
+      if (ask === 'first') return dispatch(orderTakePageAction(1, true));
+      const page = pageWithMoreAfter(lists.current.accepted);
+      return page === undefined ? Promise.resolve() : dispatch(orderTakePageAction(page));
+    }, [dispatch]),
+  );
+
+  return useCallback(
+    (event: LiveEvent) => {
+      refreshAccepted(event);
+      if (event.kind !== 'order') return;
+      tell(event);
+      const id = String(event.orderId);
+      const { state } = event;
+      const now = lists.current;
+      const wasIncoming = holds(now.incoming, id);
+      if (state !== ORDER_STATE.incoming && wasIncoming && pageWithMoreAfter(now.incoming)) {
+        readIncoming();
+      }
+      const gone = state === ORDER_STATE.done || state === ORDER_STATE.cancelled;
+      if (gone && holds(now.accepted, id) && pageWithMoreAfter(now.accepted)) readAccepted();
+      const joins =
+        state === ORDER_STATE.accepted &&
+        !holds(now.accepted, id) &&
+        (wasIncoming || !seen.has(id));
+      if (joins) {
+        acceptedAsk.current = 'first';
+        readAccepted();
+      }
+    },
+    [readAccepted, readIncoming, refreshAccepted, seen],
+  );
+}
