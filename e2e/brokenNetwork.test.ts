@@ -10,6 +10,7 @@ import { testNow } from './testClock';
 
 const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 연결 중';
 const NOT_DONE = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
+const ACCEPTED = '알림이 성공적으로 전송되었습니다.';
 const EVENTS = '/api/v1/shop/order/events';
 
 // The page reaches its service through a link the test can break.
@@ -116,6 +117,43 @@ test.describe('a network that breaks', () => {
     const woken = page.getByRole('alert').filter({ hasText: newOrders(3) });
     await expect(woken).toBeVisible();
     await expect(woken.getByText('10분째 기다리는 주문이 있습니다')).toBeVisible();
+  });
+
+  test('an accept made though its reply was lost: told as not done, the card stays; pressed again it is told as made and moves to the accepted tab', async ({
+    page,
+    signInLive,
+    link,
+    service,
+  }) => {
+    await signInLive(page, 2);
+    const incoming = orderList(page, '들어온 오더 목록');
+    const [held] = await cardIds(incoming);
+    // The stream tells nothing from here on: the replies alone tell what happened.
+    link.silenceStreams();
+    await page.route(`**${EVENTS}*`, (route) => route.abort());
+    // The service makes the change; its reply never reaches the page.
+    await page.route(
+      `**/api/v1/shop/order/${held}`,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const card = cardOf(incoming, held);
+    await card.getByRole('button', { name: '오더 받기', exact: true }).click();
+    await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
+    expect(stateOf(service.db, held)).toBe(1);
+    await expect(incoming.getByText(`주문번호(${held})`, { exact: true })).toBeVisible();
+
+    // Pressed again: the service finds it accepted already, which is the change asked for.
+    await card.getByRole('button', { name: '오더 받기', exact: true }).click();
+    await expect(page.getByText(ACCEPTED, { exact: true })).toBeVisible();
+    await expect(incoming.getByText(`주문번호(${held})`, { exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    const accepted = orderList(page, '받은 오더 목록');
+    await expect(accepted.getByText(`주문번호(${held})`, { exact: true })).toBeVisible();
+    expect(stateOf(service.db, held)).toBe(1);
   });
 
   test('"보기" whose further page gets no reply keeps telling of the orders it could not show', async ({

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { settleRequest } from '../services';
+import { isRecord, settleRequest } from '../services';
 
 /**
  * How a state change ended: the service accepted it (with its whole reply), refused it (with the
@@ -10,6 +10,11 @@ import { settleRequest } from '../services';
  */
 export type ChangeOutcome<T = unknown> =
   | { kind: 'accepted'; reply: AxiosResponse<T> }
+  /**
+   * Refused because the order already stands in the state asked: an earlier try was made though
+   * its reply was lost (or another device made the same change). It is the change made.
+   */
+  | { kind: 'madeBefore'; body: unknown }
   | { kind: 'refused'; body: unknown }
   | { kind: 'noReply'; error: unknown }
   | { kind: 'sessionEnded' };
@@ -36,4 +41,13 @@ export function changeCompletion<T>(outcome: ChangeOutcome<T>): AxiosResponse<T>
   if (outcome.kind === 'noReply') throw outcome.error;
   if (outcome.kind === 'sessionEnded') return undefined;
   return outcome.kind === 'accepted' ? outcome.reply : outcome.body;
+}
+
+/** Whether the change was made, by this try or by an earlier one. */
+export const changeMade = (outcome: ChangeOutcome): boolean =>
+  outcome.kind === 'accepted' || outcome.kind === 'madeBefore';
+
+/** A refusal of the service that names the state the order stands in, which is the one asked. */
+export function standsInState(body: unknown, state: number): boolean {
+  return isRecord(body) && body.error === 'state_conflict' && body.state === state;
 }

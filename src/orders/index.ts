@@ -1,4 +1,5 @@
 export type { ChangeOutcome } from './changeOutcome';
+export { changeMade } from './changeOutcome';
 export { orderComePageAction, orderTakePageAction } from './listPageLoads';
 export { listTotal } from './listTotal';
 export * from './orderActionTypes';

@@ -359,6 +359,30 @@ describe('state-change outcomes', () => {
     }
   });
 
+  // A cancel tried again after its reply was lost finds the order cancelled already.
+  test.each([
+    ['the state asked: the change is made', -1, 'madeBefore'],
+    ['another state (completed elsewhere)', 3, 'refused'],
+    ['no state', undefined, 'refused'],
+    ['the state asked as a text', '-1', 'refused'],
+  ] as const)('a conflict naming %s', async (_name, stands, kind) => {
+    for (const [, procedure, changeType, failType] of procedures) {
+      const body = { error: 'state_conflict', message: 'no', state: stands };
+      answer = { status: 409, body };
+      const recording = createRecordingStore(held());
+      const outcome = await recording.store.dispatch(procedure(57, { state: -1 }));
+      expect(outcome).toEqual({ kind, body });
+      expect(recording.types()).toEqual([kind === 'madeBefore' ? changeType : failType]);
+      if (kind === 'madeBefore') {
+        const slice =
+          recording.store.getState()[
+            changeType === 'ORDER_CHANGE_STATE' ? 'orderCome' : 'orderTake'
+          ];
+        expect(heldOrders(slice).map((order) => order.id)).toEqual([56]);
+      }
+    }
+  });
+
   test.each([
     ['no reply', 'noReply'],
     ['a page that is no record', { status: 200, body: '<html></html>' }],

@@ -11,7 +11,7 @@ import type {
 import { api, convertIObjectToLocationSearch, pageReadAt, settleRequest } from '../services';
 
 import type { ChangeOutcome } from './changeOutcome';
-import { changeCompletion, settleChange } from './changeOutcome';
+import { changeCompletion, changeMade, settleChange, standsInState } from './changeOutcome';
 import {
   orderChangeState,
   orderCome,
@@ -162,10 +162,15 @@ async function changeOrderState(
   body: OrderStateChange,
 ): Promise<ChangeOutcome> {
   const session = sessionDispatch(dispatch);
-  const outcome = await settleChange(() => api.order.orderChangeState(id, body));
+  const settled = await settleChange(() => api.order.orderChangeState(id, body));
   if (session.ended()) return { kind: 'sessionEnded' };
+  // A try made again after a lost reply finds the change made: the list takes it as made.
+  const outcome: ChangeOutcome =
+    settled.kind === 'refused' && standsInState(settled.body, body.state)
+      ? { kind: 'madeBefore', body: settled.body }
+      : settled;
   if (outcome.kind === 'refused') dispatch(actions.failed(outcome.body));
-  if (outcome.kind === 'accepted') dispatch(actions.changed());
+  if (changeMade(outcome)) dispatch(actions.changed());
   return outcome;
 }
 

@@ -4,6 +4,7 @@ import type { Order, OrderDelayChange, OrderStateChange } from '../services';
 import { ORDER_STATE } from '../services/orderStates';
 
 import type { ChangeOutcome } from './changeOutcome';
+import { changeMade } from './changeOutcome';
 import { orderTakePageAction } from './listPageLoads';
 import { nextPaint } from './nextPaint';
 import {
@@ -82,7 +83,7 @@ export function useAcceptedChange(paging: OrderPaging): OrderChange {
         announce(outcome);
         if (outcome.kind === 'noReply') return;
         const ready = body.state === ORDER_STATE.ready;
-        if (ready && outcome.kind === 'accepted') return;
+        if (ready && changeMade(outcome)) return;
         if (ready) pageRef.current = 1;
         setIsLoading(true);
         // The page is read once the spinner is drawn, after the reset of a flagged reload.

@@ -372,7 +372,8 @@ describeEngines('order routes', (engine) => {
         });
         expect(held.state).toBe(to);
       } else {
-        expect(reply.json().error).toBe('state_conflict');
+        // It names where the order stands: a try made again after a lost reply can tell.
+        expect(reply.json()).toMatchObject({ error: 'state_conflict', state: from });
         expect(held.state).toBe(from);
       }
     });

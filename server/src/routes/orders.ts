@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
@@ -41,9 +42,22 @@ const copyKey = (selection: OrderSelection) =>
 const noSuchOrder = (reply: FastifyReply) =>
   reply.code(404).send(errorBody('not_found', 'No such order'));
 
-/** A change the order's present state (or its delays) does not allow. */
-const refusedChange = (reply: FastifyReply, error: string, message: string) =>
-  reply.code(409).send(errorBody(error, message));
+/**
+ * A refused change: the order's present state (or its delays) does not allow it. The refusal
+ * names the state the order stands in, so that a client whose earlier try was made but whose
+ * reply was lost can tell that the change it asks for again is already made.
+ */
+export const ConflictBody = Type.Composite([
+  ErrorBody,
+  Type.Object({ state: Type.Optional(Type.Integer()) }),
+]);
+
+const refusedChange = (reply: FastifyReply, error: string, message: string, state?: number) =>
+  reply
+    .code(409)
+    .send(
+      state === undefined ? errorBody(error, message) : { ...errorBody(error, message), state },
+    );
 
 function sendPage(reply: FastifyReply, body: Buffer, lastEventId: number | undefined) {
   if (lastEventId !== undefined) reply.header(PAGE_EVENT_HEADER, String(lastEventId));
@@ -124,7 +138,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
       schema: {
         params: IdParams,
         body: OrderChange,
-        response: { 200: OrderReply, 404: ErrorBody, 409: ErrorBody },
+        response: { 200: OrderReply, 404: ErrorBody, 409: ConflictBody },
       },
     },
     async (request, reply) => {
@@ -146,6 +160,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
               reply,
               'state_conflict',
               `An order in state ${delayed.from} cannot be delayed`,
+              delayed.from,
             );
           case 'too_long':
             return refusedChange(
@@ -174,6 +189,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
             reply,
             'state_conflict',
             `An order in state ${result.from} cannot move to state ${body.state}`,
+            result.from,
           );
       }
     },

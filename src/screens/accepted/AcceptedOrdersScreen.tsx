@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { heldOrders, useAcceptedList } from '../../orders';
+import { changeMade, heldOrders, useAcceptedList } from '../../orders';
 import type { ChangeOutcome } from '../../orders';
 import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
@@ -22,7 +22,7 @@ type AcceptedChange =
 /** The toast of a change that has ended: none for a ready order. A refusal is no success. */
 function announceAccepted(id: Order['id'], state: AcceptedChange) {
   return (outcome: ChangeOutcome) => {
-    if (outcome.kind !== 'accepted') showFailureToast();
+    if (!changeMade(outcome)) showFailureToast();
     else if (state === ORDER_STATE.cancelled) showToast(CANCELLED_TOAST);
     else if (state === ORDER_STATE.done) showToast(completedToast(id));
   };

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLiveOrders } from '../../live';
-import { heldOrders, useIncomingList } from '../../orders';
+import { changeMade, heldOrders, useIncomingList } from '../../orders';
 import type { ChangeOutcome } from '../../orders';
 import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
@@ -28,7 +28,7 @@ type IncomingChange = typeof ORDER_STATE.cancelled | typeof ORDER_STATE.accepted
 /** The toast of a change that has ended. A refused change is no success to announce. */
 function announceIncoming(state: IncomingChange) {
   return (outcome: ChangeOutcome) => {
-    if (outcome.kind !== 'accepted') showFailureToast();
+    if (!changeMade(outcome)) showFailureToast();
     else showToast(state === ORDER_STATE.cancelled ? CANCELLED_TOAST : ACCEPTED_TOAST);
   };
 }
