@@ -115,6 +115,16 @@ const quiet: LiveOrders = {
 
 const LiveOrdersContext = createContext<LiveOrders>(quiet);
 
+/**
+ * When an event's change was made, on the alert's clock: a replayed order has waited since it was
+ * placed, not since the stream told of it. Its age comes from the service's clock, so a device
+ * clock set wrong moves nothing.
+ */
+function toldAt(event: LiveEvent): number {
+  const age = event.kind === 'order' ? (event.age ?? 0) : 0;
+  return steadyNow() - age * 1000;
+}
+
 function heldIds(slice: OrderListState): ReadonlySet<string> {
   return new Set(heldOrders(slice).map((order) => String(order.id)));
 }
@@ -163,7 +173,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
         void dispatch(menuLoadAction());
         return;
       }
-      change({ type: 'event', event, held, seen, at: steadyNow() });
+      change({ type: 'event', event, held, seen, at: toldAt(event) });
       // Accepted or cancelled, here or elsewhere: no longer new.
       if (event.kind === 'order' && event.state !== ORDER_STATE.incoming) {
         changeMarks({ type: 'left', id: String(event.orderId) });

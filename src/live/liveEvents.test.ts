@@ -12,6 +12,15 @@ describe('reading stream messages', () => {
       event('order', '{"id":"58","state":-1}'),
       { kind: 'order', orderId: '58', state: -1, incoming: undefined },
     ],
+    [
+      event('order', '{"id":57,"state":0,"incoming":3,"age":200}'),
+      { kind: 'order', orderId: 57, state: 0, incoming: 3, age: 200 },
+    ],
+    // An age that is no count of seconds, or none, leaves the order as just told.
+    ...['0', '-5', '"200"', 'null'].map((age) => [
+      event('order', `{"id":57,"state":0,"incoming":3,"age":${age}}`),
+      { kind: 'order', orderId: 57, state: 0, incoming: 3 },
+    ]),
     [event('reset', '{"reason":"too_far_behind","incoming":2}'), { kind: 'reset', incoming: 2 }],
     [event('reset', '{}'), { kind: 'reset', incoming: undefined }],
     [event('menu', '{}'), { kind: 'menu' }],

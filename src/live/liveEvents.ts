@@ -11,6 +11,11 @@ export type LiveEvent =
       orderId: LivePayloads['order']['id'] | string;
       state: number;
       incoming?: LivePayloads['order']['incoming'];
+      /**
+       * Seconds the event had been recorded when the service wrote it (a replayed one); none for
+       * an event told as it happens.
+       */
+      age?: NonNullable<LivePayloads['order']['age']>;
     }
   /** The service no longer holds the events the app missed: the lists must be loaded anew. */
   | { kind: 'reset'; incoming?: LivePayloads['reset']['incoming'] }
@@ -66,5 +71,8 @@ export function liveEventOf(message: SseMessage): LiveEvent | undefined {
   const { id, state } = body;
   const orderId = typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
   if (orderId === undefined || typeof state !== 'number') return undefined;
-  return { kind: 'order', orderId, state, incoming: countOf(body.incoming) };
+  const event: LiveEvent = { kind: 'order', orderId, state, incoming: countOf(body.incoming) };
+  const age = countOf(body.age);
+  // A service that tells no age, or one that makes no sense, leaves the event as just told.
+  return age !== undefined && age > 0 ? { ...event, age } : event;
 }

@@ -13,6 +13,8 @@ export interface OrderEventRow {
   state: OrderState;
   /** The shop's count of incoming orders right after the change. */
   incoming: number;
+  /** When the event was recorded (seconds); reads that do not ask for it leave it out. */
+  created_at?: number;
 }
 
 export type EventReplay =
@@ -28,14 +30,21 @@ export interface OrderEvent {
   state: OrderState;
   /** The shop's count of incoming orders right after the change. */
   incoming: number;
+  /**
+   * When the event was recorded (seconds), as the record tells it; a live notice may come
+   * without it, being news at once.
+   */
+  createdAt?: number;
 }
 
 export function orderEventOfRow(row: OrderEventRow): OrderEvent {
-  return {
+  const event: OrderEvent = {
     shopNo: row.shop_no,
     id: row.id,
     orderId: row.order_id,
     state: row.state,
     incoming: row.incoming,
   };
+  if (row.created_at !== undefined && row.created_at !== null) event.createdAt = row.created_at;
+  return event;
 }

@@ -14,6 +14,12 @@ export const OrderEventPayload = Type.Object({
   state: Enum(ORDER_STATES, { type: 'integer' }),
   /** The shop's count of incoming orders right after the change. */
   incoming: Type.Integer(),
+  /**
+   * Seconds since the event was recorded, by the service's clock when the frame was written: a
+   * replayed order is as old as it is, whatever the device's clock says. A live event, told as it
+   * happens, leaves it out.
+   */
+  age: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 export type OrderEventPayload = Static<typeof OrderEventPayload>;
 

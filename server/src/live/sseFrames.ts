@@ -20,8 +20,17 @@ export function openingFrame(id: number): string {
   return `: connected\nid: ${id}\n\n`;
 }
 
-export function orderEventFrame(event: OrderEvent): string {
-  const data = orderJson({ id: event.orderId, state: event.state, incoming: event.incoming });
+/** An event's frame; given the service's now (seconds), one read from the record tells its age. */
+export function orderEventFrame(event: OrderEvent, now?: number): string {
+  const payload: OrderEventPayload = {
+    id: event.orderId,
+    state: event.state,
+    incoming: event.incoming,
+  };
+  if (now !== undefined && event.createdAt !== undefined) {
+    payload.age = Math.max(0, Math.floor(now - event.createdAt));
+  }
+  const data = orderJson(payload);
   return `id: ${event.id}\nevent: order\ndata: ${data}\n\n`;
 }
 

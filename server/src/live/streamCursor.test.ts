@@ -122,3 +122,21 @@ describe('a stream cursor', () => {
     expect(written).toEqual([]);
   });
 });
+
+describe('events a stream cursor reads from the record', () => {
+  test("tell their age by the service's clock", async () => {
+    const written: string[] = [];
+    const recorded = { ...row(7), created_at: 1_000 };
+    const cursor = new StreamCursor(
+      async () => ({ kind: 'events', events: [recorded], lastEventId: 7 }),
+      { write: (frames) => written.push(frames), fail: () => undefined },
+      () => 1_250,
+    );
+    cursor.start(6);
+    cursor.check();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(written).toEqual([
+      `id: 7\nevent: order\ndata: {"id":107,"state":0,"incoming":7,"age":250}\n\n`,
+    ]);
+  });
+});

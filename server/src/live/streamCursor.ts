@@ -34,6 +34,8 @@ export class StreamCursor {
   constructor(
     private readonly read: ReadAfter,
     private readonly target: CursorTarget,
+    /** The service's clock (seconds), which dates the events read from the record. */
+    private readonly now?: () => number,
   ) {}
 
   /** The id of the last event written (or named at the opening) to the stream. */
@@ -96,10 +98,11 @@ export class StreamCursor {
       this.target.write(resetFrame(replay.lastEventId, replay.incoming));
     } else {
       let frames = '';
+      const at = this.now?.();
       for (const row of replay.events) {
         if (row.id <= this.afterId) continue;
         this.afterId = row.id;
-        frames += orderEventFrame(orderEventOfRow(row));
+        frames += orderEventFrame(orderEventOfRow(row), at);
       }
       if (frames) this.target.write(frames);
     }

@@ -25,6 +25,7 @@ export async function streamStart(
   shopNo: number,
   lastEventId: string | undefined,
   replayLimit: number,
+  now?: () => number,
 ): Promise<StreamStart> {
   const given = lastEventId?.trim() ?? '';
   if (given === '') {
@@ -43,6 +44,7 @@ export async function streamStart(
       frames: resetFrame(replay.lastEventId, replay.incoming),
     };
   }
-  const frames = replay.events.map((row) => orderEventFrame(orderEventOfRow(row))).join('');
+  const at = now?.();
+  const frames = replay.events.map((row) => orderEventFrame(orderEventOfRow(row), at)).join('');
   return { openingId: afterId, afterId: replay.lastEventId, frames };
 }

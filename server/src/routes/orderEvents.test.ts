@@ -320,8 +320,8 @@ describeEngines('the live order stream', (each) => {
       expect(await resumed.next()).toEqual({ id: '2', comments: ['connected'] });
       const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
       expect(replayed.map((block) => [block.id, orderData(block)])).toEqual([
-        ['3', { id: missed, state: 0, incoming: 1 }],
-        ['4', { id: first, state: 2, incoming: 1 }],
+        ['3', { id: missed, state: 0, incoming: 1, age: 0 }],
+        ['4', { id: first, state: 2, incoming: 1, age: 0 }],
       ]);
       const later = await makeOrder(store, { shopNo: live.shopNo });
       const next = await resumed.next(isEvent());
@@ -344,9 +344,31 @@ describeEngines('the live order stream', (each) => {
       expect(await resumed.next()).toEqual({ id: readAt, comments: ['connected'] });
       const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
       expect(replayed.map(orderData)).toEqual([
-        { id: placed, state: 0, incoming: 2 },
-        { id: shown, state: 1, incoming: 1 },
+        { id: placed, state: 0, incoming: 2, age: 0 },
+        { id: shown, state: 1, incoming: 1, age: 0 },
       ]);
+    });
+
+    test('tells each replayed event its age by the service clock; a live one tells none', async () => {
+      const live = await startLiveService();
+      const { store } = live.service;
+      const placed = await makeOrder(store, { shopNo: live.shopNo });
+      live.service.advance(200);
+      expect(await live.setState(placed, 1)).toBe(200);
+      live.service.advance(30);
+      const resumed = await live.open({ lastEventId: '0' });
+      await resumed.next();
+      const replayed = [await resumed.next(isEvent()), await resumed.next(isEvent())];
+      expect(replayed.map(orderData)).toEqual([
+        { id: placed, state: 0, incoming: 1, age: 230 },
+        { id: placed, state: 1, incoming: 0, age: 30 },
+      ]);
+      const later = await makeOrder(store, { shopNo: live.shopNo });
+      expect(orderData(await resumed.next(isEvent()))).toEqual({
+        id: later,
+        state: 0,
+        incoming: 1,
+      });
     });
 
     test('at the newest id sends nothing but live events', async () => {

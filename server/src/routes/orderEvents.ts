@@ -34,14 +34,18 @@ export async function orderEventRoutes(
     { onRequest: authenticate(context), sse: 'manual', exposeHeadRoute: false },
     async (request, reply) => {
       const shopNo = request.shopNo;
-      const cursor = new StreamCursor((afterId) => live.readAfter(shopNo, afterId), {
-        // Writes begin once the stream has started.
-        write: (frames) => writeOrDrop(reply.raw, frames),
-        fail: (error) => {
-          request.log.error({ err: error }, 'reading missed order events failed');
-          reply.raw.destroy();
+      const cursor = new StreamCursor(
+        (afterId) => live.readAfter(shopNo, afterId),
+        {
+          // Writes begin once the stream has started.
+          write: (frames) => writeOrDrop(reply.raw, frames),
+          fail: (error) => {
+            request.log.error({ err: error }, 'reading missed order events failed');
+            reply.raw.destroy();
+          },
         },
-      });
+        context.now,
+      );
       // Listening starts before the record is read: an event written meanwhile waits in the
       // cursor instead of falling between the replay and the live events.
       const unsubscribe = live.hub.subscribe(shopNo, {
@@ -67,6 +71,7 @@ export async function orderEventRoutes(
           shopNo,
           request.headers['last-event-id'] as string | undefined,
           live.options.replayLimit,
+          context.now,
         );
       } catch (error) {
         leave();

@@ -371,6 +371,33 @@ describe('an order left waiting', () => {
     await advance(URGENT_RING_EVERY_MS * 5);
     expect(chime().plays).toBe(answered);
   });
+
+  test.each([
+    ['placed 4 minutes before it is told: red at once', 240, 0, '4분째 기다리는 주문이 있습니다'],
+    [
+      'placed 2 minutes before: red 1 minute after it is told',
+      120,
+      60_000,
+      '3분째 기다리는 주문이 있습니다',
+    ],
+  ])('a replayed order %s', async (_name, age, after, text) => {
+    const { shop } = await openOrderTabs();
+    shop.orders.push(makeOrder({ id: 3 }));
+    // Its age comes from the service's clock: the device's, set a day off, does not count.
+    jest.setSystemTime(Date.now() - 24 * 3_600_000);
+    await act(async () =>
+      mockStreams.last().send(7, 'order', { id: 3, state: 0, incoming: 3, age }),
+    );
+    expect(screen.getByText(NEW_ONE)).toBeTruthy();
+    if (after > 0) {
+      await advance(after - 1000);
+      expect(screen.queryByText(/분째 기다리는 주문이 있습니다/)).toBeNull();
+      await advance(1000);
+    } else {
+      await advance(0);
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+  });
 });
 
 describe('the connection notice', () => {

@@ -62,7 +62,8 @@ export function postgresOrderEvents(
               ? []
               : (
                   await client.query<OrderEventRow>(
-                    `SELECT seq, shop_no, id, order_id, state, incoming FROM order_events
+                    // A replay tells how old each event is.
+                    `SELECT seq, shop_no, id, order_id, state, incoming, created_at FROM order_events
                      WHERE shop_no = $1 AND id > $2 ORDER BY id LIMIT $3`,
                     [shopNo, afterId, limit],
                   )

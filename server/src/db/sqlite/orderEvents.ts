@@ -19,7 +19,8 @@ const statements = statementCache((db) => ({
   ),
   lastSeq: db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM order_events'),
   shopAfter: db.prepare<[number, number, number], OrderEventRow>(
-    `SELECT ${COLUMNS} FROM order_events WHERE shop_no = ? AND id > ? ORDER BY id LIMIT ?`,
+    // A replay tells how old each event is.
+    `SELECT ${COLUMNS}, created_at FROM order_events WHERE shop_no = ? AND id > ? ORDER BY id LIMIT ?`,
   ),
   shopPosition: db.prepare<[number], { last_event_id: number; incoming: number }>(
     `SELECT
