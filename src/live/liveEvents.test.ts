@@ -17,7 +17,7 @@ describe('reading stream messages', () => {
       { kind: 'order', orderId: 57, state: 0, incoming: 3, age: 200 },
     ],
     // An age that is no count of seconds, or none, leaves the order as just told.
-    ...['0', '-5', '"200"', 'null'].map((age) => [
+    ...['0', '-5', '"200"', 'null'].map((age): [ReturnType<typeof event>, object] => [
       event('order', `{"id":57,"state":0,"incoming":3,"age":${age}}`),
       { kind: 'order', orderId: 57, state: 0, incoming: 3 },
     ]),
