@@ -12,7 +12,7 @@ import {
 
 import { sessionRefusedAction } from '../core/authActions';
 import { menuLoadAction } from '../menu/menuActions';
-import { heldOrders } from '../orders';
+import { heldLists, heldOrders, listTotal } from '../orders';
 import type { OrderListState } from '../orders';
 import { ORDER_STATE } from '../services';
 
@@ -28,6 +28,7 @@ import {
   newOrderAlertReducer,
   nextAlertChangeAt,
   quietAlert,
+  waitingAfterReset,
 } from './newOrderAlert';
 import { newOrderMarksReducer, nextMarkDueAt, noMarks } from './newOrderMarks';
 import type { MarkChange, NewOrderMarks } from './newOrderMarks';
@@ -211,7 +212,10 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
   }, [status.phase, dispatch]);
   useAlertRinger(alertPace(alert, now), soundAllowed, chime);
   const banner = useMemo(() => alertBanner(alert, now), [alert, now]);
-  usePageTitle(banner.kind === 'new' ? banner.count : 0);
+  // After a reset the banner counts nothing: the title and a notice tell of the orders unshown.
+  const listed = listTotal(heldLists(incoming)?.total) ?? held.size;
+  const unshownAfterReset = waitingAfterReset(alert, listed);
+  usePageTitle(banner.kind === 'new' ? banner.count : unshownAfterReset);
 
   const shop = useLiveSelector((state) => state.auth.user?.shop?.no);
   const tellOtherTabs = useAnswerShare(
@@ -246,7 +250,7 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     },
     [held],
   );
-  useSystemNotices(alert.announced, noticeTag(shop), showNewOrders);
+  useSystemNotices(alert.announced, noticeTag(shop), showNewOrders, unshownAfterReset);
   const [noticePermission, askNotices] = useNoticePermission();
 
   // The banner rings for an order only while the stream is open.

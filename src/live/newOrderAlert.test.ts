@@ -9,6 +9,7 @@ import {
   newOrderAlertReducer,
   nextAlertChangeAt,
   quietAlert,
+  waitingAfterReset,
 } from './newOrderAlert';
 
 const order = (orderId: number | string, state: number): LiveEvent => ({
@@ -270,5 +271,19 @@ describe('an order left waiting', () => {
     expect(alertBanner(alert, now)).toEqual(banner);
     expect(alertPace(alert, now)).toBe(pace);
     expect(nextAlertChangeAt(alert, now)).toBe(next);
+  });
+});
+
+describe('the orders a reset leaves unshown', () => {
+  const reset = (incoming?: number): AlertChange => event({ kind: 'reset', incoming });
+  test.each([
+    ['no reset', [event(order(5, 0))], 2, 0],
+    ['a reset: the waiting orders the list does not count', [reset(1097)], 2, 1095],
+    ['a reset whose count the list matches: still one to look at', [reset(2)], 2, 1],
+    ['a reset with none waiting', [reset(0)], 2, 0],
+    ['a reset that tells no count', [reset()], 2, 0],
+    ['a reset answered by "보기"', [reset(50), { type: 'acknowledge' }], 2, 0],
+  ] as [string, AlertChange[], number, number][])('%s', (_, changes, listed, unshown) => {
+    expect(waitingAfterReset(fold(changes), listed)).toBe(unshown);
   });
 });

@@ -213,6 +213,16 @@ export function nextAlertChangeAt(alert: NewOrderAlert, now: number): number | u
   return since + (Math.floor(waited / MINUTE_MS) + 1) * MINUTE_MS;
 }
 
+/**
+ * After a reset, how many waiting orders the incoming list does not show (`listed`: its count as
+ * last read), at least one while any waits; 0 without a reset. The page title and a system notice
+ * tell it where the banner cannot be seen.
+ */
+export function waitingAfterReset(alert: NewOrderAlert, listed: number): number {
+  if (!alert.reset || alert.resetIncoming <= 0) return 0;
+  return Math.max(1, alert.resetIncoming - listed);
+}
+
 /** The chime rings while new orders wait, or while a reload is asked for with orders waiting. */
 export function alertRings(alert: NewOrderAlert): boolean {
   return alert.announced.length > 0 || (alert.reset && alert.resetIncoming > 0);

@@ -12,12 +12,15 @@ import {
 
 /**
  * Tells the owner of each newly announced order through a system notice while the app is not in
- * front (a hidden tab, a window without focus); a click on it runs `onShow`.
+ * front (a hidden tab, a window without focus); a click on it runs `onShow`. So too, once, the
+ * orders a reset leaves unshown (`unshownAfterReset`, 0 without a reset): a long spell offline
+ * must not end in a tab that tells nothing.
  */
 export function useSystemNotices(
   announced: readonly string[],
   tag: string,
   onShow: () => void,
+  unshownAfterReset = 0,
 ): void {
   const before = useRef(announced);
   const latest = useRef(announced);
@@ -42,6 +45,21 @@ export function useSystemNotices(
       );
     });
   }, [announced, tag]);
+
+  const resetTold = useRef(false);
+  useEffect(() => {
+    if (unshownAfterReset === 0) {
+      resetTold.current = false;
+      return;
+    }
+    if (resetTold.current) return;
+    resetTold.current = true;
+    if (appInFront() || noticePermission() !== 'granted') return;
+    void newestIncomingOrder().then((newest) => {
+      const notice = orderNotice(unshownAfterReset, String(newest?.id ?? ''), newest, tag);
+      showSystemNotice(newest ? notice : { ...notice, body: '' }, () => show.current());
+    });
+  }, [unshownAfterReset, tag]);
 }
 
 /** What the browser answered about notices, and the ask for them (from a tap only). */
