@@ -145,7 +145,10 @@ describe('the dev server run through npm', () => {
       const devServers = started.filter((pid) => commandOf(pid).includes('expo start'));
       expect(devServers).not.toHaveLength(0);
       npm.kill('SIGINT');
-      await Promise.race([exited, new Promise((done) => setTimeout(done, 10000))]);
+      // The timer is cleared: one left running holds the test process open after the last test.
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([exited, new Promise((done) => (timer = setTimeout(done, 10000)))]);
+      clearTimeout(timer);
       for (const pid of devServers) expect(await gone(pid, 10000)).toBe(true);
       expect(await portOpen(port)).toBe(false);
     } finally {

@@ -97,7 +97,13 @@ async function untilDone(look: () => Promise<number>, stop: Promise<void>): Prom
     stopped = true;
   });
   while (!stopped && (await look()) > 0) {
-    await Promise.race([new Promise((resolve) => setTimeout(resolve, WATCH_EVERY_MS)), stop]);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      new Promise((resolve) => (timer = setTimeout(resolve, WATCH_EVERY_MS))),
+      stop,
+    ]);
+    // A stop ends the wait at once: the process then has nothing left to wait for.
+    clearTimeout(timer);
   }
 }
 

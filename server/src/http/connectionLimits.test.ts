@@ -64,9 +64,21 @@ function rawClient(localAddress = '127.0.0.1'): Promise<RawClient> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Resolves with the close time, or undefined when the socket is still open after `ms`. */
-const closedWithin = (client: RawClient, ms: number) =>
-  Promise.race([client.closed, sleep(ms).then(() => undefined)]);
+/**
+ * Resolves with the close time, or undefined when the socket is still open after `ms`. The timer
+ * is cleared either way: one left running holds the test process open after the last test.
+ */
+async function closedWithin(client: RawClient, ms: number): Promise<number | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(done, ms, undefined);
+  });
+  try {
+    return await Promise.race([client.closed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const health = async () => (await fetch(`http://127.0.0.1:${port}/api/v1/health`)).status;
 
