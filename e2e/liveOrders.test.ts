@@ -11,6 +11,7 @@ import {
 import { expect, test } from './fixtures';
 import { ROOT_DIR, WEB_DIR } from './globalSetup';
 import { holdRequests } from './heldRequests';
+import { showsText, stampWhen } from './pageStamps';
 import { holdPort } from './portHold';
 import { keepStillScreenshot } from './screenshots';
 import { testClockMs, testStart } from './testClock';
@@ -31,10 +32,11 @@ test.describe('live orders', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '들어 온오더 2' })).toBeVisible();
 
+    const announced = await stampWhen(page, showsText, newOrders(1));
     const id = await customerOrder(dbPath, demo.id);
     const placedAt = Date.now();
-    await expect(page.getByText(newOrders(1))).toBeVisible({ timeout: 2000 });
-    expect(Date.now() - placedAt).toBeLessThan(2000);
+    await expect(page.getByText(newOrders(1))).toBeVisible();
+    expect((await announced.at()) - placedAt).toBeLessThan(2000);
     await keepStillScreenshot(page, 'new-order-banner');
     // The sign-in tap lets the browser play the chime.
     await expect.poll(() => chimes(page)).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { TestService } from './fixtures';
 import { expect, signInWith, test } from './fixtures';
+import { stampWhen } from './pageStamps';
 import { keepScreenshot, keepStillScreenshot } from './screenshots';
 import { testNowSeconds } from './testClock';
 
@@ -27,6 +28,26 @@ async function menuRow(service: TestService, name: string) {
   );
   return found;
 }
+
+/** A card's line of the sold-out item. */
+const MARKED = /^아메리카노\(x\d+\) 품절$/;
+
+/** In the page: the switch named `name` is off. */
+const switchOffIn = (name: string) =>
+  [...document.querySelectorAll<HTMLInputElement>('input[role="switch"]')].some(
+    (one) => one.getAttribute('aria-label') === name && !one.checked,
+  );
+
+/** In the page: no element shown reads as the pattern `source`. */
+const noneShows = (source: string) => {
+  const pattern = new RegExp(source);
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    const holder = text.parentElement;
+    if (holder?.checkVisibility() && pattern.test(holder.textContent ?? '')) return false;
+  }
+  return true;
+};
 
 async function switchOff(page: Page, name: string, until: string): Promise<void> {
   await page.getByRole('switch', { name, exact: true }).click();
@@ -159,19 +180,23 @@ test.describe('the sold-out screen', () => {
       const second = await other.newPage();
       await signInWith(second, demo);
       await openSoldOut(second);
+      const switchedOff = await stampWhen(page, switchOffIn, '아메리카노');
       await switchOff(second, '아메리카노', '직접 해제할 때까지');
-      await expect(page.getByRole('switch', { name: '아메리카노' })).not.toBeChecked({
-        timeout: 2000,
-      });
+      const changedAt = Date.now();
+      await expect(page.getByRole('switch', { name: '아메리카노' })).not.toBeChecked();
+      expect((await switchedOff.at()) - changedAt).toBeLessThan(2000);
       // The first page's cards mark the lines of the sold-out item.
       await page.getByRole('button', { name: '더보기' }).click();
       await page.getByText('Home', { exact: true }).click();
-      const marked = page.getByText(/^아메리카노\(x\d+\) 품절$/);
+      const marked = page.getByText(MARKED);
       const lines = page.getByText(/^아메리카노\(x\d+\)/);
       await expect(lines.first()).toBeVisible();
       await expect(marked.first()).toBeVisible();
+      const unmarked = await stampWhen(page, noneShows, MARKED.source);
       await second.getByRole('switch', { name: '아메리카노' }).click();
-      await expect(marked).toHaveCount(0, { timeout: 2000 });
+      const backAt = Date.now();
+      await expect(marked).toHaveCount(0);
+      expect((await unmarked.at()) - backAt).toBeLessThan(2000);
     } finally {
       await other.close();
     }

@@ -1,6 +1,7 @@
 import { chimes, countChimes, customerOrder, newOrders, placeOrders } from './customerOrders';
 import { expect, test } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
+import { hasTitle, onTestClock, showsText, stampWhen } from './pageStamps';
 import { keepScreenshot } from './screenshots';
 import { clickNotice, noteNotices, notices } from './systemNotices';
 import { testNow } from './testClock';
@@ -19,11 +20,14 @@ test.describe('a new order reaches the owner', () => {
     await hidePage(page);
     // Long enough for a page that closed its stream when hidden to have done so.
     await page.waitForTimeout(500);
-    await customerOrder(dbPath, demo.id);
-    await expect(page).toHaveTitle('(1) 새 주문 · Brewlane', { timeout: 2000 });
-    await expect.poll(() => chimes(page)).toBeGreaterThan(0);
-    await customerOrder(dbPath, demo.id);
-    await expect(page).toHaveTitle('(2) 새 주문 · Brewlane', { timeout: 2000 });
+    for (const count of [1, 2]) {
+      const counted = await stampWhen(page, hasTitle, `(${count}) 새 주문 · Brewlane`);
+      await customerOrder(dbPath, demo.id);
+      const placedAt = Date.now();
+      await expect(page).toHaveTitle(`(${count}) 새 주문 · Brewlane`);
+      expect((await counted.at()) - placedAt).toBeLessThan(2000);
+      if (count === 1) await expect.poll(() => chimes(page)).toBeGreaterThan(0);
+    }
 
     await showPage(page);
     await expect(page.getByText(newOrders(2))).toBeVisible();
@@ -51,9 +55,9 @@ test.describe('system notices', () => {
     await hidePage(page);
     const id = await customerOrder(dbPath, demo.id);
     const placedAt = Date.now();
-    await expect.poll(async () => (await notices(page)).length, { timeout: 2000 }).toBe(1);
+    await expect.poll(async () => (await notices(page)).length).toBe(1);
     const [notice] = await notices(page);
-    expect(notice.at - placedAt).toBeLessThan(2000);
+    expect((await onTestClock(page, notice.at)) - placedAt).toBeLessThan(2000);
     expect(notice).toMatchObject({
       title: newOrders(1),
       renotify: true,
@@ -64,8 +68,10 @@ test.describe('system notices', () => {
 
     // A second order replaces it under the same tag and alerts again.
     await customerOrder(dbPath, demo.id);
-    await expect.poll(async () => (await notices(page)).length, { timeout: 2000 }).toBe(2);
+    const secondPlacedAt = Date.now();
+    await expect.poll(async () => (await notices(page)).length).toBe(2);
     const [, second] = await notices(page);
+    expect((await onTestClock(page, second.at)) - secondPlacedAt).toBeLessThan(2000);
     expect(second).toMatchObject({ title: newOrders(2), tag: notice.tag, renotify: true });
 
     await showPage(page);
@@ -133,8 +139,11 @@ test.describe('on every main screen', () => {
       const home = page.getByRole('tab', { name: /Home/ });
       await expect(home).toHaveAccessibleName(/Home$/);
 
+      const announced = await stampWhen(page, showsText, newOrders(1));
       const id = await customerOrder(dbPath, demo.id);
-      await expect(page.getByText(newOrders(1))).toBeVisible({ timeout: 2000 });
+      const placedAt = Date.now();
+      await expect(page.getByText(newOrders(1))).toBeVisible();
+      expect((await announced.at()) - placedAt).toBeLessThan(2000);
       await expect(home).toHaveAccessibleName('Home, 새 주문 1건');
       await expect(home.getByText('1', { exact: true })).toBeVisible();
 

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
 import { cardIds, cardOf, orderList } from './orderCards';
+import { showsText, stampWhen } from './pageStamps';
 import { keepScreenshot, keepStillScreenshot } from './screenshots';
 import { testNowSeconds } from './testClock';
 
@@ -99,14 +100,14 @@ test.describe('order times', () => {
     await expect(secondLine).toHaveText(`픽업 예정 ${clock(ahead.due)} · 12분 남음`);
 
     const later = new Date(ahead.due.getTime() + 5 * 60_000);
+    const moved = `픽업 예정 ${clock(later)} · 17분 남음`;
+    const movedOnSecond = await stampWhen(second, showsText, moved);
     await cardOf(list, ahead.id).getByRole('button', { name: '+5분' }).click();
     const delayedAt = Date.now();
     await expect(page.getByText(DELAYED_TOAST)).toBeVisible();
-    await expect(aheadLine).toHaveText(`픽업 예정 ${clock(later)} · 17분 남음`);
-    await expect(secondLine).toHaveText(`픽업 예정 ${clock(later)} · 17분 남음`, {
-      timeout: 2000,
-    });
-    expect(Date.now() - delayedAt).toBeLessThan(2000);
+    await expect(aheadLine).toHaveText(moved);
+    await expect(secondLine).toHaveText(moved);
+    expect((await movedOnSecond.at()) - delayedAt).toBeLessThan(2000);
   });
 
   test('"+5분" is off once the delays added 120 minutes; a refused delay tells of it', async ({
