@@ -6,6 +6,7 @@ import { addBareShop, openTestStore } from '../testing/testService';
 
 import { END_OF_TIME } from './orderRows';
 import { ORDER_STATES, type OrderState } from './orderStates';
+import { MONTH_TOTALS_STATES } from './postgres/orderTotals';
 import type { Store } from './store';
 import { firstDayOfMonth, monthOfDay } from './totalsPeriod';
 
@@ -49,6 +50,10 @@ interface OrderRow {
 
 describeEngines('the month totals', (engine) => {
   let store: Store;
+  // PostgreSQL keeps months for the states orders end in; its reads take the live states' from
+  // their day totals.
+  const monthStates: readonly OrderState[] =
+    engine === 'postgres' ? MONTH_TOTALS_STATES : ORDER_STATES;
 
   beforeAll(async () => {
     store = await openTestStore(engine);
@@ -137,12 +142,12 @@ describeEngines('the month totals', (engine) => {
           const orders = await ordersOf(shopNo);
           // The table itself: a month's sums are those of its orders, and no key adds up to 0.
           const months = new Map<string, number[]>();
-          for (const order of orders) {
+          for (const order of orders.filter((one) => monthStates.includes(one.state))) {
             const key = `${order.state}|${monthOfDay(Math.floor(order.at / DAY))}`;
             const sums = months.get(key) ?? [0, 0, 0];
             months.set(key, [sums[0] + 1, sums[1] + order.price, sums[2] + order.points]);
           }
-          const kept = await store.query<Record<string, number>>(
+          const rows = await store.query<Record<string, number>>(
             `SELECT state, month, sum(orders) AS orders, sum(total_price) AS price,
                     sum(pay_as_point) AS points
              FROM order_month_totals WHERE shop_no = ?
@@ -151,7 +156,7 @@ describeEngines('the month totals', (engine) => {
           );
           expect(
             new Map(
-              kept.map((row) => [
+              rows.map((row) => [
                 `${row.state}|${row.month}`,
                 [Number(row.orders), Number(row.price), Number(row.points)],
               ]),

@@ -50,6 +50,7 @@ async function forgetLaterVersions(store: Store): Promise<void> {
       'DROP FUNCTION order_month_totals_add(integer, integer, integer, bigint, bigint, bigint)',
     );
     await store.query('DROP FUNCTION order_month_of_day(integer)');
+    await store.query('DROP FUNCTION order_month_first_day(integer)');
   }
   await store.query('DROP TABLE order_month_totals');
   if (store.engine === 'postgres') {

@@ -1,5 +1,14 @@
 import type { OrderSelection } from '../orderRows';
+import { LIVE_STATES, ORDER_STATE } from '../orderStates';
 import { totalsParts } from '../totalsPeriod';
+
+/**
+ * The states the month totals are kept for: those an order ends in. The live states' whole
+ * months come from their day totals, which hold only the days that still have live orders.
+ */
+export const MONTH_TOTALS_STATES = [ORDER_STATE.cancelled, ORDER_STATE.done] as const;
+
+const LIVE = `'{${LIVE_STATES.join(',')}}'::int[]`;
 
 const NONE = [1, 0] as const;
 
@@ -13,8 +22,9 @@ export type TotalsRow = {
 
 /**
  * The selection's count and sums, and the position they were read at: whole months from the month
- * totals, the whole days around them from the day totals, the parts of a day at either end from
- * the orders. Its values ($1 to $12) come from totalsValues.
+ * totals (the live states' from their day totals), the whole days around them from the day
+ * totals, the parts of a day at either end from the orders. Its values ($1 to $12) come from
+ * totalsValues.
  */
 export const TOTALS_SQL = `SELECT coalesce(sum(orders), 0)::bigint AS orders,
             coalesce(sum(total_price), 0)::bigint AS total_price,
@@ -26,6 +36,11 @@ export const TOTALS_SQL = `SELECT coalesce(sum(orders), 0)::bigint AS orders,
      FROM (
        SELECT orders, total_price, pay_as_point FROM order_month_totals
        WHERE shop_no = $1 AND state = ANY($2::int[]) AND month BETWEEN $3 AND $4
+       UNION ALL
+       SELECT orders, total_price, pay_as_point FROM order_day_totals
+       WHERE shop_no = $1
+         AND state = ANY(ARRAY(SELECT unnest($2::int[]) INTERSECT SELECT unnest(${LIVE})))
+         AND day BETWEEN order_month_first_day($3) AND order_month_first_day($4 + 1) - 1
        UNION ALL
        SELECT orders, total_price, pay_as_point FROM order_day_totals
        WHERE shop_no = $1 AND state = ANY($2::int[]) AND day BETWEEN $5 AND $6

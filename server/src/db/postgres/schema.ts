@@ -1290,6 +1290,50 @@ const MIGRATIONS: readonly string[] = [
                                    p_point);
   END $$;
   `,
+  `
+  -- Month totals for done and cancelled orders only. An order is in the live states (incoming,
+  -- accepted, ready) for minutes, and every change of a shop's orders added to and took from its
+  -- live states' month rows, which all its writers shared: two more row writes a change, and rows
+  -- that one shop's writers rewrote on one page. The reads take the live states' whole months
+  -- from their day totals instead, which hold only the days that still have live orders (a day's
+  -- row goes when it adds up to nothing).
+  DELETE FROM order_month_totals WHERE state NOT IN (-1, 3);
+
+  -- The UTC day number of a month's first day (months since January 1970).
+  CREATE OR REPLACE FUNCTION order_month_first_day(p_month integer) RETURNS integer
+  LANGUAGE sql IMMUTABLE AS $$
+    SELECT ((date '1970-01-01' + make_interval(months => p_month))::date - date '1970-01-01');
+  $$;
+
+  CREATE OR REPLACE FUNCTION order_day_totals_add(p_shop integer, p_state integer, p_day integer,
+                                                  p_orders bigint, p_price bigint, p_point bigint)
+  RETURNS void LANGUAGE plpgsql AS $$
+  DECLARE
+    target tid;
+    n bigint;
+    price bigint;
+    point bigint;
+  BEGIN
+    SELECT ctid, orders + p_orders, total_price + p_price, pay_as_point + p_point
+      INTO target, n, price, point
+      FROM order_day_totals WHERE shop_no = p_shop AND state = p_state AND day = p_day
+      LIMIT 1 FOR UPDATE SKIP LOCKED;
+    IF NOT FOUND THEN
+      INSERT INTO order_day_totals (shop_no, state, day, orders, total_price, pay_as_point)
+      VALUES (p_shop, p_state, p_day, p_orders, p_price, p_point);
+    ELSIF n = 0 AND price = 0 AND point = 0 THEN
+      DELETE FROM order_day_totals WHERE ctid = target;
+    ELSE
+      UPDATE order_day_totals SET orders = n, total_price = price, pay_as_point = point
+      WHERE ctid = target;
+    END IF;
+    -- Months for the states an order ends in only.
+    IF p_state IN (-1, 3) THEN
+      PERFORM order_month_totals_add(p_shop, p_state, order_month_of_day(p_day), p_orders,
+                                     p_price, p_point);
+    END IF;
+  END $$;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

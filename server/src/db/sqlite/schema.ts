@@ -839,6 +839,10 @@ const MIGRATIONS: readonly string[] = [
     ${ADD_NEW_TO_MONTH_TOTALS}
   END;
   `,
+  `
+  -- Nothing here: PostgreSQL keeps month totals for done and cancelled orders only from this
+  -- version; one writer at a time, SQLite keeps them for every state.
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
