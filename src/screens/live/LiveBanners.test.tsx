@@ -73,17 +73,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/**
- * A signed-in shop with incoming orders 1 to `count` on the service (and the accepted orders
- * `acceptedIds`), on the order tabs. With `newestEvent`, its order pages tell the event they were
- * read at.
- */
-async function openOrderTabs(count = 2, newestEvent?: () => number, acceptedIds: number[] = []) {
-  const incoming = makeOrders(Array.from({ length: count }, (_, at) => at + 1));
-  const shop = ordersServiceFake([...incoming, ...makeOrders(acceptedIds, { state: 1 })], {
-    newestEvent,
-  });
-  const requests = answerWith(shop.answer);
+/** The main tabs, signed in, drawn on a store of their own; the first timers have run. */
+async function renderSignedInTabs() {
   const store = createAppStore();
   store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
   await render(
@@ -96,6 +87,21 @@ async function openOrderTabs(count = 2, newestEvent?: () => number, acceptedIds:
     </Provider>,
   );
   await act(async () => jest.advanceTimersByTime(0));
+  return store;
+}
+
+/**
+ * A signed-in shop with incoming orders 1 to `count` on the service (and the accepted orders
+ * `acceptedIds`), on the order tabs. With `newestEvent`, its order pages tell the event they were
+ * read at.
+ */
+async function openOrderTabs(count = 2, newestEvent?: () => number, acceptedIds: number[] = []) {
+  const incoming = makeOrders(Array.from({ length: count }, (_, at) => at + 1));
+  const shop = ordersServiceFake([...incoming, ...makeOrders(acceptedIds, { state: 1 })], {
+    newestEvent,
+  });
+  const requests = answerWith(shop.answer);
+  const store = await renderSignedInTabs();
   await waitFor(() => expect(screen.getAllByText(/^주문번호/).length).toBeGreaterThan(0));
   return { store, shop, requests };
 }
@@ -524,18 +530,7 @@ describe('reads that come back after the stream is placed', () => {
       await held;
       return { ...answer, headers: { 'last-event-id': String(readAt[list]) } };
     });
-    const store = createAppStore();
-    store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
-    await render(
-      <Provider store={store}>
-        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-          <NavigationContainer>
-            <MainTabs />
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </Provider>,
-    );
-    await act(async () => jest.advanceTimersByTime(0));
+    const store = await renderSignedInTabs();
     const releasePages = async () => {
       await act(async () => release());
       await waitFor(() => expect(screen.getAllByText(/^주문번호/).length).toBeGreaterThan(0));
@@ -870,18 +865,7 @@ describe('changes made on another device of the shop', () => {
       if (request.url.startsWith('/shop/order?') && request.url.includes('state[]=0')) await held;
       return answer;
     });
-    const store = createAppStore();
-    store.dispatch(authFetchCurrentUser({ id: 1 }, 'tok-1'));
-    await render(
-      <Provider store={store}>
-        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-          <NavigationContainer>
-            <MainTabs />
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </Provider>,
-    );
-    await act(async () => jest.advanceTimersByTime(0));
+    await renderSignedInTabs();
     // The incoming page was read with order 2 still waiting; it is accepted elsewhere before the
     // reply comes.
     await act(async () => mockStreams.last().startsAt(30));
