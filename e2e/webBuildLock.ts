@@ -3,21 +3,14 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { processAlive } from '../server/src/testing/processAlive';
+
 // An export takes a minute or two at most; a lock older than this was left by a run that died.
 const LOCK_STALE_MS = 10 * 60 * 1000;
 const POLL_MS = 1000;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The lock's directory: one per working tree, outside it, so nothing needs ignoring. */
@@ -30,7 +23,7 @@ function abandoned(lockDir: string): boolean {
   try {
     const age = Date.now() - statSync(lockDir).mtimeMs;
     const pid = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
-    return age > LOCK_STALE_MS || (Number.isInteger(pid) && pid > 0 && !alive(pid));
+    return age > LOCK_STALE_MS || (Number.isInteger(pid) && pid > 0 && !processAlive(pid));
   } catch {
     // A lock without its pid file is being made right now, unless it is old.
     try {

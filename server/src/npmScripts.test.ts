@@ -4,24 +4,17 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const ROOT = resolve(__dirname, '..', '..');
+import { processAlive } from './testing/processAlive';
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const ROOT = resolve(__dirname, '..', '..');
 
 async function gone(pid: number, withinMs: number): Promise<boolean> {
   const until = Date.now() + withinMs;
   while (Date.now() < until) {
-    if (!alive(pid)) return true;
+    if (!processAlive(pid)) return true;
     await new Promise((done) => setTimeout(done, 50));
   }
-  return !alive(pid);
+  return !processAlive(pid);
 }
 
 /** The process ids below `pid`, children first (Linux's /proc). */
@@ -113,7 +106,7 @@ describe('the service run through npm', () => {
       await exited;
       expect(await gone(servicePid, 5000)).toBe(true);
     } finally {
-      if (alive(servicePid)) process.kill(servicePid, 'SIGKILL');
+      if (processAlive(servicePid)) process.kill(servicePid, 'SIGKILL');
     }
   });
 });
@@ -152,7 +145,7 @@ describe('the dev server run through npm', () => {
       for (const pid of devServers) expect(await gone(pid, 10000)).toBe(true);
       expect(await portOpen(port)).toBe(false);
     } finally {
-      for (const pid of started) if (alive(pid)) process.kill(pid, 'SIGKILL');
+      for (const pid of started) if (processAlive(pid)) process.kill(pid, 'SIGKILL');
       if (npm.exitCode === null) npm.kill('SIGKILL');
     }
   }, 60000);
