@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
 import { chimes, countChimes, customerOrder, newOrders, placeOrders } from './customerOrders';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
-import { startNetworkLink, type NetworkLink } from './networkLink';
+import { linkedTest as test } from './networkLink';
 import { cardIds, cardOf, orderList } from './orderCards';
 import { testNow } from './testClock';
 
@@ -12,21 +12,6 @@ const CONNECTION_LOST = '실시간 주문 연결이 끊겼습니다 · 다시 �
 const NOT_DONE = '요청을 처리하지 못했습니다. 다시 시도해 주세요.';
 const ACCEPTED = '알림이 성공적으로 전송되었습니다.';
 const EVENTS = '/api/v1/shop/order/events';
-
-// The page reaches its service through a link the test can break.
-const test = base.extend<{ link: NetworkLink }>({
-  link: async ({ service }, provide) => {
-    const link = await startNetworkLink(service.url);
-    try {
-      await provide(link);
-    } finally {
-      await link.close();
-    }
-  },
-  baseURL: async ({ link }, provide) => {
-    await provide(link.url);
-  },
-});
 
 /** Counts the live stream's attempts that failed or broke off, from now on. */
 function failedStreams(page: Page): () => number {

@@ -2,6 +2,8 @@ import { connect } from 'node:net';
 
 import { startTcpRelay, type RelayPair } from '../server/src/testing/tcpRelay';
 
+import { test } from './fixtures';
+
 /**
  * A TCP stand-in for the network between the browser and the test's service, to break it the ways
  * a phone's or a till's connection breaks: `cut` drops every connection at once (a network change,
@@ -44,3 +46,18 @@ export async function startNetworkLink(serviceUrl: string): Promise<NetworkLink>
     close: relay.stopListening,
   };
 }
+
+/** The fixtures' test, whose page reaches its service through a link the test can break. */
+export const linkedTest = test.extend<{ link: NetworkLink }>({
+  link: async ({ service }, provide) => {
+    const link = await startNetworkLink(service.url);
+    try {
+      await provide(link);
+    } finally {
+      await link.close();
+    }
+  },
+  baseURL: async ({ link }, provide) => {
+    await provide(link.url);
+  },
+});

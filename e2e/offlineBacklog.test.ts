@@ -4,28 +4,14 @@ import { openDatabase } from '../server/src/db/sqlite/database';
 import { changeOrderState } from '../server/src/db/sqlite/orders';
 
 import { newOrders, placeOrders } from './customerOrders';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
-import { startNetworkLink, type NetworkLink } from './networkLink';
+import { linkedTest as test } from './networkLink';
 import { clickNotice, noteNotices, notices } from './systemNotices';
 import { testNowSeconds } from './testClock';
 
 const EVENTS = '/api/v1/shop/order/events';
 const RELOAD = '주문 목록을 새로 불러와 주세요';
-
-const test = base.extend<{ link: NetworkLink }>({
-  link: async ({ service }, provide) => {
-    const link = await startNetworkLink(service.url);
-    try {
-      await provide(link);
-    } finally {
-      await link.close();
-    }
-  },
-  baseURL: async ({ link }, provide) => {
-    await provide(link.url);
-  },
-});
 
 /** The order reads the page makes from now on: list pages and single orders, by kind. */
 function orderReads(page: Page) {
