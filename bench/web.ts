@@ -491,8 +491,10 @@ type BuildPart = { label: string; files: string[] };
 function buildParts(webDir: string): BuildPart[] {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
   const named = (pattern: RegExp) =>
-    [...page.matchAll(pattern)].map((match) => match[1].split('/').pop() ?? '');
-  const start = named(/<script\b[^>]*\b(?:src|data-file)="([^"]+\.js)"/g);
+    [...page.matchAll(pattern)].flatMap((match) =>
+      match[1].split(' ').map((src) => src.split('/').pop() ?? ''),
+    );
+  const start = named(/<script\b[^>]*\b(?:src|data-files?)="([^"]+\.js)"/g);
   const held = named(/<link\b[^>]*\bhref="([^"]+\.js)"[^>]*data-screens/g);
   const all = readdirSync(join(webDir, '_expo/static/js/web')).filter((file) =>
     file.endsWith('.js'),

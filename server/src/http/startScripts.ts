@@ -20,19 +20,22 @@ export const RENDER_AFTER_START = `<link rel="expect" href="#${START_END_ID}" bl
 const NOT_INLINE = /<\/script|<script|<!--/i;
 
 /**
- * The page with its own scripts written into it, in their order, at the end of its body (after
- * the splash and the root they reach for): the start then runs as soon as the page is read, with
- * no request for it, and before the browser first lays out the splash instead of after. The files
- * stay in the build; each inline script names its own in `data-file`. A page whose scripts hold
- * text that an inline script cannot hold keeps them as files.
+ * The page with its own scripts written into it, in their order, as one script at the end of its
+ * body (after the splash and the root they reach for): the start then runs as soon as the page is
+ * read, with no request for it, and before the browser first lays out the splash instead of after.
+ * One script rather than one for each file: the parser may hand the page to other tasks between
+ * two scripts, which would then run ahead of the start. The files stay in the build; the script
+ * names them in `data-files`. A page whose scripts hold text that an inline script cannot hold
+ * keeps them as files.
  */
 export function inlineStartScripts(html: string, readScript: (src: string) => string): string {
   const sources = [...html.matchAll(PAGE_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0 || !/<\/body>/i.test(html)) return html;
   const texts = sources.map(readScript);
   if (texts.some((text) => NOT_INLINE.test(text))) return html;
+  // Each file's last statement ended, whatever its last line holds (a comment, no semicolon).
   const inline =
-    sources.map((src, at) => `    <script data-file="${src}">${texts[at]}</script>\n`).join('') +
+    `    <script data-files="${sources.join(' ')}">${texts.join('\n;\n')}</script>\n` +
     `    <template id="${START_END_ID}"></template>\n`;
   return html
     .replace(PAGE_SCRIPT, '')
