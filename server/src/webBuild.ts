@@ -6,8 +6,18 @@ import { writeCompressedCopies } from './http/compressedCopies';
 import { holdBackCommonBundleIn } from './http/screensBundles';
 import { inlineStartScriptsIn } from './http/startScripts';
 
-/** What the web build is made from, relative to the project's root. */
-export const WEB_SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js'];
+/** What the web build is made from, relative to the project's root: its sources and its rewrites. */
+export const WEB_SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'server/src/webBuild.ts',
+  'server/src/http/startScripts.ts',
+  'server/src/http/screensBundles.ts',
+  'server/src/http/compressedCopies.ts',
+];
 
 function newestTime(path: string): number {
   if (!existsSync(path)) return 0;
