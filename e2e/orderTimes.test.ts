@@ -127,8 +127,12 @@ test.describe('order times', () => {
     const list = orderList(page, '받은 오더 목록');
     await expect(cardOf(list, ahead.id).getByRole('button', { name: '+5분' })).toBeDisabled();
 
-    // Completed elsewhere after this page loaded: the service refuses the delay.
-    service.db.prepare('UPDATE orders SET state = 3 WHERE id = ?').run(other.id);
+    // Completed elsewhere after this page loaded, and the stream has not yet told this device
+    // (its event is taken back in the same write, so the card stays): the service refuses the delay.
+    service.db.transaction(() => {
+      service.db.prepare('UPDATE orders SET state = 3 WHERE id = ?').run(other.id);
+      service.db.prepare('DELETE FROM order_events WHERE order_id = ? AND state = 3').run(other.id);
+    })();
     await cardOf(list, other.id).getByRole('button', { name: '+5분' }).click();
     await expect(page.getByText('요청을 처리하지 못했습니다. 다시 시도해 주세요.')).toBeVisible();
   });
