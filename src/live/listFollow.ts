@@ -16,6 +16,7 @@ import { useAcceptedRefresh } from './acceptedRefresh';
 import type { LiveEvent } from './liveEvents';
 import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
 import { KNOWN_KEPT } from './newOrderAlert';
+import { noSeenOrders, withSeenOrders } from './seenOrders';
 
 /**
  * The orders the stream told have left a list, by id (as text), with the state they went to. An
@@ -131,7 +132,9 @@ function useCoalescedLoad(load: () => Promise<unknown>): () => void {
  * (with the reload flag, so that the accepted tab starts again there). New incoming orders are left
  * to the banner. A page read before a change that comes back after it loses the order again.
  * `seen`: the orders the incoming list has held this session; one seen there and gone by now was
- * changed here, and the change's own reloads bring it to the accepted list.
+ * changed here, and the change's own reloads bring it to the accepted list. An order never held by
+ * either list may lie on a page not loaded: its change is left out of that list's count, so the
+ * page the list was read to is read again (when there are pages after it).
  */
 export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => void {
   const dispatch = useLiveDispatch();
@@ -139,6 +142,11 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
   const accepted = useLiveSelector((state) => state.orderTake);
   const refreshAccepted = useAcceptedRefresh();
   const [left, tell] = useReducer(withToldState, noLeftOrders);
+  // As `seen`, for the accepted list: an order it held and holds no more was changed here.
+  const [seenAccepted, seeAccepted] = useReducer(withSeenOrders, noSeenOrders);
+  useEffect(() => {
+    seeAccepted(new Set(heldOrders(accepted).map((order) => String(order.id))));
+  }, [accepted]);
 
   // Whenever a list shows an order told gone: as an event comes, and after any read.
   useEffect(() => {
@@ -181,20 +189,29 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
       const { state } = event;
       const now = lists.current;
       const wasIncoming = holds(now.incoming, id);
-      if (state !== ORDER_STATE.incoming && wasIncoming && pageWithMoreAfter(now.incoming)) {
+      const wasAccepted = holds(now.accepted, id);
+      // Never on either list here: it may lie on a page not loaded, whose count it leaves.
+      const unseen = !wasIncoming && !wasAccepted && !seen.has(id) && !seenAccepted.has(id);
+      const leftIncoming = state === ORDER_STATE.accepted || state === ORDER_STATE.cancelled;
+      if (
+        state !== ORDER_STATE.incoming &&
+        (wasIncoming || (unseen && leftIncoming)) &&
+        pageWithMoreAfter(now.incoming)
+      ) {
         readIncoming();
       }
       const gone = state === ORDER_STATE.done || state === ORDER_STATE.cancelled;
-      if (gone && holds(now.accepted, id) && pageWithMoreAfter(now.accepted)) readAccepted();
+      if (gone && (wasAccepted || unseen) && pageWithMoreAfter(now.accepted)) readAccepted();
       const joins =
         state === ORDER_STATE.accepted &&
-        !holds(now.accepted, id) &&
+        !wasAccepted &&
+        !seenAccepted.has(id) &&
         (wasIncoming || !seen.has(id));
       if (joins) {
         acceptedAsk.current = 'first';
         readAccepted();
       }
     },
-    [readAccepted, readIncoming, refreshAccepted, seen],
+    [readAccepted, readIncoming, refreshAccepted, seen, seenAccepted],
   );
 }

@@ -854,6 +854,21 @@ describe('changes made on another device of the shop', () => {
     expect(screen.getByRole('tab', { name: '들어 온오더 1' })).toBeTruthy();
   });
 
+  test.each([
+    ['an incoming order accepted', 15, 1, '들어 온오더 24', INCOMING_PAGE(1)],
+    ['an accepted order completed', 115, 3, '받은 오더 14', ACCEPTED_PAGE(1)],
+  ])(
+    '%s elsewhere on a page not loaded: the page read is read again for the count',
+    async (_name, id, state, count, page) => {
+      const acceptedIds = Array.from({ length: 15 }, (_, at) => 101 + at);
+      const { shop, requests } = await openOrderTabs(25, undefined, acceptedIds);
+      const before = reads(requests, page);
+      await changeElsewhere(shop, id, state, 40);
+      await waitFor(() => expect(screen.getByRole('tab', { name: count })).toBeTruthy());
+      expect(reads(requests, page)).toBe(before + 1);
+    },
+  );
+
   test('a page read before the change that comes back after it loses the order again', async () => {
     const shop = ordersServiceFake(makeOrders([1, 2]));
     let release: () => void = () => undefined;
