@@ -869,6 +869,26 @@ describe('changes made on another device of the shop', () => {
     },
   );
 
+  test.each([
+    ['two cards, one of them twice: each is read once', [101, 101, 102], ['101', '102'], 0],
+    ['more than a few cards: accepted page 1 is read instead', [101, 102, 103, 104], [], 1],
+  ])('changes of accepted cards in one burst, %s', async (_name, ids, cardReads, pageReads) => {
+    const { store, requests } = await openOrderTabs(1, undefined, [101, 102, 103, 104]);
+    const before = requests.length;
+    await act(async () =>
+      mockStreams
+        .last()
+        .sendAll(ids.map((id, at) => [20 + at, 'order', { id, state: 2, incoming: 1 }])),
+    );
+    await advance(0);
+    const after = urls(requests.slice(before));
+    expect(after.filter((url) => url.startsWith('GET /shop/order/'))).toEqual(
+      cardReads.map((id) => `GET /shop/order/${id}`),
+    );
+    expect(reads(requests.slice(before), ACCEPTED_PAGE(1))).toBe(pageReads);
+    if (pageReads > 0) expect(store.getState().orderTake.reloadState).toBe(true);
+  });
+
   test('a page read before the change that comes back after it loses the order again', async () => {
     const shop = ordersServiceFake(makeOrders([1, 2]));
     let release: () => void = () => undefined;
