@@ -1,9 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Database } from 'better-sqlite3';
 
-import { changeOrderState } from '../server/src/db/sqlite/orders';
+import { openDatabase } from '../server/src/db/sqlite/database';
+import { shopMenu } from '../server/src/db/sqlite/menu';
+import { changeOrderState, insertOrder } from '../server/src/db/sqlite/orders';
+import { seededRandom } from '../server/src/seed/random';
+import { randomOrderContent } from '../server/src/seed/randomOrder';
 
-import { ordersLive } from './customerOrders';
+import { acceptSeededIncoming, newOrders, ordersLive } from './customerOrders';
 import { expect, signInWith, test } from './fixtures';
 import { cardIds, cardOf, orderList } from './orderCards';
 import { testNowSeconds } from './testClock';
@@ -29,6 +33,69 @@ function keepOldestIncoming(db: Database, keep: number): void {
   const now = testNowSeconds();
   for (const row of rows) changeOrderState(db, { shopNo: row.shop_no, id: row.id, state: -1, now });
 }
+
+/** Writes an order placed `secondsAgo` before now, through a connection of its own. */
+function placeOrderAgo(dbPath: string, secondsAgo: number): number {
+  const db = openDatabase(dbPath);
+  try {
+    const [shop] = db.prepare('SELECT no FROM shops').all() as { no: number }[];
+    return insertOrder(db, {
+      shopNo: shop.no,
+      requestTime: testNowSeconds() - secondsAgo,
+      state: 0,
+      ...randomOrderContent(shopMenu(db, shop.no), seededRandom(31)),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+test('an order that reaches the app late turns the banner red 3 minutes after it was placed', async ({
+  page,
+  demo,
+  dbPath,
+  service,
+}) => {
+  acceptSeededIncoming(service.db, 2);
+  // The first incoming page is read before the order comes and reaches the page only after the
+  // stream has opened past it: the app opens the stream again from the page's read, and the
+  // service replays the order from its record.
+  let placed: () => void = () => undefined;
+  const orderPlaced = new Promise<void>((resolve) => {
+    placed = resolve;
+  });
+  let streamOpen: () => void = () => undefined;
+  const firstStreamOpen = new Promise<void>((resolve) => {
+    streamOpen = resolve;
+  });
+  let firstRead = true;
+  await page.route(/\/api\/v1\/shop\/order\?.*state\[\]=0&$/, async (route) => {
+    if (!firstRead) return route.continue();
+    firstRead = false;
+    const response = await route.fetch();
+    placed();
+    await firstStreamOpen;
+    await route.fulfill({ response });
+  });
+  let firstStream = true;
+  await page.route('**/api/v1/shop/order/events', async (route) => {
+    if (!firstStream) return route.continue();
+    firstStream = false;
+    await orderPlaced;
+    await route.continue();
+  });
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/v1/shop/order/events')) streamOpen();
+  });
+  const sinceWritten = orderPlaced.then(() => placeOrderAgo(dbPath, 4 * 60));
+  await signInWith(page, demo);
+  const id = await sinceWritten;
+
+  await expect(page.getByText(newOrders(1))).toBeVisible();
+  await expect(page.getByText('4분째 기다리는 주문이 있습니다')).toBeVisible();
+  await page.getByRole('button', { name: '보기' }).click();
+  await expect(page.getByText(`주문번호(${id})`, { exact: true })).toBeVisible();
+});
 
 test.describe('two devices signed in to one shop', () => {
   test('a card accepted, marked ready, completed or cancelled on one device follows on the other without a reload', async ({
