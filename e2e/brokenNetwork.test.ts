@@ -141,6 +141,29 @@ test.describe('a network that breaks', () => {
     expect(stateOf(service.db, held)).toBe(1);
   });
 
+  test('an accept made though its reply was lost, with the stream open: its own event takes the card to the accepted tab', async ({
+    page,
+    signInLive,
+  }) => {
+    await signInLive(page, 2);
+    const incoming = orderList(page, '들어온 오더 목록');
+    const [held] = await cardIds(incoming);
+    await page.route(
+      `**/api/v1/shop/order/${held}`,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await cardOf(incoming, held).getByRole('button', { name: '오더 받기', exact: true }).click();
+    await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
+    await expect(incoming.getByText(`주문번호(${held})`, { exact: true })).toHaveCount(0);
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    const accepted = orderList(page, '받은 오더 목록');
+    await expect(accepted.getByText(`주문번호(${held})`, { exact: true })).toBeVisible();
+  });
+
   test('"보기" whose further page gets no reply keeps telling of the orders it could not show', async ({
     page,
     signInLive,
