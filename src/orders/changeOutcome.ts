@@ -47,6 +47,22 @@ export function changeCompletion<T>(outcome: ChangeOutcome<T>): AxiosResponse<T>
 export const changeMade = (outcome: ChangeOutcome): boolean =>
   outcome.kind === 'accepted' || outcome.kind === 'madeBefore';
 
+/**
+ * A refused delay whose order's delays add what the delay asked would have made from what the
+ * card showed: an earlier try of it was made.
+ */
+export function delayMadeBefore(
+  body: unknown,
+  asked: { delay_minutes: number; delayed_before?: number },
+): boolean {
+  return (
+    asked.delayed_before !== undefined &&
+    isRecord(body) &&
+    body.error === 'delay_changed' &&
+    body.delay_minutes === asked.delayed_before + asked.delay_minutes
+  );
+}
+
 /** A refusal of the service that names the state the order stands in, which is the one asked. */
 export function standsInState(body: unknown, state: number): boolean {
   return isRecord(body) && body.error === 'state_conflict' && body.state === state;

@@ -11,7 +11,13 @@ import type {
 import { api, convertIObjectToLocationSearch, pageReadAt, settleRequest } from '../services';
 
 import type { ChangeOutcome } from './changeOutcome';
-import { changeCompletion, changeMade, settleChange, standsInState } from './changeOutcome';
+import {
+  changeCompletion,
+  changeMade,
+  delayMadeBefore,
+  settleChange,
+  standsInState,
+} from './changeOutcome';
 import {
   orderChangeState,
   orderCome,
@@ -207,10 +213,13 @@ async function delayOrder(
   body: OrderDelayChange,
 ): Promise<ChangeOutcome<{ data?: Order }>> {
   const session = sessionDispatch(dispatch);
-  const outcome = await settleChange(() => api.order.orderDelay(id, body));
+  const settled = await settleChange(() => api.order.orderDelay(id, body));
   if (session.ended()) return { kind: 'sessionEnded' };
-  if (outcome.kind === 'accepted') dispatch(orderTakeUpdate(outcome.reply.data?.data));
-  return outcome;
+  if (settled.kind === 'accepted') dispatch(orderTakeUpdate(settled.reply.data?.data));
+  // Pressed again after a lost reply: the delays already add what this one would have made.
+  return settled.kind === 'refused' && delayMadeBefore(settled.body, body)
+    ? { kind: 'madeBefore', body: settled.body }
+    : settled;
 }
 
 /** Moves an accepted order's pick-up time later and completes with the outcome. */

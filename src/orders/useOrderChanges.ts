@@ -120,7 +120,10 @@ export function useAcceptedDelay(): DelayChange {
       const outcome = await dispatch(orderTakeDelayOutcome(id, body));
       if (outcome.kind === 'sessionEnded') return;
       announce(outcome);
-      if (outcome.kind === 'refused') await dispatch(orderTakeRefreshAction(id));
+      // Refused, or made by a try whose reply was lost: the card shows where the order stands.
+      if (outcome.kind === 'refused' || outcome.kind === 'madeBefore') {
+        await dispatch(orderTakeRefreshAction(id));
+      }
     },
     [dispatch],
   );

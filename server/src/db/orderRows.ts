@@ -122,6 +122,8 @@ export interface DelayRequest {
   id: number;
   minutes: number;
   now: number;
+  /** When given, the delay is made only while the order's delays add exactly this. */
+  delayedBefore?: number;
 }
 
 export type DelayChange =
@@ -130,7 +132,9 @@ export type DelayChange =
   /** Only an accepted order (state 1) is delayed. */
   | { kind: 'refused'; from: OrderState }
   /** The delays together would pass the most allowed; `total` is what they add now. */
-  | { kind: 'too_long'; total: number };
+  | { kind: 'too_long'; total: number }
+  /** The order's delays no longer add what the request saw: `total` is what they add now. */
+  | { kind: 'moved'; total: number };
 
 /** The columns of an order row, in the order of `OrderTuple`. */
 export const ORDER_COLUMNS =

@@ -68,6 +68,11 @@ const StateChange = {
 };
 const DelayChange = {
   delay_minutes: Type.Integer({ minimum: 1, maximum: MAX_DELAY_MINUTES }),
+  /**
+   * The minutes the order's delays added when the owner asked (optional): a delay is made only if
+   * they still do, so that one tried again after its reply was lost is not added twice.
+   */
+  delayed_before: Type.Integer({ minimum: 0, maximum: MAX_DELAY_MINUTES }),
 };
 
 /** A change of state; an accept may give its preparation minutes. */
@@ -78,7 +83,10 @@ export const OrderStateChange = Type.Object({
 export type OrderStateChange = Static<typeof OrderStateChange>;
 
 /** A delay of an accepted order's pick-up time. */
-export const OrderDelayChange = Type.Object(DelayChange);
+export const OrderDelayChange = Type.Object({
+  delay_minutes: DelayChange.delay_minutes,
+  delayed_before: Type.Optional(DelayChange.delayed_before),
+});
 export type OrderDelayChange = Static<typeof OrderDelayChange>;
 
 /** The body of a change to an order: one of the two forms above. */
@@ -87,7 +95,7 @@ export const OrderChange = Type.Unsafe<OrderStateChange | OrderDelayChange>(
     // A delay comes alone; anything else is a change of state.
     if: { required: ['delay_minutes'] },
     then: { not: { anyOf: [{ required: ['state'] }, { required: ['prep_minutes'] }] } },
-    else: { required: ['state'] },
+    else: { required: ['state'], not: { required: ['delayed_before'] } },
   }),
 );
 export type OrderChange = Static<typeof OrderChange>;

@@ -192,6 +192,34 @@ describeEngines('order times', (each) => {
       expect(order.delays).toHaveLength(2);
     });
 
+    test('tried again after its reply was lost, with the minutes it saw before: made once', async () => {
+      await start();
+      const id = await acceptedOrder(10);
+      const first = await change(id, { delay_minutes: 5, delayed_before: 0 });
+      expect(first.statusCode).toBe(200);
+      // The reply never came; the owner presses again from the card as it was.
+      const again = await change(id, { delay_minutes: 5, delayed_before: 0 });
+      expect(again.statusCode).toBe(409);
+      expect(again.json()).toMatchObject({ error: 'delay_changed', state: 1, delay_minutes: 5 });
+      const order = await held(id);
+      expect(order.ready_by).toBe('2024-05-15 10:45:00');
+      expect(order.delays).toHaveLength(1);
+      // Seen as it is now, the next delay is made.
+      expect((await change(id, { delay_minutes: 5, delayed_before: 5 })).statusCode).toBe(200);
+      expect((await held(id)).delays).toHaveLength(2);
+    });
+
+    test('of two sent at once from the same sight: exactly one is made', async () => {
+      await start();
+      const id = await acceptedOrder(10);
+      const replies = await Promise.all([
+        change(id, { delay_minutes: 5, delayed_before: 0 }),
+        change(id, { delay_minutes: 5, delayed_before: 0 }),
+      ]);
+      expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+      expect((await held(id)).delays).toHaveLength(1);
+    });
+
     test.each([0, 2, 3, -1] as OrderState[])(
       'of an order in state %i is refused with 409 and changes nothing',
       async (state) => {
@@ -215,6 +243,9 @@ describeEngines('order times', (each) => {
       [{ delay_minutes: '5' }],
       [{ delay_minutes: 5, state: 2 }],
       [{ delay_minutes: 5, prep_minutes: 10 }],
+      [{ delay_minutes: 5, delayed_before: -5 }],
+      [{ delay_minutes: 5, delayed_before: '0' }],
+      [{ state: 2, delayed_before: 0 }],
     ])('refuses the body %j with 422', async (body) => {
       await start();
       const id = await acceptedOrder(10);

@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { authenticate } from '../auth/authenticate';
 import type { OrderSelection } from '../db/orderRows';
+import { ORDER_STATE } from '../db/orderStates';
 import { MAX_DELAY_MINUTES } from '../db/orderTimes';
 import { ErrorBody, errorBody } from '../http/errorReplies';
 import { IdParams } from '../http/wireForms';
@@ -49,15 +50,20 @@ const noSuchOrder = (reply: FastifyReply) =>
  */
 export const ConflictBody = Type.Composite([
   ErrorBody,
-  Type.Object({ state: Type.Optional(Type.Integer()) }),
+  Type.Object({
+    state: Type.Optional(Type.Integer()),
+    /** What the order's delays add now, when a delay was refused for them. */
+    delay_minutes: Type.Optional(Type.Integer()),
+  }),
 ]);
+type ConflictBody = Static<typeof ConflictBody>;
 
-const refusedChange = (reply: FastifyReply, error: string, message: string, state?: number) =>
-  reply
-    .code(409)
-    .send(
-      state === undefined ? errorBody(error, message) : { ...errorBody(error, message), state },
-    );
+const refusedChange = (
+  reply: FastifyReply,
+  error: string,
+  message: string,
+  stands: Omit<ConflictBody, 'error' | 'message'> = {},
+) => reply.code(409).send({ ...errorBody(error, message), ...stands });
 
 function sendPage(reply: FastifyReply, body: Buffer, lastEventId: number | undefined) {
   if (lastEventId !== undefined) reply.header(PAGE_EVENT_HEADER, String(lastEventId));
@@ -148,6 +154,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
           shopNo: request.shopNo,
           id: Number(request.params.id),
           minutes: body.delay_minutes,
+          delayedBefore: body.delayed_before,
           now: now(),
         });
         switch (delayed.kind) {
@@ -160,13 +167,21 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
               reply,
               'state_conflict',
               `An order in state ${delayed.from} cannot be delayed`,
-              delayed.from,
+              { state: delayed.from },
             );
           case 'too_long':
             return refusedChange(
               reply,
               'delay_limit',
               `The delays of an order add at most ${MAX_DELAY_MINUTES} minutes; ${delayed.total} are added already`,
+              { delay_minutes: delayed.total },
+            );
+          case 'moved':
+            return refusedChange(
+              reply,
+              'delay_changed',
+              `The order's delays add ${delayed.total} minutes, not ${body.delayed_before}`,
+              { state: ORDER_STATE.accepted, delay_minutes: delayed.total },
             );
         }
       }
@@ -189,7 +204,7 @@ export async function orderRoutes(untyped: FastifyInstance, context: AppContext)
             reply,
             'state_conflict',
             `An order in state ${result.from} cannot move to state ${body.state}`,
-            result.from,
+            { state: result.from },
           );
       }
     },

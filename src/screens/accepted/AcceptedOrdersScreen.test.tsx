@@ -123,7 +123,8 @@ describe('the pick-up times', () => {
     await fireEvent.press(cardButton('+5분', 1));
     await settled(requests, 1);
     expect(requests[0]).toMatchObject({ method: 'PUT', url: '/shop/order/2' });
-    expect(requests[0].body).toEqual({ delay_minutes: 5 });
+    // It tells what the card showed: a delay pressed again after a lost reply is made once.
+    expect(requests[0].body).toEqual({ delay_minutes: 5, delayed_before: 0 });
     expect(screen.getByText(DELAYED_TOAST)).toBeOnTheScreen();
     expect(screen.getByText('픽업 예정 10:15 · 15분 남음')).toBeOnTheScreen();
     expect(screen.getAllByText('픽업 예정 10:10 · 10분 남음')).toHaveLength(2);
@@ -143,6 +144,34 @@ describe('the pick-up times', () => {
     expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
     expect(screen.getByText('준비 완료 10:00')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: '+5분' })).toHaveLength(2);
+  });
+
+  test('pressed again after the reply of a delay made was lost: made once, told as made', async () => {
+    const shop = dueShop();
+    let replyLost = true;
+    const requests = answerWith((request) => {
+      if (request.method !== 'PUT') return shop.answer(request);
+      if (replyLost) {
+        replyLost = false;
+        shop.answer(request);
+        return 'noReply';
+      }
+      const made = { error: 'delay_changed', message: 'moved', state: 1, delay_minutes: 5 };
+      return { status: 409, body: made };
+    });
+    await renderAccepted(shop);
+    await fireEvent.press(cardButton('+5분', 0));
+    await settled(requests, 1);
+    expect(screen.getByText(FAILURE_TOAST)).toBeOnTheScreen();
+    expect(screen.getAllByText('픽업 예정 10:10 · 10분 남음')).toHaveLength(3);
+
+    await fireEvent.press(cardButton('+5분', 0));
+    await settled(requests, 3);
+    expect(requests[1].body).toEqual({ delay_minutes: 5, delayed_before: 0 });
+    expect(urls(requests).slice(1)).toEqual(['PUT /shop/order/1', 'GET /shop/order/1']);
+    expect(screen.getByText(DELAYED_TOAST)).toBeOnTheScreen();
+    expect(screen.getByText('픽업 예정 10:15 · 15분 남음')).toBeOnTheScreen();
+    expect(shop.orders[0].delays).toHaveLength(1);
   });
 
   test('without a reply: the failure toast, and the card keeps its time', async () => {

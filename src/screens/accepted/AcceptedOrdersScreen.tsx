@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { changeMade, heldOrders, useAcceptedList } from '../../orders';
+import { changeMade, heldOrders, looseEqual, useAcceptedList } from '../../orders';
 import type { ChangeOutcome } from '../../orders';
 import type { Order } from '../../services';
 import { ORDER_STATE } from '../../services';
@@ -13,7 +13,7 @@ import { useChangeTo } from '../orderList/useChangeTo';
 import { useOffSaleItems } from '../orderList/useOffSaleItems';
 
 import AcceptedOrderCard from './AcceptedOrderCard';
-import { DELAY_STEP_MINUTES } from './pickupStatus';
+import { DELAY_STEP_MINUTES, delayedMinutes } from './pickupStatus';
 
 /** The states an accepted order is changed to from its card. */
 type AcceptedChange =
@@ -29,7 +29,7 @@ function announceAccepted(id: Order['id'], state: AcceptedChange) {
 }
 
 function announceDelay(outcome: ChangeOutcome) {
-  if (outcome.kind === 'accepted') showToast(DELAYED_TOAST);
+  if (changeMade(outcome)) showToast(DELAYED_TOAST);
   else showFailureToast();
 }
 
@@ -57,9 +57,19 @@ export default function AcceptedOrdersScreen() {
   const orderChangeStateFinish = useChangeTo(orderChangeState, ORDER_STATE.ready);
   const orderChangeStateComplete = useChangeTo(orderChangeState, ORDER_STATE.done);
 
+  // The list as drawn when "+5분" is pressed: the delay says what the card showed, so that one
+  // pressed again after a lost reply is not added twice. Read through a ref: no card redraws.
+  const drawn = useRef(orderTakeSlice);
+  useEffect(() => {
+    drawn.current = orderTakeSlice;
+  }, [orderTakeSlice]);
   const orderDelay = useCallback(
     (id: Order['id']) => {
-      void delay(id, { delay_minutes: DELAY_STEP_MINUTES }, announceDelay);
+      const order = heldOrders(drawn.current).find((held) => looseEqual(held.id, id));
+      const body = order
+        ? { delay_minutes: DELAY_STEP_MINUTES, delayed_before: delayedMinutes(order) }
+        : { delay_minutes: DELAY_STEP_MINUTES };
+      void delay(id, body, announceDelay);
     },
     [delay],
   );

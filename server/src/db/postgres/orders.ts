@@ -337,6 +337,7 @@ export function postgresOrders(pool: Pool): OrderRepository {
              delay_minutes = delay_minutes + $1::int, updated_at = $2::bigint
            WHERE id = $3::bigint AND shop_no = $4 AND state = 1
              AND delay_minutes + $1::int <= $5::int
+             AND ($6::int IS NULL OR delay_minutes = $6::int)
            RETURNING ${ORDER_COLUMNS}
          ),
          recorded AS (
@@ -344,7 +345,14 @@ export function postgresOrders(pool: Pool): OrderRepository {
            SELECT id, $2::bigint, $1::int FROM moved
          )
          SELECT * FROM moved`,
-        [change.minutes, change.now, change.id, change.shopNo, MAX_DELAY_MINUTES],
+        [
+          change.minutes,
+          change.now,
+          change.id,
+          change.shopNo,
+          MAX_DELAY_MINUTES,
+          change.delayedBefore ?? null,
+        ],
       );
       if (moved) return { kind: 'delayed', order: (await withLines(pool, [moved]))[0] };
       const current = await firstRow<{ state: OrderRow['state']; delay_minutes: number }>(
@@ -354,6 +362,9 @@ export function postgresOrders(pool: Pool): OrderRepository {
       );
       if (!current) return { kind: 'missing' };
       if (current.state !== ORDER_STATE.accepted) return { kind: 'refused', from: current.state };
+      if (change.delayedBefore !== undefined && current.delay_minutes !== change.delayedBefore) {
+        return { kind: 'moved', total: current.delay_minutes };
+      }
       return { kind: 'too_long', total: current.delay_minutes };
     },
     insert: (orders) =>

@@ -424,6 +424,9 @@ export function delayOrder(db: Database, change: DelayRequest): DelayChange {
       const current = byId.get(change.id, change.shopNo);
       if (!current) return { kind: 'missing' };
       if (current.state !== ORDER_STATE.accepted) return { kind: 'refused', from: current.state };
+      if (change.delayedBefore !== undefined && current.delay_minutes !== change.delayedBefore) {
+        return { kind: 'moved', total: current.delay_minutes };
+      }
       const moved = delay.run({
         minutes: change.minutes,
         now: change.now,
