@@ -141,6 +141,53 @@ test.describe('a network that breaks', () => {
     expect(stateOf(service.db, held)).toBe(1);
   });
 
+  test('a "+5분" made though its reply was lost, pressed again: one delay, told as made', async ({
+    page,
+    signInLive,
+    link,
+    service,
+  }) => {
+    await signInLive(page, 2);
+    await page.getByRole('tab', { name: /^받은 오더/ }).click();
+    const accepted = orderList(page, '받은 오더 목록');
+    await expect(accepted.getByRole('button', { name: '+5분', exact: true }).first()).toBeVisible();
+    // The first card of an accepted order (a ready one has no "+5분").
+    let held = 0;
+    for (const id of await cardIds(accepted)) {
+      const delayButtons = cardOf(accepted, id).getByRole('button', { name: '+5분', exact: true });
+      if ((await delayButtons.count()) > 0) {
+        held = id;
+        break;
+      }
+    }
+    link.silenceStreams();
+    await page.route(`**${EVENTS}*`, (route) => route.abort());
+    await page.route(
+      `**/api/v1/shop/order/${held}`,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const card = cardOf(accepted, held);
+    await card.getByRole('button', { name: '+5분', exact: true }).click();
+    await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
+    const delays = () =>
+      (
+        service.db
+          .prepare('SELECT count(*) AS n FROM order_delays WHERE order_id = ?')
+          .get(held) as {
+          n: number;
+        }
+      ).n;
+    expect(delays()).toBe(1);
+
+    await card.getByRole('button', { name: '+5분', exact: true }).click();
+    await expect(page.getByText('픽업 시간이 5분 늦춰졌습니다', { exact: true })).toBeVisible();
+    expect(delays()).toBe(1);
+  });
+
   test('an accept made though its reply was lost, with the stream open: its own event takes the card to the accepted tab', async ({
     page,
     signInLive,
