@@ -183,7 +183,11 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     [held, seen, dispatch, followLists],
   );
   const closePauseNotice = useCallback(() => setPauseNotice(null), []);
+  // Read when a request fails, so that the screens' value stays the same as the list changes: a
+  // new value draws every screen that reads it again, in the same pass as the list.
+  const heldNow = useRef(held);
   useEffect(() => {
+    heldNow.current = held;
     change({ type: 'held', held });
     see(held);
   }, [held]);
@@ -242,14 +246,11 @@ export default function LiveOrdersProvider({ children, fetchStream = streamFetch
     changeMarks({ type: 'mark', ids: orderIds });
     setShowRequest((last) => ({ seq: (last?.seq ?? 0) + 1, orderIds }));
   }, [tellOtherTabs]);
-  const showFailed = useCallback(
-    (orderIds: readonly string[]) => {
-      const orders: Record<string, number> = {};
-      for (const id of orderIds) orders[id] = shownAt.current[id] ?? steadyNow();
-      change({ type: 'unshown', orders, held });
-    },
-    [held],
-  );
+  const showFailed = useCallback((orderIds: readonly string[]) => {
+    const orders: Record<string, number> = {};
+    for (const id of orderIds) orders[id] = shownAt.current[id] ?? steadyNow();
+    change({ type: 'unshown', orders, held: heldNow.current });
+  }, []);
   useSystemNotices(alert.announced, noticeTag(shop), showNewOrders, unshownAfterReset);
   const [noticePermission, askNotices] = useNoticePermission();
 
