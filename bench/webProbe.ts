@@ -53,16 +53,25 @@ declare global {
 }
 
 /**
- * Light probe, run in the page: watches the first element that matches until it leaves the page,
- * then notes when, and when the frame after that was painted. The frame's callback runs before its
- * style, layout and paint; anything the page runs after it comes once that frame's work is done.
+ * Light probe, run in the page: watches the first element that matches until it leaves the page
+ * or is hidden, then notes when, and when the frame after that was painted. The frame's callback
+ * runs before its style, layout and paint; anything the page runs after it comes once that frame's
+ * work is done.
  */
 export function watchCardLeaving(selector: string): void {
   const probe = window.__probe as ProbeState;
   const card = document.querySelector(selector);
   if (!card) throw new Error('no card to watch');
-  const observer = new MutationObserver(() => {
-    if (card.isConnected) return;
+  // A leaving card may first be hidden and taken out of the page only after the paint that shows
+  // it gone: it counts as gone once hidden. Only a change of the card's own branch is looked at, so
+  // that other changes cost no style reads.
+  const observer = new MutationObserver((records) => {
+    if (card.isConnected) {
+      const restyled = records.some(
+        (record) => record.type === 'attributes' && record.target.contains(card),
+      );
+      if (!restyled || card.checkVisibility()) return;
+    }
     observer.disconnect();
     probe.cardGone = performance.now();
     requestAnimationFrame(() => {
@@ -75,7 +84,12 @@ export function watchCardLeaving(selector: string): void {
       channel.port2.postMessage(null);
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
 }
 
 /** Runs in the page (serialised by Playwright): keep it free of imports and outer names. */

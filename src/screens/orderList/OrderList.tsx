@@ -28,6 +28,7 @@ import OrderListCell from './OrderListCell';
 import PullToRefresh from './PullToRefresh';
 import { CardSightContext, createCardSight } from './cardSight';
 import { OpenDialogsHolder } from './openDialogs';
+import { useListedOrders } from './useListedOrders';
 
 type Props = {
   accessibilityLabel: string;
@@ -160,6 +161,7 @@ export default function OrderList({
   const endOfList = useEndOfListGate(orders.length, onEndReached);
   const [sight] = useState(createCardSight);
   const [positions] = useState(createCardPositions);
+  const listed = useListedOrders(orders, drawn.columns === 1);
   const keys = useMemo(() => orders.map(orderKey), [orders]);
   // The cards drawn in this pass read their places as they draw; those not drawn again hear of
   // a new place once the pass is committed, and draw their number before the frame is painted.
@@ -307,7 +309,7 @@ export default function OrderList({
               accessibilityLabel={accessibilityLabel}
               style={styles.screen}
               contentContainerStyle={fill ? [styles.content, styles.fill] : styles.content}
-              data={orders}
+              data={listed}
               keyExtractor={orderKey}
               numColumns={drawn.columns}
               columnWrapperStyle={inColumns ? styles.row : undefined}

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CardPositionsContext, createCardPositions } from './CardPosition';
 import OrderListCell from './OrderListCell.web';
@@ -90,5 +90,26 @@ describe('a card coming into a list in the browser', () => {
     expect(shown('10')).toBe(true);
     await act(async () => sight.show(0, 3));
     expect(shown('10')).toBe(true);
+  });
+});
+
+describe('a card leaving a list in the browser', () => {
+  const hidden = (key: string) =>
+    StyleSheet.flatten(
+      screen.getByText('card ' + key, { includeHiddenElements: true }).parent?.props.style,
+    )?.display === 'none';
+
+  test.each([
+    ['the card taken out of the list is hidden until its cell goes', '3', true],
+    ['a card staying as another leaves is not', '4', false],
+  ])('%s', async (_, leaving, hides) => {
+    const { positions } = await drawCell('3', false);
+    expect(hidden('3')).toBe(false);
+
+    await act(async () => {
+      positions.hold(KEYS.filter((key) => key !== leaving));
+      positions.announce();
+    });
+    expect(hidden('3')).toBe(hides);
   });
 });

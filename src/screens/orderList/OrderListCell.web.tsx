@@ -11,6 +11,9 @@ import { focusAfterLeaving } from './focusAfterLeaving.web';
 
 const layoutBeforeDrawn = () => undefined;
 
+/** Where a card stands: in or near the screen, away from it, or leaving the list. */
+type Standing = 'near' | 'away' | 'leaving';
+
 /**
  * Watches the focus leave the card for nowhere, as when its control leaves the page with it. The
  * browser tells it while the card is being taken out, when React hears no events: a listener of
@@ -78,9 +81,14 @@ export default function OrderListCell({ cellKey, style, children }: OrderListCel
     },
     [sight, positions],
   );
-  const near = useSyncExternalStore(subscribe, () =>
-    sight && positions ? sight.isNear(positions.indexOf(cellKey)) : true,
-  );
+  // A card the list no longer holds is leaving: hidden until it is taken out after the paint.
+  const stands = useSyncExternalStore(subscribe, (): Standing => {
+    if (!sight || !positions) return 'near';
+    const place = positions.indexOf(cellKey);
+    if (place < 0) return 'leaving';
+    return sight.isNear(place) ? 'near' : 'away';
+  });
+  const near = stands === 'near';
   const [waiting, setWaiting] = useState(
     () => sight !== null && positions !== null && sight.waitsToDraw(positions.indexOf(cellKey)),
   );
@@ -94,7 +102,12 @@ export default function OrderListCell({ cellKey, style, children }: OrderListCel
     <View
       ref={watchFocus}
       role="listitem"
-      style={[styles.keepsHeight, laidOut && !near && styles.skippedOutOfSight, style]}
+      style={[
+        styles.keepsHeight,
+        laidOut && !near && styles.skippedOutOfSight,
+        style,
+        stands === 'leaving' && styles.leaving,
+      ]}
       // Watched from the start (the view is only watched if it has a handler when it mounts), but
       // laid out in full only once drawn.
       onLayout={laidOut ? undefined : drawn ? onLayout : layoutBeforeDrawn}
@@ -108,4 +121,5 @@ const styles = StyleSheet.create({
   // Remembers the height of each layout, which a skipped card keeps.
   keepsHeight: { containIntrinsicSize: 'auto 460px' } as ViewStyle,
   skippedOutOfSight: { contentVisibility: 'auto' } as ViewStyle,
+  leaving: { display: 'none' },
 });
