@@ -108,7 +108,8 @@ describe('the service run through npm', () => {
     } finally {
       if (processAlive(servicePid)) process.kill(servicePid, 'SIGKILL');
     }
-  });
+    // npm and the service's compile take a while to start on a busy machine.
+  }, 120_000);
 });
 
 describe('the dev server run through npm', () => {

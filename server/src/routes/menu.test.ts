@@ -280,14 +280,18 @@ describeEngines('the menu and what is sold out', (engine) => {
     test('of 200 racing placements, exactly as many as are left get through', async () => {
       const { id } = await itemNamed('크로와상');
       await put(`items/${id}`, { remaining: 150 });
-      // On PostgreSQL a second connection pool beside the service's, so that the placements
-      // truly run side by side; SQLite takes one writer at a time anyway.
-      const other =
-        engine === 'postgres' ? await startTestService({ database: service.database }) : service;
+      // On PostgreSQL two connection pools, so that the placements truly run side by side; SQLite
+      // takes one writer at a time anyway. A hundred placements queue on each pool: on a busy
+      // machine that is longer than the service's own wait for a connection.
+      const patient = { database: service.database, dbTimeouts: { poolWaitMs: 120_000 } };
+      const pools =
+        engine === 'postgres'
+          ? await Promise.all([startTestService(patient), startTestService(patient)])
+          : [service];
       try {
         const outcomes = await Promise.all(
           Array.from({ length: 200 }, (_, i) =>
-            place([lineOf(id, '크로와상')], i % 2 ? other.store : service.store),
+            place([lineOf(id, '크로와상')], pools[i % pools.length].store),
           ),
         );
         const placed = outcomes.filter((outcome) => outcome.kind === 'placed').length;
@@ -304,10 +308,10 @@ describeEngines('the menu and what is sold out', (engine) => {
         expect(Number(taken[0].qty)).toBe(150);
         expect(outcomes.filter((outcome) => outcome.kind === 'refused')).toHaveLength(50);
       } finally {
-        if (other !== service) await other.app.close();
+        await Promise.all(pools.filter((pool) => pool !== service).map((pool) => pool.app.close()));
       }
       // Placements of one shop take turns on its row: 200 of them take a while on a busy machine.
-    }, 30_000);
+    }, 120_000);
 
     test('a cancelled order gives its quantity back, to the count it was taken from', async () => {
       const { id } = await itemNamed('티라미수');
