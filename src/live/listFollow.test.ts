@@ -1,9 +1,9 @@
 import { makeOrders, makePage } from '../testing/orderBuilders';
 
-import { noLeftOrders, strayOrders, withToldState } from './listFollow';
+import { noLeftOrders, strayOrders, withToldStates } from './listFollow';
 import type { LiveEvent } from './liveEvents';
 
-const told = (...events: LiveEvent[]) => events.reduce(withToldState, noLeftOrders);
+const told = (...events: LiveEvent[]) => withToldStates(noLeftOrders, events);
 const order = (orderId: number | string, state: number): LiveEvent => ({
   kind: 'order',
   orderId,
@@ -18,6 +18,7 @@ describe('the orders told to have left a list', () => {
     ['completed: gone from both', [order('1', 3)], ['1'], ['1']],
     ['cancelled: gone from both', [order(1, -1)], ['1'], ['1']],
     ['a reset tells of no order', [{ kind: 'reset', incoming: 3 }], [], []],
+    ['a burst, told in its order', [order(1, 1), order(2, 1), order(1, 3)], ['2', '1'], ['1']],
   ])('%s', (_name, events, incoming, accepted) => {
     const left = told(...events);
     expect([...left.incoming.keys()]).toEqual(incoming);
@@ -26,8 +27,8 @@ describe('the orders told to have left a list', () => {
 
   test('an event that tells nothing new keeps the very record', () => {
     const left = told(order(1, 1));
-    expect(withToldState(left, order(1, 1))).toBe(left);
-    expect(withToldState(left, order(2, 0))).toBe(left);
+    expect(withToldStates(left, [order(1, 1)])).toBe(left);
+    expect(withToldStates(left, [order(2, 0), { kind: 'menu' }])).toBe(left);
   });
 
   test('a held order told gone is stray, matched as text, with the state told', () => {

@@ -30,15 +30,18 @@ export type LeftOrders = {
 
 export const noLeftOrders: LeftOrders = { incoming: new Map(), accepted: new Map() };
 
+/** The record with these orders added (newest last); the very record when none is new. */
 function withLeft(
   left: ReadonlyMap<string, number>,
-  id: string,
-  state: number,
+  told: readonly [id: string, state: number][],
 ): ReadonlyMap<string, number> {
-  if (left.get(id) === state) return left;
+  const fresh = told.filter(([id, state]) => left.get(id) !== state);
+  if (fresh.length === 0) return left;
   const next = new Map(left);
-  next.delete(id);
-  next.set(id, state);
+  for (const [id, state] of fresh) {
+    next.delete(id);
+    next.set(id, state);
+  }
   // The oldest go first: an order that thousands have followed lies outside any replay.
   for (const oldest of next.keys()) {
     if (next.size <= KNOWN_KEPT) break;
@@ -47,16 +50,21 @@ function withLeft(
   return next;
 }
 
-/** Notes where an order event says the order went; the very record when it tells nothing new. */
-export function withToldState(left: LeftOrders, event: LiveEvent): LeftOrders {
-  if (event.kind !== 'order') return left;
-  const id = String(event.orderId);
-  const { state } = event;
-  let { incoming, accepted } = left;
-  if (state !== ORDER_STATE.incoming) incoming = withLeft(incoming, id, state);
-  if (state === ORDER_STATE.done || state === ORDER_STATE.cancelled) {
-    accepted = withLeft(accepted, id, state);
+/**
+ * Notes where the order events of a burst say their orders went, copying each record once for
+ * the burst (a replay may tell a thousand); the very record when they tell nothing new.
+ */
+export function withToldStates(left: LeftOrders, events: readonly LiveEvent[]): LeftOrders {
+  const gone: [string, number][] = [];
+  const ended: [string, number][] = [];
+  for (const event of events) {
+    if (event.kind !== 'order' || event.state === ORDER_STATE.incoming) continue;
+    const told: [string, number] = [String(event.orderId), event.state];
+    gone.push(told);
+    if (event.state === ORDER_STATE.done || event.state === ORDER_STATE.cancelled) ended.push(told);
   }
+  const incoming = withLeft(left.incoming, gone);
+  const accepted = withLeft(left.accepted, ended);
   return incoming === left.incoming && accepted === left.accepted ? left : { incoming, accepted };
 }
 
@@ -141,7 +149,9 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
   const incoming = useLiveSelector((state) => state.orderCome);
   const accepted = useLiveSelector((state) => state.orderTake);
   const refreshAccepted = useAcceptedRefresh();
-  const [left, tell] = useReducer(withToldState, noLeftOrders);
+  const [left, tell] = useReducer(withToldStates, noLeftOrders);
+  // The events of the burst under way, told to the record once it has been taken in.
+  const burst = useRef<LiveEvent[] | undefined>(undefined);
   // As `seen`, for the accepted list: an order it held and holds no more was changed here.
   const [seenAccepted, seeAccepted] = useReducer(withSeenOrders, noSeenOrders);
   useEffect(() => {
@@ -184,7 +194,15 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
     (event: LiveEvent) => {
       refreshAccepted(event);
       if (event.kind !== 'order') return;
-      tell(event);
+      if (!burst.current) {
+        const events: LiveEvent[] = [];
+        burst.current = events;
+        void Promise.resolve().then(() => {
+          burst.current = undefined;
+          tell(events);
+        });
+      }
+      burst.current.push(event);
       const id = String(event.orderId);
       const { state } = event;
       const now = lists.current;
