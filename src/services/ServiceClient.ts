@@ -20,6 +20,10 @@ export const ServiceClient = create({
   }),
   // A hung request must end as a failure without a reply instead of waiting for ever.
   timeout: 15000,
+  // The service signs requests in by the bearer header and sets no cookie. In a browser the
+  // library would otherwise look for an XSRF cookie before every request to the page's own
+  // origin, asking the browser's cookie store and sending the request only once it answers.
+  withXSRFToken: false,
 });
 
 // Counts the installs and removals of the bearer header: each one begins another session.
