@@ -7,8 +7,11 @@ export interface OrderEventFeed {
   poke(): void;
   /** Settles once the feed hears every event written from then on. */
   ready?: () => Promise<void>;
-  /** Stops following; no event is published after. */
-  close(): void;
+  /**
+   * Stops following; no event is published after. A feed on a connection of its own settles once
+   * that connection is closed: open, it would hold the process up after a shutdown.
+   */
+  close(): void | Promise<void>;
 }
 
 /** Where a feed that follows the menu's changes hands them. */

@@ -150,9 +150,9 @@ export function openLiveChannel(
     timers.clearInterval(sessionCheck);
     timers.clearInterval(stallCheck);
     pruner.close();
-    feed.close();
-    menuFeed.close();
+    const feedsClosed = Promise.all([feed.close(), menuFeed.close()]);
     streams.closeAll();
+    await feedsClosed;
   });
   return {
     options,

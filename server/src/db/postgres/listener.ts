@@ -28,6 +28,8 @@ export function listenTo(
   let closed = false;
   let client: Client | undefined;
   let retry: NodeJS.Timeout | undefined;
+  // The attempt under way, if any: one that connects after the close ends its connection itself.
+  let attempt: Promise<void> | undefined;
 
   const probe = setInterval(() => {
     const listener = client;
@@ -68,25 +70,28 @@ export function listenTo(
     onListening();
   };
 
-  const start = (): Promise<void> =>
-    connect().catch((error: unknown) => {
+  const start = (): Promise<void> => {
+    const started = connect().catch((error: unknown) => {
       if (closed) return;
       onError(error);
       retry = setTimeout(() => void start(), RECONNECT_MS);
     });
+    attempt = started;
+    return started;
+  };
 
   const ready = start();
   return {
     ready: () => ready,
     // Notifications carry this process's own writes as well: nothing to look for.
     poke: () => undefined,
-    close: () => {
+    close: async () => {
       closed = true;
       clearInterval(probe);
       if (retry) clearTimeout(retry);
       const listener = client;
       client = undefined;
-      void listener?.end().catch(() => undefined);
+      await Promise.all([listener?.end().catch(() => undefined), attempt]);
     },
   };
 }

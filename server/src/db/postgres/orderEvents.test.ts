@@ -48,10 +48,10 @@ describe('the PostgreSQL event feed', () => {
         );
         expect(await until(async () => missed > before, 5_000)).toBe(true);
         expect(await listeners()).toBe(1);
-        feed.close();
+        await feed.close();
         expect(await until(async () => (await listeners()) === 0, 2_000)).toBe(true);
       } finally {
-        feed.close();
+        await feed.close();
         await store.close();
         await admin.end();
       }
