@@ -14,7 +14,7 @@ import { ORDER_STATE } from '../services';
 
 import { useAcceptedRefresh } from './acceptedRefresh';
 import type { LiveEvent } from './liveEvents';
-import { useLiveDispatch, useLiveSelector } from './liveStoreHooks';
+import { useLiveDispatch, useLiveSelector, useLiveStore } from './liveStoreHooks';
 import { KNOWN_KEPT } from './newOrderAlert';
 import { noSeenOrders, withSeenOrders } from './seenOrders';
 
@@ -168,26 +168,24 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
     }
   }, [dispatch, accepted, left.accepted]);
 
-  // The lists as they stand, for the loads that start after the event.
-  const lists = useRef({ incoming, accepted });
-  useEffect(() => {
-    lists.current = { incoming, accepted };
-  }, [incoming, accepted]);
+  // The lists as they stand now: an event judges by what the events before it left, and a load
+  // that starts after it reads the page the list is on then.
+  const store = useLiveStore();
   const acceptedAsk = useRef<'page' | 'first'>('page');
   const readIncoming = useCoalescedLoad(
     useCallback(() => {
-      const page = pageWithMoreAfter(lists.current.incoming);
+      const page = pageWithMoreAfter(store.getState().orderCome);
       return page === undefined ? Promise.resolve() : dispatch(orderComePageAction(page));
-    }, [dispatch]),
+    }, [dispatch, store]),
   );
   const readAccepted = useCoalescedLoad(
     useCallback(() => {
       const ask = acceptedAsk.current;
       acceptedAsk.current = 'page';
       if (ask === 'first') return dispatch(orderTakePageAction(1, true));
-      const page = pageWithMoreAfter(lists.current.accepted);
+      const page = pageWithMoreAfter(store.getState().orderTake);
       return page === undefined ? Promise.resolve() : dispatch(orderTakePageAction(page));
-    }, [dispatch]),
+    }, [dispatch, store]),
   );
 
   return useCallback(
@@ -205,9 +203,13 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
       burst.current.push(event);
       const id = String(event.orderId);
       const { state } = event;
-      const now = lists.current;
+      const now = { incoming: store.getState().orderCome, accepted: store.getState().orderTake };
       const wasIncoming = holds(now.incoming, id);
       const wasAccepted = holds(now.accepted, id);
+      const gone = state === ORDER_STATE.done || state === ORDER_STATE.cancelled;
+      // The card goes at once, before any read the event starts.
+      if (state !== ORDER_STATE.incoming && wasIncoming) dispatch(orderChangeState(event.orderId));
+      if (gone && wasAccepted) dispatch(orderTakeChangeState(event.orderId, state));
       // Never on either list here: it may lie on a page not loaded, whose count it leaves.
       const unseen = !wasIncoming && !wasAccepted && !seen.has(id) && !seenAccepted.has(id);
       const leftIncoming = state === ORDER_STATE.accepted || state === ORDER_STATE.cancelled;
@@ -218,7 +220,6 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
       ) {
         readIncoming();
       }
-      const gone = state === ORDER_STATE.done || state === ORDER_STATE.cancelled;
       if (gone && (wasAccepted || unseen) && pageWithMoreAfter(now.accepted)) readAccepted();
       const joins =
         state === ORDER_STATE.accepted &&
@@ -230,6 +231,6 @@ export function useListFollow(seen: ReadonlySet<string>): (event: LiveEvent) => 
         readAccepted();
       }
     },
-    [readAccepted, readIncoming, refreshAccepted, seen, seenAccepted],
+    [dispatch, readAccepted, readIncoming, refreshAccepted, seen, seenAccepted, store],
   );
 }

@@ -1,5 +1,5 @@
-import type { ThunkDispatch } from '@reduxjs/toolkit';
-import { useDispatch, useSelector } from 'react-redux';
+import type { Store, ThunkDispatch } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppAction, AuthState } from '../core';
 import type { OrderListState } from '../orders';
@@ -15,3 +15,5 @@ export type LiveSlices = {
 // nothing of src/store (which gathers every slice's reducer), as the orders do.
 export const useLiveDispatch = useDispatch.withTypes<ThunkDispatch<unknown, unknown, AppAction>>();
 export const useLiveSelector = useSelector.withTypes<LiveSlices>();
+/** For handlers that must judge by the lists as they stand now, not as last drawn. */
+export const useLiveStore = useStore.withTypes<Store<LiveSlices, AppAction>>();

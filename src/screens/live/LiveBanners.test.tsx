@@ -889,6 +889,19 @@ describe('changes made on another device of the shop', () => {
     if (pageReads > 0) expect(store.getState().orderTake.reloadState).toBe(true);
   });
 
+  test('a card gone elsewhere from a list held to page 2: page 2 is read again, the count lowered once', async () => {
+    const { store, shop } = await openOrderTabs(25);
+    await endsOfList(screen.getByLabelText('들어온 오더 목록'));
+    await waitFor(() => expect(heldOrders(store.getState().orderCome)).toHaveLength(20));
+    await changeElsewhere(shop, 5, 1, 40);
+    await waitFor(() => expect(heldOrders(store.getState().orderCome)).toHaveLength(20));
+    await advance(0);
+    expect(heldOrders(store.getState().orderCome).map((order) => order.id)).toEqual([
+      1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21,
+    ]);
+    expect(screen.getByRole('tab', { name: '들어 온오더 24' })).toBeTruthy();
+  });
+
   test('a page read before the change that comes back after it loses the order again', async () => {
     const shop = ordersServiceFake(makeOrders([1, 2]));
     let release: () => void = () => undefined;
