@@ -700,6 +700,23 @@ async function sizes(store: Store): Promise<{ total: number; shops?: number }> {
   return { total: Number(row?.total), shops: Number(row?.shops) };
 }
 
+/**
+ * The orders held and the state changes made on the changes shops' orders (seeded accepted; a
+ * change moves one on by one state). The rounds run for a time, so a faster engine makes more
+ * changes, and is topped up with more orders: after the rounds the engines no longer hold the
+ * same orders.
+ */
+async function held(store: Store): Promise<{ orders: number; changes: number }> {
+  const [row] = await store.query<{ orders: number; changes: number }>(
+    `SELECT count(*) AS orders,
+            coalesce(sum(CASE WHEN state >= 1 AND shop_no <> bench.no THEN state - 1 END), 0)
+              AS changes
+     FROM orders, (SELECT no FROM shops WHERE login_id = ?) AS bench`,
+    [BENCH_ID],
+  );
+  return { orders: Number(row?.orders), changes: Number(row?.changes) };
+}
+
 /** The largest tables and indexes with their sizes, for where the bytes go. */
 async function largest(store: Store): Promise<string> {
   try {
@@ -724,8 +741,9 @@ async function printSizes(targets: readonly Target[], when: string): Promise<voi
   const found = await Promise.all(
     targets.map(async (target) => [target, await sizes(target.store)] as const),
   );
+  const counts = await Promise.all(targets.map((target) => held(target.store)));
   const sqlite = found.find(([target]) => target.engine === 'sqlite')?.[1];
-  const lines = found.map(([target, size]) => {
+  const lines = found.map(([target, size], i) => {
     const ratio =
       sqlite && target.engine !== 'sqlite'
         ? `, ${(size.total / sqlite.total).toFixed(2)}× SQLite (goal ≤ 1.5)`
@@ -734,7 +752,11 @@ async function printSizes(targets: readonly Target[], when: string): Promise<voi
       size.shops === undefined
         ? ''
         : `, shops table ${(size.shops / 1024).toFixed(0)} KiB (goal < 1024)`;
-    return `  ${target.engine}: ${(size.total / MIB).toFixed(1)} MiB${ratio}${shops}`;
+    const { orders, changes } = counts[i];
+    return (
+      `  ${target.engine}: ${(size.total / MIB).toFixed(1)} MiB${ratio}${shops}` +
+      `; ${orders} orders, ${changes} state changes made`
+    );
   });
   const breakdowns = await Promise.all(targets.map((target) => largest(target.store)));
   targets.forEach((target, i) => lines.push(`    largest (MiB): ${breakdowns[i]}`));
