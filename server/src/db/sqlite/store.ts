@@ -1,6 +1,8 @@
 import type { Store } from '../store';
 
+import { CommitWatch } from './commitWatch';
 import { openDatabase, type Db } from './database';
+import { HeldVersions } from './heldVersions';
 import { addMenu, changeMenuChoice, changeMenuItem, shopMenu } from './menu';
 import { followMenuEvents } from './menuEvents';
 import {
@@ -64,6 +66,8 @@ import {
  * and hands back a settled promise; its transactions are the synchronous ones of the driver.
  */
 export function sqliteStore(db: Db, location: string): Store {
+  const commits = CommitWatch.of(db);
+  const versions = new HeldVersions(commits, (shopNo) => ordersVersion(db, shopNo));
   return {
     engine: 'sqlite',
     location,
@@ -112,7 +116,7 @@ export function sqliteStore(db: Db, location: string): Store {
       page: async (selection) => readOrderPage(db, selection),
       totals: async (selection) => selectionTotals(db, selection),
       find: async (shopNo, id) => findOrder(db, shopNo, id),
-      version: async (shopNo) => ordersVersion(db, shopNo),
+      version: async (shopNo) => versions.of(shopNo),
       unchangedFor: async (shopNo, since, states) => unchangedFor(db, shopNo, since, states),
       changeState: async (change) => changeOrderState(db, change),
       delay: async (change) => delayOrder(db, change),
@@ -167,6 +171,7 @@ export function sqliteStore(db: Db, location: string): Store {
     },
     close: async () => {
       db.close();
+      commits.close();
     },
   };
 }
