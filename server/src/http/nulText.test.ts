@@ -1,7 +1,11 @@
+import * as fc from 'fast-check';
+
+import { queryTextArb } from '../testing/queryTexts';
 import { describeEngines } from '../testing/testEngines';
 import { startSignedInService, TEST_PASSWORD } from '../testing/testService';
 
-import { fieldWithNul } from './nulText';
+import { fieldWithNul, urlMayHoldNul } from './nulText';
+import { parseQueryText } from './querystring';
 
 describe('a NUL character', () => {
   test.each([
@@ -12,6 +16,16 @@ describe('a NUL character', () => {
     ['nowhere', { id: 'plain', n: 1, none: null }, undefined],
   ])('is found in %s', (_name, value, field) => {
     expect(fieldWithNul(value)).toBe(field);
+  });
+
+  test('is never read from a URL that holds neither "%00" nor NUL itself', () => {
+    fc.assert(
+      fc.property(queryTextArb, (text) => {
+        if (fieldWithNul(parseQueryText(text)) !== undefined) {
+          expect(urlMayHoldNul(`/api/v1/shop/order?${text}`)).toBe(true);
+        }
+      }),
+    );
   });
 });
 

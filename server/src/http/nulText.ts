@@ -16,6 +16,15 @@ export function fieldWithNul(value: unknown, field = ''): string | undefined {
 }
 
 /**
+ * Whether the path parameters or the query read from the URL may hold NUL. They are the URL's
+ * pieces unescaped, and unescaping gives NUL only from "%00" (a broken or overlong escape is
+ * refused or kept as sent), so a URL without either gives none: most requests skip the walk.
+ */
+export function urlMayHoldNul(url: string): boolean {
+  return url.includes('%00') || url.includes('\0');
+}
+
+/**
  * No text the service keeps or looks up may hold NUL: PostgreSQL's text cannot, and SQLite would
  * keep a text that the other engine refuses. Every request is checked before validation, on
  * both engines alike, and answered 400 with the field that holds it.
@@ -24,7 +33,9 @@ export function refuseNulText(app: FastifyInstance): void {
   // A callback, not an async function: every request passes here, and most go on at once.
   app.addHook('preValidation', (request, reply, done) => {
     const field =
-      fieldWithNul(request.params) ?? fieldWithNul(request.query) ?? fieldWithNul(request.body);
+      (urlMayHoldNul(request.url)
+        ? (fieldWithNul(request.params) ?? fieldWithNul(request.query))
+        : undefined) ?? fieldWithNul(request.body);
     if (field === undefined) return done();
     reply
       .code(400)
