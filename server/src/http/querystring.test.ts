@@ -1,3 +1,7 @@
+import * as fc from 'fast-check';
+
+import { queryTextArb } from '../testing/queryTexts';
+
 import { parseQueryText } from './querystring';
 
 describe('query text', () => {
@@ -24,5 +28,24 @@ describe('query text', () => {
     expect(Object.getPrototypeOf(query)).toBeNull();
     expect(query.__proto__).toBe('x');
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  test('a text read again gives a record of its own, equal to the first', () => {
+    fc.assert(
+      fc.property(queryTextArb, (text) => {
+        const first = parseQueryText(text);
+        const again = parseQueryText(text);
+        expect(Object.getPrototypeOf(again)).toBeNull();
+        expect({ ...again }).toEqual({ ...first });
+        // What a handler does to its record is never seen by the next request's.
+        for (const key of Object.keys(first)) {
+          const value = first[key];
+          if (Array.isArray(value)) value.push('changed');
+          else first[key] = 'changed';
+        }
+        first.added = 'changed';
+        expect({ ...parseQueryText(text) }).toEqual({ ...again });
+      }),
+    );
   });
 });

@@ -8,14 +8,47 @@ function decode(text: string): string {
   }
 }
 
+type QueryRecord = Record<string, string | string[]>;
+
+/** A record of its own, with lists of its own, for each request: handlers may change theirs. */
+function copyOf(query: QueryRecord): QueryRecord {
+  const copy: QueryRecord = Object.create(null);
+  for (const key in query) {
+    const value = query[key];
+    copy[key] = typeof value === 'string' ? value : value.slice();
+  }
+  return copy;
+}
+
+/**
+ * Query texts read already, as read: a device sends the same few texts over and over, and reading
+ * one (unescaping its dates) costs several times copying what it gave. Bounded by count and by
+ * each text's length; all go when full.
+ */
+const readTexts = new Map<string, QueryRecord>();
+const MAX_READ_TEXTS = 1_000;
+const MAX_KEPT_TEXT_LENGTH = 512;
+
+/** See readQueryText; a text read before is given as it was read then. */
+export function parseQueryText(text: string): QueryRecord {
+  const held = readTexts.get(text);
+  if (held !== undefined) return copyOf(held);
+  const query = readQueryText(text);
+  if (text.length <= MAX_KEPT_TEXT_LENGTH) {
+    if (readTexts.size >= MAX_READ_TEXTS) readTexts.clear();
+    readTexts.set(text, copyOf(query));
+  }
+  return query;
+}
+
 /**
  * Reads query text as the app writes it: values unescaped but for the blank, keys ending in "[]"
  * repeated once per element (always a list, even with one element), empty pieces (a trailing or
  * leading "&") skipped. Any other key given twice becomes a list, which validation refuses.
  * One pass over the text, since every request to the API goes through it.
  */
-export function parseQueryText(text: string): Record<string, string | string[]> {
-  const query: Record<string, string | string[]> = Object.create(null);
+function readQueryText(text: string): QueryRecord {
+  const query: QueryRecord = Object.create(null);
   let start = 0;
   while (start <= text.length) {
     let end = text.indexOf('&', start);
