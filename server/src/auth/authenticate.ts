@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import type { Store } from '../db/store';
 import { errorBody } from '../http/errorReplies';
 
-import { sessionCacheOf } from './sessionCache';
+import { sessionCacheOf, type SessionCache } from './sessionCache';
 import { tokenHash } from './tokens';
 
 declare module 'fastify' {
@@ -37,8 +37,8 @@ const refuse = (reply: FastifyReply) =>
 
 /**
  * Admits a request only with a bearer token of a live session, and notes whose shop it is. A
- * session held in memory admits at once, without a promise's turn: most requests are a device's
- * run on one session.
+ * session held in memory admits at once, without a promise's turn and without making a function
+ * for the request: most requests are a device's run on one session.
  */
 export function authenticate(context: SessionSource) {
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
@@ -47,17 +47,29 @@ export function authenticate(context: SessionSource) {
     const hash = tokenHash(token);
     const now = context.now();
     const cache = sessionCacheOf(context.store);
-    const admit = (shopNo: number) => {
-      request.shopNo = shopNo;
-      request.tokenHash = hash;
-      done();
-    };
     const held = cache.shopOf(hash, now);
-    if (held !== undefined) return admit(held);
-    context.store.sessions.live(hash, now).then((session) => {
-      if (session === undefined) return void refuse(reply);
-      cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
-      admit(session.shop_no);
-    }, done);
+    if (held === undefined) return lookUp(context, cache, hash, now, request, reply, done);
+    request.shopNo = held;
+    request.tokenHash = hash;
+    done();
   };
+}
+
+/** A session not held in memory: read from the database, and held when live. */
+function lookUp(
+  context: SessionSource,
+  cache: SessionCache,
+  hash: string,
+  now: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  context.store.sessions.live(hash, now).then((session) => {
+    if (session === undefined) return void refuse(reply);
+    cache.hold(hash, { shopNo: session.shop_no, expiresAt: session.expires_at }, now);
+    request.shopNo = session.shop_no;
+    request.tokenHash = hash;
+    done();
+  }, done);
 }
