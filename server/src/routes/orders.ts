@@ -22,22 +22,17 @@ const PAGE_TYPE = 'application/json; charset=utf-8';
  */
 export const PAGE_EVENT_HEADER = 'last-event-id';
 
+/** The states in order, by commas; most pages show one state. */
+const statesText = (states: readonly number[]) =>
+  states.length === 1 ? String(states[0]) : [...states].sort((a, b) => a - b).join(',');
+
 /**
  * Copies are kept per selection, not per query text: texts that differ only in what does not
  * change the answer (other parameters, leading zeros, the order of the states, a date with or
  * without its midnight) share one copy, and a key is short whatever text came.
  */
-const copyKey = (selection: OrderSelection) =>
-  [
-    selection.shopNo,
-    [...selection.states].sort((a, b) => a - b).join(','),
-    selection.from,
-    selection.to,
-    selection.sortBy,
-    selection.sortDir,
-    selection.page,
-    selection.perPage,
-  ].join(' ');
+const copyKey = ({ shopNo, states, from, to, sortBy, sortDir, page, perPage }: OrderSelection) =>
+  `${shopNo} ${statesText(states)} ${from} ${to} ${sortBy} ${sortDir} ${page} ${perPage}`;
 
 /** Another shop's order answers exactly as an order that does not exist. */
 const noSuchOrder = (reply: FastifyReply) =>
