@@ -5,7 +5,9 @@
  * the frame, it is not pushed back by tasks that the page queued for after the frame.
  */
 
-export const TRACE_CATEGORIES = ['devtools.timeline', 'loading'];
+// The main thread's tasks come under 'toplevel': without it the frame's own task is not in the trace,
+// and the figure would end at that frame's first paint, before the rest of its paint and its commit.
+export const TRACE_CATEGORIES = ['devtools.timeline', 'loading', 'toplevel'];
 
 type TraceEvent = {
   name: string;
