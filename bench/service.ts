@@ -702,9 +702,9 @@ async function sizes(store: Store): Promise<{ total: number; shops?: number }> {
 
 /**
  * The orders held and the state changes made on the changes shops' orders (seeded accepted; a
- * change moves one on by one state). The rounds run for a time, so a faster engine makes more
- * changes, and is topped up with more orders: after the rounds the engines no longer hold the
- * same orders.
+ * change moves one on by one state). The rounds run for a time, so the engines make different
+ * numbers of changes (and one that runs faster than the top-ups' floor gets more orders): after
+ * the rounds their sizes are of different work.
  */
 async function held(store: Store): Promise<{ orders: number; changes: number }> {
   const [row] = await store.query<{ orders: number; changes: number }>(
