@@ -81,7 +81,7 @@ async function expectCardGrid(where: Locator, columns: number): Promise<void> {
   await expect(async () => {
     const boxes = await Promise.all(ids.map((id) => boxOf(cardOf(where, id))));
     expectGrid(boxes, columns);
-  }).toPass({ timeout: 5000 });
+  }).toPass();
   for (const [position, id] of ids.entries()) {
     await expect(cardOf(where, id).getByText(/^\d+$/).first()).toHaveText(String(position + 1));
   }
@@ -115,7 +115,7 @@ async function expectNearTop(where: Locator, card: Locator): Promise<void> {
   await expect(async () => {
     const offset = (await boxOf(card)).y - (await boxOf(where)).y;
     expect(Math.abs(offset)).toBeLessThan(30);
-  }).toPass({ timeout: 5000 });
+  }).toPass();
 }
 
 function stateOf(service: TestService, id: number): number {
@@ -164,7 +164,7 @@ for (const window of WINDOWS) {
         const box = await boxOf(popup);
         expect(box.width).toBeCloseTo(window.dialogWidth, 0);
         expectCentred(box, window.width);
-      }).toPass({ timeout: 5000 });
+      }).toPass();
       if (window.name !== 'phone') await keepStillScreenshot(page, `${window.name}-cancel-dialog`);
     });
 
@@ -242,14 +242,14 @@ test.describe('a window that changes its width', () => {
     await expect(popupOf(page, title, '보내기')).toBeVisible();
     await expect(async () => {
       expect((await boxOf(popupOf(page, title, '보내기'))).width).toBeCloseTo(480, 0);
-    }).toPass({ timeout: 5000 });
+    }).toPass();
 
     await page.setViewportSize(PHONE);
     await expect(async () => {
       const box = await boxOf(popupOf(page, title, '보내기'));
       expect(box.width).toBeCloseTo(351, 0);
       expectCentred(box, PHONE.width);
-    }).toPass({ timeout: 5000 });
+    }).toPass();
     await expect(page.getByText(CANCEL_QUESTION)).toBeVisible();
     await expectNearTop(incoming, cardOf(incoming, id));
 

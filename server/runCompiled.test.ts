@@ -43,7 +43,8 @@ describe('the service compiled to JavaScript', () => {
     } finally {
       child.kill('SIGTERM');
     }
-  });
+    // A first compile and start take a while on a busy machine.
+  }, 120_000);
 
   test.each([[[]], [['no-such-entry']]])('refuses the entry %j', (args) => {
     const result = spawnSync(process.execPath, [LAUNCHER, ...args], { cwd: ROOT });

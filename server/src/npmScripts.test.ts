@@ -104,7 +104,7 @@ describe('the service run through npm', () => {
     try {
       npm.kill('SIGTERM');
       await exited;
-      expect(await gone(servicePid, 5000)).toBe(true);
+      expect(await gone(servicePid, 30_000)).toBe(true);
     } finally {
       if (processAlive(servicePid)) process.kill(servicePid, 'SIGKILL');
     }
@@ -143,11 +143,12 @@ describe('the dev server run through npm', () => {
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([exited, new Promise((done) => (timer = setTimeout(done, 10000)))]);
       clearTimeout(timer);
-      for (const pid of devServers) expect(await gone(pid, 10000)).toBe(true);
+      for (const pid of devServers) expect(await gone(pid, 30_000)).toBe(true);
       expect(await portOpen(port)).toBe(false);
     } finally {
       for (const pid of started) if (processAlive(pid)) process.kill(pid, 'SIGKILL');
       if (npm.exitCode === null) npm.kill('SIGKILL');
     }
-  }, 60000);
+    // Expo's CLI takes a while to start on a busy machine.
+  }, 120_000);
 });

@@ -6,6 +6,7 @@ import { verifyPassword } from '../auth/passwords';
 import { openStore } from '../db/openStore';
 import type { Store } from '../db/store';
 import { describeEngines, freshTestDatabase } from '../testing/testEngines';
+import { TEST_DATABASE_TIMEOUT_SETTINGS, TEST_DATABASE_TIMEOUTS } from '../testing/testService';
 import { waitUntil } from '../testing/waitUntil';
 
 import type { CommandIo } from './args';
@@ -33,17 +34,19 @@ describeEngines('the commands', (engine) => {
     database = await freshTestDatabase(engine, join(dir, 'brewlane.db'));
     process.env.BREWLANE_DB = database.dbFile;
     process.env.BREWLANE_DATABASE_URL = database.databaseUrl;
+    Object.assign(process.env, TEST_DATABASE_TIMEOUT_SETTINGS);
     lines = { out: [], err: [] };
   });
 
   afterEach(() => {
     delete process.env.BREWLANE_DB;
     delete process.env.BREWLANE_DATABASE_URL;
+    for (const name of Object.keys(TEST_DATABASE_TIMEOUT_SETTINGS)) delete process.env[name];
     rmSync(dir, { recursive: true, force: true });
   });
 
   const withStore = async <T>(read: (store: Store) => Promise<T>): Promise<T> => {
-    const store = await openStore({ ...database, poolSize: 1 });
+    const store = await openStore({ ...database, poolSize: 1, dbTimeouts: TEST_DATABASE_TIMEOUTS });
     try {
       return await read(store);
     } finally {

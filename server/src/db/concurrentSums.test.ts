@@ -1,6 +1,6 @@
 import { makeLine } from '../testing/orderBuilders';
 import { freshTestDatabase, describeEngines } from '../testing/testEngines';
-import { addTestShop, TEST_NOW } from '../testing/testService';
+import { addTestShop, TEST_DATABASE_TIMEOUTS, TEST_NOW } from '../testing/testService';
 
 import { openStore } from './openStore';
 import { END_OF_TIME } from './orderRows';
@@ -93,7 +93,11 @@ describeEngines("one shop's sums under concurrent writers", (engine) => {
   let store: Store;
 
   beforeEach(async () => {
-    store = await openStore({ ...(await freshTestDatabase(engine)), poolSize: 12 });
+    store = await openStore({
+      ...(await freshTestDatabase(engine)),
+      poolSize: 12,
+      dbTimeouts: TEST_DATABASE_TIMEOUTS,
+    });
   });
 
   afterEach(() => store.close());

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { makeLine } from '../testing/orderBuilders';
 import { describeEngines, freshTestDatabase } from '../testing/testEngines';
-import { addTestShop, TEST_NOW } from '../testing/testService';
+import { addTestShop, TEST_DATABASE_TIMEOUTS, TEST_NOW } from '../testing/testService';
 
 import { openStore } from './openStore';
 import type { Store } from './store';
@@ -171,7 +171,7 @@ describeEngines('the report tables', (engine) => {
 
   test('kept by every write are what the upgrade of an older database adds up', async () => {
     const database = await freshTestDatabase(engine, join(dir, 'brewlane.db'));
-    let store = await openStore({ ...database, poolSize: 2 });
+    let store = await openStore({ ...database, poolSize: 2, dbTimeouts: TEST_DATABASE_TIMEOUTS });
     const now = Math.floor(TEST_NOW.getTime() / 1000);
     try {
       const shopNo = await addTestShop(store);
@@ -215,7 +215,7 @@ describeEngines('the report tables', (engine) => {
 
       await forgetReports(store);
       await store.close();
-      store = await openStore({ ...database, poolSize: 2 });
+      store = await openStore({ ...database, poolSize: 2, dbTimeouts: TEST_DATABASE_TIMEOUTS });
 
       expect(await snapshot(store)).toEqual(kept);
     } finally {

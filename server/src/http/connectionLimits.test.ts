@@ -82,6 +82,16 @@ async function closedWithin(client: RawClient, ms: number): Promise<number | und
 
 const health = async () => (await fetch(`http://127.0.0.1:${port}/api/v1/health`)).status;
 
+/**
+ * How late a time-out's cut may come. The time-outs are the server's own timers, in this process,
+ * so a loaded machine delays them as much as it delays the test (seen: 1.5 s at load 90); a limit
+ * that never reached the server would cut only at its default, 10 s or more, well past this.
+ */
+const LATE_MS = 5000;
+
+/** For a cut that comes at once (a connection over a cap): the shared wait for a condition. */
+const AT_ONCE_MS = 10_000;
+
 const SHORT: Partial<ConnectionLimits> = {
   requestTimeoutMs: 600,
   headersTimeoutMs: 300,
@@ -106,11 +116,11 @@ describe('slow requests', () => {
       answered.push(await health());
       await sleep(80);
     }
-    const closedAfter = await closedWithin(slow, 3000);
+    const closedAfter = await closedWithin(slow, 600 + LATE_MS);
     clearInterval(trickle);
     expect(answered).toEqual([200, 200, 200, 200]);
     expect(closedAfter).toBeDefined();
-    expect(closedAfter).toBeLessThan(600 + 1000);
+    expect(closedAfter).toBeLessThan(600 + LATE_MS);
     expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
   });
 
@@ -118,9 +128,9 @@ describe('slow requests', () => {
     const slow = await rawClient();
     slow.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n');
     const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 50);
-    const closedAfter = await closedWithin(slow, 3000);
+    const closedAfter = await closedWithin(slow, 300 + LATE_MS);
     clearInterval(trickle);
-    expect(closedAfter).toBeLessThan(300 + 1000);
+    expect(closedAfter).toBeLessThan(300 + LATE_MS);
   });
 });
 
@@ -131,10 +141,10 @@ test('a request time-out below the header time-out is taken, and cuts slow heade
   const slow = await rawClient();
   slow.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: t\r\n');
   const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 50);
-  const closedAfter = await closedWithin(slow, 4000);
+  const closedAfter = await closedWithin(slow, 700 + LATE_MS);
   clearInterval(trickle);
   expect(closedAfter).toBeDefined();
-  expect(closedAfter).toBeLessThan(700 + 1000);
+  expect(closedAfter).toBeLessThan(700 + LATE_MS);
 });
 
 describe('idle connections', () => {
@@ -152,7 +162,8 @@ describe('idle connections', () => {
     ],
   ])('%s is closed', async (_name, open) => {
     const client = await open();
-    expect(await closedWithin(client, 3000)).toBeLessThan(800 + 1000);
+    // Node keeps a kept-alive socket a second past its keep-alive time-out before the cut.
+    expect(await closedWithin(client, 800 + LATE_MS)).toBeLessThan(800 + LATE_MS);
   });
 });
 
@@ -188,14 +199,17 @@ describe('connection caps', () => {
     await listenWith({ ...LONG, maxConnectionsPerAddress: 3 });
     const held = [await rawClient(), await rawClient(), await rawClient()];
     const extra = await rawClient();
-    expect(await closedWithin(extra, 5000)).toBeDefined();
+    expect(await closedWithin(extra, AT_ONCE_MS)).toBeDefined();
     expect(held.every((client) => client.isOpen())).toBe(true);
     expect(await answers(await rawClient('127.0.0.2'))).toBe(true);
 
+    // The service may see the close a while after this side: a share freed is a share taken
+    // again, sooner or later.
     held[0].socket.destroy();
     await held[0].closed;
-    await sleep(50);
-    expect(await answers(await rawClient())).toBe(true);
+    await waitUntil('a connection from the address let in again', async () =>
+      answers(await rawClient()),
+    );
   });
 
   test("a trusted proxy holds more than one address's share, all of them answered", async () => {
@@ -207,7 +221,7 @@ describe('connection caps', () => {
     expect(throughProxy.every((client) => client.isOpen())).toBe(true);
     // Any other address still holds its share only.
     const held = [await rawClient(), await rawClient()];
-    expect(await closedWithin(await rawClient(), 5000)).toBeDefined();
+    expect(await closedWithin(await rawClient(), AT_ONCE_MS)).toBeDefined();
     expect(held.every((client) => client.isOpen())).toBe(true);
   });
 
@@ -225,7 +239,7 @@ describe('connection caps', () => {
     await sleep(50);
     const fresh = await rawClient('127.0.0.9');
     expect(await answers(fresh)).toBe(true);
-    expect(await closedWithin(slow[0], 5000)).toBeDefined();
+    expect(await closedWithin(slow[0], AT_ONCE_MS)).toBeDefined();
     expect(slow.slice(1).every((client) => client.isOpen())).toBe(true);
   });
 
@@ -250,7 +264,7 @@ describe('connection caps', () => {
       streams.every((stream) => stream.received().includes('connected')),
     );
     const extra = await rawClient('127.0.0.9');
-    expect(await closedWithin(extra, 5000)).toBeDefined();
+    expect(await closedWithin(extra, AT_ONCE_MS)).toBeDefined();
     expect(streams.every((stream) => stream.isOpen())).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { DATABASE_TIMEOUT_DEFAULTS } from '../db/postgres/pool';
 import { startDatabaseProxy } from '../testing/databaseProxy';
 import { describeEngines, freshTestDatabase, postgresSkipReason } from '../testing/testEngines';
 import { startSignedInService, TEST_PASSWORD } from '../testing/testService';
@@ -33,6 +34,8 @@ const skip = postgresSkipReason();
       const { service, headers } = await startSignedInService({
         engine: 'postgres',
         database: { dbFile: '', databaseUrl: proxy.url },
+        // The service's own time-outs: they are what makes the answer come.
+        dbTimeouts: DATABASE_TIMEOUT_DEFAULTS,
       });
       const { app } = service;
       const page = () => app.inject({ url: '/api/v1/shop/order?role=shop&state[]=0', headers });

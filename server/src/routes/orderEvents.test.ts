@@ -21,6 +21,7 @@ import {
   bearer,
   signIn,
   startSignedInService,
+  TEST_DATABASE_TIMEOUT_SETTINGS,
   type SignedInService,
   type TestServiceOptions,
   type TestShop,
@@ -204,6 +205,7 @@ describeEngines('the live order stream', (each) => {
               ...process.env,
               BREWLANE_DB: file,
               BREWLANE_DATABASE_URL: live.service.database.databaseUrl,
+              ...TEST_DATABASE_TIMEOUT_SETTINGS,
               // The command runs on the real clock, years after the service's fixed one.
               BREWLANE_AUTO_PAUSE_S: '0',
             },
@@ -215,7 +217,9 @@ describeEngines('the live order stream', (each) => {
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
-    });
+      // The command compiles its TypeScript as it starts: on a busy machine that alone can take
+      // half a minute.
+    }, 120_000);
   });
 
   describe('a burst of orders', () => {

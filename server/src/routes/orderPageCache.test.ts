@@ -7,7 +7,13 @@ import * as fc from 'fast-check';
 import { openStore } from '../db/openStore';
 import { makeOrder } from '../testing/orderBuilders';
 import { describeEngines } from '../testing/testEngines';
-import { addTestShop, bearer, signIn, startSignedInService } from '../testing/testService';
+import {
+  addTestShop,
+  bearer,
+  signIn,
+  startSignedInService,
+  TEST_DATABASE_TIMEOUTS,
+} from '../testing/testService';
 
 import { OrderPageCache } from './orderPageCache';
 
@@ -172,7 +178,7 @@ describeEngines('order pages', (engine) => {
     expect(await incoming()).toBe(0);
 
     // The customer command writes through a connection of its own.
-    const other = await openStore({ ...database, poolSize: 1 });
+    const other = await openStore({ ...database, poolSize: 1, dbTimeouts: TEST_DATABASE_TIMEOUTS });
     const id = await makeOrder(other, { shopNo });
     expect(await incoming()).toBe(1);
     await other.query('UPDATE orders SET state = 1 WHERE id = ?', [id]);

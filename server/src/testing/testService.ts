@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openStore } from '../db/openStore';
-import { DATABASE_TIMEOUT_DEFAULTS, type DatabaseTimeouts } from '../db/postgres/pool';
+import type { DatabaseTimeouts } from '../db/postgres/pool';
 import type { NewShop } from '../db/shopRows';
 import type { Store } from '../db/store';
 import { HOUSE_MENU } from '../seed/menuCatalog';
@@ -27,6 +27,24 @@ export interface TestDatabase {
   dbFile: string;
   databaseUrl: string;
 }
+
+/**
+ * The database time-outs of a test's store. The service's own (5 s) would cut off a statement or
+ * a wait for a connection that a loaded machine merely slows (the test cluster runs at the test
+ * run's low priority); a test of those time-outs sets them itself.
+ */
+export const TEST_DATABASE_TIMEOUTS: DatabaseTimeouts = {
+  connectMs: 60_000,
+  statementMs: 60_000,
+  poolWaitMs: 60_000,
+};
+
+/** The same time-outs as settings, for a command that reads them from its environment. */
+export const TEST_DATABASE_TIMEOUT_SETTINGS = {
+  BREWLANE_DB_CONNECT_TIMEOUT_MS: String(TEST_DATABASE_TIMEOUTS.connectMs),
+  BREWLANE_DB_STATEMENT_TIMEOUT_MS: String(TEST_DATABASE_TIMEOUTS.statementMs),
+  BREWLANE_DB_POOL_WAIT_MS: String(TEST_DATABASE_TIMEOUTS.poolWaitMs),
+};
 
 /**
  * A service on a fresh database (SQLite in memory unless a file is named; a database of its own
@@ -55,7 +73,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const store = await openStore({
     ...database,
     poolSize: 4,
-    dbTimeouts: { ...DATABASE_TIMEOUT_DEFAULTS, ...dbTimeouts },
+    dbTimeouts: { ...TEST_DATABASE_TIMEOUTS, ...dbTimeouts },
   });
   let now = start.getTime();
   // A service that refuses its settings never closes the database opened for it: closed here, or
@@ -79,7 +97,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
 /** A store alone on a fresh database of the engine. */
 export async function openTestStore(engine: TestEngine, file?: string): Promise<Store> {
-  return openStore({ ...(await freshTestDatabase(engine, file)), poolSize: 4 });
+  return openStore({
+    ...(await freshTestDatabase(engine, file)),
+    poolSize: 4,
+    dbTimeouts: TEST_DATABASE_TIMEOUTS,
+  });
 }
 
 export const TEST_PASSWORD = 'correct horse';

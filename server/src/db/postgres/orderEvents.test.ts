@@ -2,7 +2,7 @@ import { Client } from 'pg';
 
 import { makeOrder } from '../../testing/orderBuilders';
 import { freshTestDatabase, postgresSkipReason } from '../../testing/testEngines';
-import { addTestShop } from '../../testing/testService';
+import { addTestShop, TEST_DATABASE_TIMEOUTS } from '../../testing/testService';
 
 import { openPostgresStore } from './store';
 
@@ -25,7 +25,11 @@ describe('the PostgreSQL event feed', () => {
     'says that events may have been missed each time it listens again, and leaves no listener once closed',
     async () => {
       const { databaseUrl } = await freshTestDatabase('postgres');
-      const store = await openPostgresStore({ url: databaseUrl, poolSize: 2 });
+      const store = await openPostgresStore({
+        url: databaseUrl,
+        poolSize: 2,
+        timeouts: TEST_DATABASE_TIMEOUTS,
+      });
       const admin = new Client({ connectionString: databaseUrl });
       await admin.connect();
       const listeners = async () =>
@@ -46,17 +50,18 @@ describe('the PostgreSQL event feed', () => {
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
            WHERE datname = current_database() AND query = 'LISTEN order_events'`,
         );
-        expect(await until(async () => missed > before, 5_000)).toBe(true);
-        expect(await listeners()).toBe(1);
+        expect(await until(async () => missed > before, 20_000)).toBe(true);
+        // The cut backend may take a moment to leave: one listener, once it has.
+        expect(await until(async () => (await listeners()) === 1, 20_000)).toBe(true);
         await feed.close();
-        expect(await until(async () => (await listeners()) === 0, 2_000)).toBe(true);
+        expect(await until(async () => (await listeners()) === 0, 20_000)).toBe(true);
       } finally {
         await feed.close();
         await store.close();
         await admin.end();
       }
     },
-    15_000,
+    60_000,
   );
 });
 
@@ -65,7 +70,11 @@ describe('the PostgreSQL order event record', () => {
     'gets a row for every new order and change of state; a write that leaves the state is none',
     async () => {
       const { databaseUrl } = await freshTestDatabase('postgres');
-      const store = await openPostgresStore({ url: databaseUrl, poolSize: 2 });
+      const store = await openPostgresStore({
+        url: databaseUrl,
+        poolSize: 2,
+        timeouts: TEST_DATABASE_TIMEOUTS,
+      });
       try {
         const shopNo = await addTestShop(store);
         const first = await makeOrder(store, { shopNo });

@@ -1,6 +1,7 @@
 import { Client } from 'pg';
 
 import { freshTestDatabase, postgresSkipReason } from '../../testing/testEngines';
+import { TEST_DATABASE_TIMEOUTS } from '../../testing/testService';
 import { waitUntil } from '../../testing/waitUntil';
 
 import { inTransaction, openPool } from './pool';
@@ -12,7 +13,7 @@ describe('the PostgreSQL pool', () => {
     'a connection that breaks while a transaction holds it between statements fails that transaction alone, and the pool opens a new one',
     async () => {
       const { databaseUrl } = await freshTestDatabase('postgres');
-      const pool = openPool({ url: databaseUrl, poolSize: 2 });
+      const pool = openPool({ url: databaseUrl, poolSize: 2, timeouts: TEST_DATABASE_TIMEOUTS });
       const admin = new Client({ connectionString: databaseUrl });
       await admin.connect();
       try {
