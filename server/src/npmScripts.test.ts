@@ -107,6 +107,8 @@ describe('the service run through npm', () => {
       expect(await gone(servicePid, 30_000)).toBe(true);
     } finally {
       if (processAlive(servicePid)) process.kill(servicePid, 'SIGKILL');
+      npm.stdout.destroy();
+      npm.stderr.destroy();
     }
     // npm and the service's compile take a while to start on a busy machine.
   }, 120_000);
@@ -148,6 +150,11 @@ describe('the dev server run through npm', () => {
     } finally {
       for (const pid of started) if (processAlive(pid)) process.kill(pid, 'SIGKILL');
       if (npm.exitCode === null) npm.kill('SIGKILL');
+      await exited;
+      // A helper that Expo started after the list above may still hold npm's output open, and
+      // with it the test process after the last test.
+      npm.stdout.destroy();
+      npm.stderr.destroy();
     }
     // Expo's CLI takes a while to start on a busy machine.
   }, 120_000);
