@@ -82,8 +82,27 @@ export function openPool({ url, poolSize, timeouts }: PostgresOptions): Pool {
   // Nor one that a transaction holds between two statements: the pool listens only to idle
   // ones, and an error nobody listens to ends the process. The transaction's next statement
   // fails instead (503), and its release drops the connection.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    const ended = new Promise<void>((resolve) => client.once('end', () => resolve()));
+    const open = openConnections.get(pool);
+    open?.add(ended);
+    void ended.then(() => open?.delete(ended));
+  });
+  openConnections.set(pool, new Set());
   return pool;
+}
+
+/** Each pool's connections that have not ended yet, each as the promise of its end. */
+const openConnections = new WeakMap<Pool, Set<Promise<void>>>();
+
+/**
+ * Ends the pool and waits until its connections have closed: the pool's own end settles once it
+ * has asked them to, and a connection still closing holds the process up after a shutdown.
+ */
+export async function endPool(pool: Pool): Promise<void> {
+  await pool.end();
+  await Promise.all(openConnections.get(pool) ?? []);
 }
 
 /** Something that runs a query: the pool, or one client inside a transaction. */

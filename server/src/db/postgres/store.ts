@@ -4,7 +4,7 @@ import { postgresMenu } from './menu';
 import { postgresOrderEvents } from './orderEvents';
 import { postgresOrders } from './orders';
 import { postgresPauses } from './pauses';
-import { connectionConfig, openPool, printableUrl, type PostgresOptions } from './pool';
+import { connectionConfig, endPool, openPool, printableUrl, type PostgresOptions } from './pool';
 import { postgresPush } from './push';
 import { postgresReports } from './reports';
 import { migratePostgres } from './schema';
@@ -18,7 +18,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   try {
     await migratePostgres(pool);
   } catch (error) {
-    await pool.end();
+    await endPool(pool);
     throw error;
   }
   // The connections that LISTEN get the same time-outs as the pool's.
@@ -49,6 +49,6 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
     ping: async () => {
       await pool.query('SELECT 1');
     },
-    close: () => pool.end(),
+    close: () => endPool(pool),
   };
 }
