@@ -75,7 +75,10 @@ export async function signInWith(page: Page, account: DemoAccount): Promise<void
   await page.getByLabel('아이디').fill(account.id, { timeout: 20_000 });
   await page.getByLabel('비밀번호').fill(account.password);
   await page.getByRole('button', { name: '로그인' }).click();
-  await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible();
+  // The signed-in screens' bundle and first pages come after the click: as long as the start's.
+  await expect(page.getByRole('tab', { name: /^들어 온오더/, selected: true })).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 export const test = base.extend<Fixtures>({

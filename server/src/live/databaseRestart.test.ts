@@ -1,3 +1,4 @@
+import { DATABASE_TIMEOUT_DEFAULTS } from '../db/postgres/pool';
 import { isEvent, type EventStreamReader } from '../testing/eventStreamReader';
 import { makeOrder } from '../testing/orderBuilders';
 import { postgresMissingReason, startPostgresCluster } from '../testing/postgresCluster';
@@ -18,7 +19,9 @@ const skip = postgresMissingReason();
         engine: 'postgres',
         database: { dbFile: '', databaseUrl: cluster.url() },
         live: { heartbeatMs: 60_000 },
-        dbTimeouts: { connectMs: 1_000, statementMs: 1_000, poolWaitMs: 1_000 },
+        // The service's own time-outs: a second would cut off statements that a loaded machine
+        // merely slows, before the stop and after the restart.
+        dbTimeouts: DATABASE_TIMEOUT_DEFAULTS,
       });
       const { store } = signed.service;
       const watch = await watchWaitingOrder(signed);
