@@ -17,6 +17,8 @@ import { seededRandom } from '../server/src/seed/random';
 import { randomOrderContent } from '../server/src/seed/randomOrder';
 import { startPostgresCluster } from '../server/src/testing/postgresCluster';
 
+import { cleanUpOnExit } from './cleanUpOnExit';
+
 const WRITERS = 10;
 const HOUR = 3600;
 
@@ -107,10 +109,7 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const cluster = await startPostgresCluster({ durable: true });
   // The cluster's folder and processes go with an interrupted run too.
-  process.once('SIGINT', () => {
-    cluster.stop();
-    process.exit(130);
-  });
+  cleanUpOnExit(() => cluster.stop());
   const store = await openStore({ dbFile: '', databaseUrl: cluster.url(), poolSize: WRITERS });
   try {
     const shopNo = await store.shops.create(

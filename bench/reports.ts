@@ -26,6 +26,7 @@ import { seededRandom, type Random } from '../server/src/seed/random';
 import { freePort } from '../server/src/testing/freePort';
 import { startPostgresCluster, type PostgresCluster } from '../server/src/testing/postgresCluster';
 
+import { cleanUpOnExit } from './cleanUpOnExit';
 import { startServiceProcess } from './serviceProcess';
 
 const BENCH_ID = 'reports@brewlane.app';
@@ -366,7 +367,7 @@ export async function reportBench(options: Options): Promise<void> {
     cluster = undefined;
     rmSync(dir, { recursive: true, force: true });
   };
-  process.once('exit', cleanUp);
+  cleanUpOnExit(cleanUp);
   try {
     if (options.engines.includes('postgres'))
       cluster = await startPostgresCluster({ durable: true });

@@ -17,6 +17,7 @@ import { randomOrderContent } from '../server/src/seed/randomOrder';
 import { freePort } from '../server/src/testing/freePort';
 import { startPostgresCluster, type PostgresCluster } from '../server/src/testing/postgresCluster';
 
+import { cleanUpOnExit } from './cleanUpOnExit';
 import { reportBench, reportOptions } from './reports';
 import { startServiceProcess } from './serviceProcess';
 
@@ -783,18 +784,7 @@ async function main(): Promise<void> {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  const stop = (code: number) => () => {
-    cleanUp();
-    process.exit(code);
-  };
-  process.once('SIGINT', stop(130));
-  process.once('SIGTERM', stop(143));
-  process.once('SIGHUP', stop(129));
-  process.once('exit', cleanUp);
-  process.once('uncaughtException', (error) => {
-    console.error(error);
-    stop(1)();
-  });
+  cleanUpOnExit(cleanUp);
   try {
     const passwordHash = await hashPassword(BENCH_PASSWORD);
     targets.push(await startTarget('sqlite', dir, passwordHash, undefined, children));
