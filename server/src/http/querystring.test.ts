@@ -33,18 +33,25 @@ describe('query text', () => {
   test('a text read again gives a record of its own, equal to the first', () => {
     fc.assert(
       fc.property(queryTextArb, (text) => {
-        const first = parseQueryText(text);
-        const again = parseQueryText(text);
-        expect(Object.getPrototypeOf(again)).toBeNull();
-        expect({ ...again }).toEqual({ ...first });
-        // What a handler does to its record is never seen by the next request's.
-        for (const key of Object.keys(first)) {
-          const value = first[key];
-          if (Array.isArray(value)) value.push('changed');
-          else first[key] = 'changed';
+        // Kept from its second reading on: the third and later readings come from memory.
+        const readings = [parseQueryText(text), parseQueryText(text), parseQueryText(text)];
+        const [first] = readings;
+        // As text: key order, lists and a key named __proto__ all count.
+        const expected = JSON.stringify(first);
+        for (const again of readings.slice(1)) {
+          expect(Object.getPrototypeOf(again)).toBeNull();
+          expect(JSON.stringify(again)).toBe(expected);
         }
-        first.added = 'changed';
-        expect({ ...parseQueryText(text) }).toEqual({ ...again });
+        // What a handler does to its record is never seen by the next request's.
+        for (const query of readings) {
+          for (const key of Object.keys(query)) {
+            const value = query[key];
+            if (Array.isArray(value)) value.push('changed');
+            else query[key] = 'changed';
+          }
+          query.added = 'changed';
+        }
+        expect(JSON.stringify(parseQueryText(text))).toBe(expected);
       }),
     );
   });

@@ -21,11 +21,13 @@ function copyOf(query: QueryRecord): QueryRecord {
 }
 
 /**
- * Query texts read already, as read: a device sends the same few texts over and over, and reading
- * one (unescaping its dates) costs several times copying what it gave. Bounded by count and by
- * each text's length; all go when full.
+ * Query texts read more than once, as read: a device sends the same few texts over and over, and
+ * reading one (unescaping its dates) costs several times copying what it gave. A text is kept
+ * from its second reading on, so texts sent once each (a period a second longer every time) cost
+ * no copy. Bounded by count and by each text's length; all go when full.
  */
 const readTexts = new Map<string, QueryRecord>();
+const seenOnce = new Set<string>();
 const MAX_READ_TEXTS = 1_000;
 const MAX_KEPT_TEXT_LENGTH = 512;
 
@@ -34,9 +36,13 @@ export function parseQueryText(text: string): QueryRecord {
   const held = readTexts.get(text);
   if (held !== undefined) return copyOf(held);
   const query = readQueryText(text);
-  if (text.length <= MAX_KEPT_TEXT_LENGTH) {
+  if (text.length > MAX_KEPT_TEXT_LENGTH) return query;
+  if (seenOnce.delete(text)) {
     if (readTexts.size >= MAX_READ_TEXTS) readTexts.clear();
     readTexts.set(text, copyOf(query));
+  } else {
+    if (seenOnce.size >= MAX_READ_TEXTS) seenOnce.clear();
+    seenOnce.add(text);
   }
   return query;
 }
