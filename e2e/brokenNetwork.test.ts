@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { chimes, countChimes, customerOrder, newOrders, placeOrders } from './customerOrders';
 import { expect } from './fixtures';
 import { hidePage, showPage } from './hiddenPage';
-import { linkedTest as test } from './networkLink';
+import { linkedTest as test, type NetworkLink } from './networkLink';
 import { cardIds, cardOf, orderList } from './orderCards';
 import { testNow } from './testClock';
 
@@ -24,6 +24,23 @@ function failedStreams(page: Page): () => number {
 
 const stateOf = (db: Database, id: number) =>
   (db.prepare('SELECT state FROM orders WHERE id = ?').get(id) as { state: number }).state;
+
+/**
+ * From here on the stream tells nothing, so the replies alone tell what happened; and the next
+ * change of the order is made by the service while its reply never reaches the page.
+ */
+async function loseNextChangeReply(page: Page, link: NetworkLink, orderId: number) {
+  link.silenceStreams();
+  await page.route(`**${EVENTS}*`, (route) => route.abort());
+  await page.route(
+    `**/api/v1/shop/order/${orderId}`,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
 
 test.describe('a network that breaks', () => {
   test('back online after two minutes away, the stream returns at once and announces the orders placed meanwhile', async ({
@@ -113,18 +130,7 @@ test.describe('a network that breaks', () => {
     await signInLive(page, 2);
     const incoming = orderList(page, '들어온 오더 목록');
     const [held] = await cardIds(incoming);
-    // The stream tells nothing from here on: the replies alone tell what happened.
-    link.silenceStreams();
-    await page.route(`**${EVENTS}*`, (route) => route.abort());
-    // The service makes the change; its reply never reaches the page.
-    await page.route(
-      `**/api/v1/shop/order/${held}`,
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextChangeReply(page, link, held);
     const card = cardOf(incoming, held);
     await card.getByRole('button', { name: '오더 받기', exact: true }).click();
     await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
@@ -160,16 +166,7 @@ test.describe('a network that breaks', () => {
         break;
       }
     }
-    link.silenceStreams();
-    await page.route(`**${EVENTS}*`, (route) => route.abort());
-    await page.route(
-      `**/api/v1/shop/order/${held}`,
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextChangeReply(page, link, held);
     const card = cardOf(accepted, held);
     await card.getByRole('button', { name: '+5분', exact: true }).click();
     await expect(page.getByText(NOT_DONE, { exact: true })).toBeVisible();
